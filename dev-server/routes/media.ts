@@ -1,0 +1,129 @@
+// Multipart media uploads kept in memory, and their download by stored path.
+import { randomBytes } from 'node:crypto';
+import { Hono } from 'hono';
+import { checkBrand, signedIn } from '../auth.ts';
+import { message, validationFailed } from '../http.ts';
+import type { AppContext, AppEnv } from '../http.ts';
+import { nowIso } from '../state.ts';
+
+export const SIGNED_IN_KINDS = ['selfie', 'drill_video'] as const;
+export const GUEST_KINDS = [
+  'profile_photo',
+  'supporting_document',
+  'photo',
+  'profile',
+  'registration_photo',
+  'document',
+  'registration_document',
+] as const;
+export const MAX_UPLOAD_BYTES = 60 * 1024 * 1024;
+
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  const ext = name.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,8}$/.test(ext) ? ext : null;
+}
+
+function extensionForType(type: string): string | null {
+  return Object.entries(TYPE_BY_EXTENSION).find(([, t]) => t === type)?.[0] ?? null;
+}
+
+async function storeUpload(c: AppContext, allowedKinds: readonly string[], uploadedBy: number | null) {
+  let form: FormData;
+  try {
+    form = await c.req.formData();
+  } catch {
+    return message(c, 400, 'The request body must be multipart form data.');
+  }
+  const errors: Record<string, string[]> = {};
+  const kindValue = form.get('kind');
+  const kind = typeof kindValue === 'string' ? kindValue.trim() : '';
+  if (!kind) errors.kind = ['The kind field is required.'];
+  else if (!allowedKinds.includes(kind)) errors.kind = ['The selected kind is invalid.'];
+
+  const typeValue = form.get('mime_type');
+  const declaredType = typeof typeValue === 'string' ? typeValue.trim().toLowerCase() : '';
+  if (declaredType && !/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(declaredType)) {
+    errors.mime_type = ['The mime type field format is invalid.'];
+  }
+
+  const file = form.get('file');
+  if (file === null || typeof file === 'string' || file.size === 0) {
+    errors.file = ['The file field is required.'];
+  } else if (file.size > MAX_UPLOAD_BYTES) {
+    errors.file = [`The file field must not be greater than ${MAX_UPLOAD_BYTES / 1024} kilobytes.`];
+  }
+  if (Object.keys(errors).length > 0 || file === null || typeof file === 'string') {
+    return validationFailed(c, errors);
+  }
+
+  const sentType = file.type && file.type !== 'application/octet-stream' ? file.type : '';
+  const nameExt = extensionOf(file.name);
+  const mimeType =
+    declaredType ||
+    (nameExt ? TYPE_BY_EXTENSION[nameExt] : undefined) ||
+    sentType ||
+    'application/octet-stream';
+  const ext = nameExt ?? extensionForType(mimeType) ?? 'bin';
+  const path = `${kind}/${randomBytes(8).toString('hex')}.${ext}`;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const state = c.get('state');
+  state.media.set(path, {
+    path,
+    kind,
+    mime_type: mimeType,
+    original_name: file.name,
+    size: bytes.length,
+    bytes,
+    uploaded_by: uploadedBy,
+    created_at: nowIso(state),
+  });
+  return c.json({ data: { path, mime_type: mimeType, size: bytes.length } }, 201);
+}
+
+export function mediaRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/media/upload', signedIn, (c) =>
+    storeUpload(c, [...SIGNED_IN_KINDS, ...GUEST_KINDS], c.get('user').id),
+  );
+
+  // Before sign-in only the registration's own kinds are taken.
+  routes.post('/auth/register-upload', (c) => {
+    const refused = checkBrand(c);
+    if (refused) return refused;
+    return storeUpload(c, GUEST_KINDS, null);
+  });
+
+  // Plain image URLs load this without headers, so it needs no token.
+  routes.get('/media/show', (c) => {
+    const path = c.req.query('path')?.trim() ?? '';
+    if (!path) return validationFailed(c, { path: ['The path field is required.'] });
+    const media = c.get('state').media.get(path);
+    if (!media) return message(c, 404, 'File not found.');
+    const filename = media.path.slice(media.path.lastIndexOf('/') + 1);
+    return c.body(media.bytes.slice(), 200, {
+      'Content-Type': media.mime_type,
+      'Content-Length': String(media.size),
+      'Content-Disposition': `inline; filename="${filename}"`,
+    });
+  });
+
+  return routes;
+}

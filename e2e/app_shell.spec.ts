@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { failPath, requests, resetBackend } from './support/backend.ts';
+import { seedToken, signInAs } from './support/session.ts';
+import { expectNoSeriousA11yViolations } from './support/a11y.ts';
+import { navigatorPaths, pageSettled, pageTitle, pressBack, pushNamed, snackBars } from './support/hook.ts';
+
+const title = pageTitle;
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a fresh start without a token shows the login route and sends nothing', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await expect(page.locator('ion-button.language-toggle')).toHaveText('EN');
+  const sent = await requests(request);
+  expect(sent.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('a saved token that the server refuses shows both messages on the login screen', async ({ page }) => {
+  await seedToken(page, 'tok_not_known_to_the_server');
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await expect(page.locator('ion-toast')).toContainText('Your session expired. Please sign in again.');
+  await expect
+    .poll(() => snackBars(page))
+    .toEqual([expect.any(String), 'Your session expired. Please sign in again.']);
+  const [first] = await snackBars(page);
+  expect(first).not.toBe('Your session expired. Please sign in again.');
+  // The refused token is gone: a reload lands on the login screen without a notice.
+  await page.reload();
+  await expect(title(page)).toHaveText('Sign in');
+  expect(await snackBars(page)).toEqual([]);
+});
+
+test('a server that cannot be reached keeps the session and shows home', async ({ page, request }) => {
+  await signInAs(page, request, 'admin');
+  await failPath(request, { path: '/api/auth/refresh', drop: true });
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  await page.reload();
+  await expect(title(page)).toHaveText('Home');
+});
+
+test('a valid token is refreshed and shows home', async ({ page, request }) => {
+  await signInAs(page, request, 'admin');
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  const sent = await requests(request);
+  expect(sent.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+});
+
+test('an unknown route shows the unavailable page, and Return to App restarts', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await pushNamed(page, '/nowhere');
+  await expect(title(page)).toHaveText('Screen unavailable');
+  await expect(page.getByText('This link is not available in the current app build.')).toBeVisible();
+  await expect(page.getByText('Route: /nowhere')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Return to App' }).click();
+  await expect(title(page)).toHaveText('Sign in');
+  expect(await navigatorPaths(page)).toEqual(['/login']);
+});
+
+test('hardware back pops a pushed page', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await pushNamed(page, '/explanations');
+  await expect(title(page)).toHaveText('Help Guide');
+  await pressBack(page);
+  await expect(title(page)).toHaveText('Sign in');
+  expect(await navigatorPaths(page)).toEqual(['/login']);
+});
+
+test('the language toggle switches to Kannada, is remembered, and drops the history', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await pushNamed(page, '/explanations');
+  await expect(title(page)).toHaveText('Help Guide');
+  await pushNamed(page, '/login');
+  await expect.poll(() => navigatorPaths(page)).toEqual(['/login', '/explanations', '/login']);
+  await pageSettled(page);
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-button.language-toggle')
+    .last()
+    .click();
+  await expect(title(page)).toHaveText('ಸೈನ್ ಇನ್');
+  await expect(page.locator('ion-button.language-toggle')).toHaveText('KN');
+  await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
+  await expectNoSeriousA11yViolations(page);
+  await page.reload();
+  await expect(title(page)).toHaveText('ಸೈನ್ ಇನ್');
+  await page.getByRole('button', { name: 'KN: switch language' }).click();
+  await expect(title(page)).toHaveText('Sign in');
+});

@@ -1,0 +1,16 @@
+export { test, expect, type E2EOptions } from './fixtures.ts';
+export {
+  resetBackend,
+  failPath,
+  clearFailures,
+  requests,
+  clearRequests,
+  mintToken,
+  expireToken,
+  setDevice,
+  type FailSpec,
+  type LoggedRequest,
+} from './backend.ts';
+export { seedToken, seedPreferences, seedDeviceUuid, signInAs } from './session.ts';
+export { expectNoSeriousA11yViolations, type A11yOptions } from './a11y.ts';
+export { e2ePorts } from './ports.ts';

@@ -1,0 +1,123 @@
+import { IonApp, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { I18n } from '../services/i18n.ts';
+import { RestartService } from '../services/restart_service.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { appNavigator } from '../navigation/navigator.ts';
+import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
+import { installBackButtonHandler } from '../navigation/back_button.ts';
+import { SnackBarHost } from '../navigation/overlays.tsx';
+import { afterFrame } from '../core/async.ts';
+import type { ValueNotifier } from '../core/notifier.ts';
+import { registerTestHook } from '../platform/test_hook.ts';
+import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
+import { SessionNoticeHost } from './session_notice_host.tsx';
+import { UnknownRouteScreen } from './unknown_route_screen.tsx';
+
+registerTestHook({
+  pushNamed: (route: string) => void appNavigator.pushNamed(route),
+  navigatorPaths: () => [...appNavigator.paths],
+});
+
+function useNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => notifier.value,
+  );
+}
+
+/** Binds the app navigator to this router and reports, after each build's frame, that it exists. */
+function NavigatorBinder() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  const { routeInfo } = router;
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
+  useLayoutEffect(() => {
+    const bound = {
+      push: (...a: Parameters<UseIonRouterResult['push']>) => routerRef.current.push(...a),
+      goBack: () => routerRef.current.goBack(),
+      navigateRoot: (path: string) => routerRef.current.navigateRoot(path),
+      canGoBack: () => routerRef.current.canGoBack(),
+    };
+    appNavigator.bind(bound, isNamedRoute, '/');
+    return () => appNavigator.unbind(bound);
+  }, []);
+  useLayoutEffect(() => {
+    appNavigator.routeChanged({
+      pathname: routeInfo.pathname,
+      action: routeInfo.routeAction,
+      direction: routeInfo.routeDirection,
+    });
+  }, [routeInfo]);
+  useEffect(() => {
+    let alive = true;
+    void afterFrame().then(() => {
+      if (!alive) return;
+      FcmService.instance.onNavigatorReady();
+    });
+    return () => {
+      alive = false;
+    };
+  });
+  return null;
+}
+
+/** Gives each page the path it was mounted at (pushed pages find their arguments by it). */
+function PageHost({ children }: { children: (path: string) => ReactNode }) {
+  const location = useLocation();
+  const path = useRef(location.pathname).current;
+  return <Suspense fallback={null}>{children(path)}</Suspense>;
+}
+
+function PushedPage() {
+  return (
+    <PageHost>
+      {(path) => {
+        const name = path.split('/')[2] ?? '';
+        const Page = Object.hasOwn(pushedPages, name) ? pushedPages[name] : undefined;
+        if (!Page) return <UnknownRouteScreen routeName={path} />;
+        return <Page args={appNavigator.entryFor(path)?.args} />;
+      }}
+    </PageHost>
+  );
+}
+
+function Outlet() {
+  return (
+    <IonRouterOutlet>
+      <Route path="/" element={<PageHost>{() => <SessionBootstrapScreen />}</PageHost>} />
+      {Object.entries(namedRoutes).map(([route, def]) => (
+        <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />
+      ))}
+      <Route path="/page/:name/:seq" element={<PushedPage />} />
+      <Route path="*" element={<PageHost>{(path) => <UnknownRouteScreen routeName={path} />}</PageHost>} />
+    </IonRouterOutlet>
+  );
+}
+
+/** The root view. A new language (or restart) rebuilds everything below from nothing. */
+export function AttendanceApp() {
+  const version = useNotifier(RestartService.version);
+  const language = useNotifier(I18n.locale);
+  useEffect(() => installBackButtonHandler(), []);
+  useEffect(() => {
+    document.title = AppConfig.appTitle;
+    document.documentElement.lang = language;
+  }, [language]);
+  return (
+    <IonApp key={`app:${version}:${language}`}>
+      <SnackBarHost />
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <NavigatorBinder />
+        <SessionNoticeHost>
+          <Outlet />
+        </SessionNoticeHost>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { ApiClient, createSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
+import { appNavigator } from '../navigation/navigator.ts';
+import { afterFrame } from '../core/async.ts';
+
+const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
+
+export function LoadingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centered-fill">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The first page: restores the saved sign-in once, then leaves the home or the login screen
+ * as the only page. (Ionic tracks one page element per route, so the chosen screen replaces
+ * this page rather than being drawn inside it.)
+ */
+export function SessionBootstrapScreen() {
+  useEffect(() => {
+    let shown = true;
+    // One restore per bootstrap page; its client takes the base URL in force now.
+    const client = new ApiClient();
+    void client
+      .restoreSession()
+      .catch(() => noSession)
+      .then(async (result) => {
+        if (!shown || !appNavigator.hasState) return;
+        appNavigator.clearTo(result.hasSession ? '/home' : '/login');
+        if (!result.showExpiredMessage) return;
+        await afterFrame();
+        ApiClient.sessionNotice.value = createSessionNotice('Your session expired. Please sign in again.');
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return <LoadingPage />;
+}

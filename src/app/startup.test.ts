@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { SERVICE_START_LIMIT_MS, startApp } from './startup.ts';
+import { I18n } from '../services/i18n.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
+import type { PreferencesStore } from '../platform/preferences/types.ts';
+import { setPreferences } from '../platform/preferences/index.ts';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform(async () => new Response('{}', { status: 200 }));
+  AppConfig.resetForTest();
+  OfflineRetryQueueService.resetForTest();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('startApp', () => {
+  it('renders after the stored language is read', async () => {
+    fakes.preferences.values.set('app_lang', 'kn');
+    const render = vi.fn();
+    await startApp(render, null);
+    expect(render).toHaveBeenCalledOnce();
+    expect(I18n.locale.value).toBe('kn');
+    I18n.locale.value = 'en';
+  });
+
+  it('does not wait forever for a store that never answers', async () => {
+    const hanging: PreferencesStore = {
+      get: () => new Promise(() => undefined),
+      set: () => new Promise(() => undefined),
+      remove: () => new Promise(() => undefined),
+    };
+    setPreferences(hanging);
+    const render = vi.fn();
+    const started = startApp(render, null);
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS - 1);
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS * 2);
+    await started;
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it('a failing service does not stop the start', async () => {
+    fakes.preferences.failWith = new Error('store broken');
+    const render = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The replay's failure is left to the uncaught-error handler; hold the queue back here.
+    vi.spyOn(OfflineRetryQueueService.instance, 'retryPending').mockResolvedValue();
+    await startApp(render, null);
+    expect(render).toHaveBeenCalledOnce();
+  });
+});

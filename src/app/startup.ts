@@ -1,0 +1,53 @@
+import { settleWithin } from '../core/async.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { I18n } from '../services/i18n.ts';
+import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { crashReporter } from '../platform/crash/index.ts';
+
+/** No single service may hold the first screen longer than this. */
+export const SERVICE_START_LIMIT_MS = 5000;
+
+function bounded(name: string, work: () => Promise<void>): Promise<void> {
+  const started = (async () => work())().catch((error: unknown) => {
+    console.error(`Start-up: ${name} failed`, error);
+  });
+  return settleWithin(started, SERVICE_START_LIMIT_MS, undefined, () =>
+    console.warn(`Start-up: ${name} did not finish within ${SERVICE_START_LIMIT_MS} ms; continuing`),
+  );
+}
+
+/** Records an uncaught error as fatal; the app keeps running. */
+export function reportFatal(error: unknown): void {
+  void crashReporter()
+    .recordError(error, true)
+    .catch(() => undefined);
+}
+
+function installCrashReporting(target: Window): void {
+  target.addEventListener('error', (event) => reportFatal(event.error ?? event.message));
+  target.addEventListener('unhandledrejection', (event) => {
+    reportFatal(event.reason);
+    event.preventDefault();
+  });
+}
+
+/**
+ * Brings the core services up in order, then hands over to `render`. Each wait is bounded,
+ * so a store or plugin that never answers delays the first screen by seconds, not forever.
+ */
+export async function startApp(
+  render: () => void,
+  target: Window | null = globalThis.window ?? null,
+): Promise<void> {
+  await Promise.all([
+    bounded('configuration', () => AppConfig.init()),
+    bounded('translations', () => I18n.init()),
+    bounded('offline queue', () => OfflineRetryQueueService.instance.initialize()),
+  ]);
+  await bounded('push service', () => FcmService.instance.initialize({ requestPermission: false }));
+  // Not awaited: its failures reach the uncaught-error handler installed next.
+  void OfflineRetryQueueService.instance.retryPending('app_start');
+  if (target) installCrashReporting(target);
+  render();
+}

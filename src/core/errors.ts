@@ -1,0 +1,56 @@
+/** An HTTP status of 400 or more from the backend. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+  override toString(): string {
+    return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** The app's own failures (upload, device and format problems): shown as "Exception: <message>". */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The connection failed: no network, refused, host lookup failed or closed early. */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+  override toString(): string {
+    return `NetworkError: ${this.message}`;
+  }
+}
+
+/** The time limit of a request passed before it finished. */
+export class TimeoutError extends Error {
+  readonly limitMs: number;
+  constructor(limitMs: number) {
+    super(`No answer from the server within ${Math.round(limitMs / 1000)} s`);
+    this.name = 'TimeoutError';
+    this.limitMs = limitMs;
+  }
+  override toString(): string {
+    return `TimeoutError: ${this.message}`;
+  }
+}
+
+/** The text form of any error, as screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    // Our own classes override toString; plain Errors read "Error: message".
+    return error.toString();
+  }
+  return String(error);
+}

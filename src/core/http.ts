@@ -1,0 +1,94 @@
+import { TimeoutError, TransportError } from './errors.ts';
+import { httpTransport } from '../platform/http/index.ts';
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent in this order; a later entry with the same name replaces an earlier one. */
+  headers: [string, string][];
+  body?: string | FormData | Blob;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+  text(): string;
+}
+
+export interface TimeLimit {
+  /** Limit for the whole exchange, body included. */
+  totalMs?: number;
+  /** Limit until the status and headers arrive; the body is then read without a limit. */
+  headersMs?: number;
+}
+
+/** Merges header entries so that a later name replaces an earlier one (case-insensitively) in place. */
+export function mergeHeaders(entries: [string, string][]): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [name, value] of entries) {
+    const at = out.findIndex(([n]) => n.toLowerCase() === name.toLowerCase());
+    if (at >= 0) out[at] = [name, value];
+    else out.push([name, value]);
+  }
+  return out;
+}
+
+/**
+ * Sends one request with a time limit. Network failures become TransportError and a passed
+ * limit becomes TimeoutError, the same in the browser and in the WebView.
+ */
+export async function sendHttp(request: HttpRequest, limit: TimeLimit): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const limitMs = limit.totalMs ?? limit.headersMs;
+  let timedOut = false;
+  const timer =
+    limitMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, limitMs);
+  const headers = new Headers();
+  for (const [name, value] of mergeHeaders(request.headers)) headers.set(name, value);
+  try {
+    let response: Response;
+    try {
+      response = await httpTransport()(
+        new Request(request.url, {
+          method: request.method,
+          headers,
+          body: request.body ?? null,
+          signal: controller.signal,
+        }),
+      );
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(limitMs ?? 0);
+      throw new TransportError(describeNetworkFailure(error), { cause: error });
+    }
+    if (limit.headersMs !== undefined && timer !== undefined) clearTimeout(timer);
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await response.arrayBuffer();
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(limitMs ?? 0);
+      throw new TransportError('Connection closed before the reply was complete', { cause: error });
+    }
+    const bytes = new Uint8Array(buffer);
+    return {
+      status: response.status,
+      headers: response.headers,
+      bytes,
+      text: () => new TextDecoder('utf-8', { fatal: false }).decode(bytes),
+    };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+function describeNetworkFailure(error: unknown): string {
+  const detail = error instanceof Error ? error.message : String(error);
+  return detail && detail !== 'Failed to fetch' && detail !== 'fetch failed'
+    ? `Could not reach the server (${detail})`
+    : 'Could not reach the server';
+}

@@ -1,0 +1,15 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AttendanceApp } from './app/attendance_app.tsx';
+import { reportFatal, startApp } from './app/startup.ts';
+import './theme/app.css';
+
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
+
+void startApp(() => {
+  const container = document.getElementById('root') as HTMLElement;
+  createRoot(container, {
+    onUncaughtError: (error) => reportFatal(error),
+    onCaughtError: (error) => reportFatal(error),
+  }).render(<AttendanceApp />);
+});

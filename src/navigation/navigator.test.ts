@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorService, appNavigator } from './navigator.ts';
+import { EXIT_WINDOW_MS, handleBack, registerExitGuard } from './back_button.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+
+/** Stands in for Ionic's router: records calls and commits each change back, as Ionic does. */
+function fakeRouter(nav: NavigatorService) {
+  const calls: string[] = [];
+  return {
+    calls,
+    push(path: string, direction?: string, action?: string) {
+      calls.push(`${action} ${path}`);
+      nav.routeChanged({
+        pathname: path,
+        action: action as 'push' | 'replace',
+        direction: direction as 'forward' | 'none',
+      });
+    },
+    goBack() {
+      calls.push('back');
+      const previous = nav.paths[nav.paths.length - 2];
+      if (previous) nav.routeChanged({ pathname: previous, action: 'pop', direction: 'back' });
+    },
+    navigateRoot(path: string) {
+      calls.push(`root ${path}`);
+      nav.routeChanged({ pathname: path, action: 'replace', direction: 'root' });
+    },
+    canGoBack: () => nav.canPop(),
+  };
+}
+
+const known = (r: string) => ['/home', '/login', '/drill'].includes(r);
+
+describe('NavigatorService', () => {
+  let nav: NavigatorService;
+  let router: ReturnType<typeof fakeRouter>;
+  beforeEach(() => {
+    nav = new NavigatorService();
+    router = fakeRouter(nav);
+    nav.bind(router, known, '/');
+  });
+
+  it('resolves a pushed page with the result it pops with', async () => {
+    const result = nav.pushPage<string>('leave', { isAdmin: true });
+    const path = nav.currentPath as string;
+    expect(nav.entryFor(path)?.args).toEqual({ isAdmin: true });
+    nav.pop('saved');
+    await expect(result).resolves.toBe('saved');
+    expect(nav.paths).toEqual(['/']);
+  });
+
+  it("a page closed by Ionic's own back button resolves with nothing", async () => {
+    const result = nav.pushNamed('/drill');
+    nav.routeChanged({ pathname: '/', action: 'pop', direction: 'back' });
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('sends unknown route names to the unavailable page with the name as argument', () => {
+    void nav.pushNamed('/nowhere');
+    const path = nav.currentPath as string;
+    expect(path).toMatch(/^\/page\/unknown-route\/\d+$/);
+    expect(nav.entryFor(path)?.args).toEqual({ routeName: '/nowhere' });
+  });
+
+  it('replace swaps the top page; clear-to leaves one page and settles the rest', async () => {
+    const drill = nav.pushNamed('/drill');
+    nav.replaceNamed('/home');
+    expect(nav.paths).toEqual(['/', '/home']);
+    await expect(drill).resolves.toBeUndefined();
+    const page = nav.pushPage('x', {});
+    nav.clearTo('/login');
+    expect(nav.paths).toEqual(['/login']);
+    await expect(page).resolves.toBeUndefined();
+    expect(router.calls).toEqual([
+      'push /drill',
+      'replace /home',
+      expect.stringMatching(/^push \/page\/x\//),
+      'root /login',
+    ]);
+  });
+
+  it('a replace that Ionic turns into a step back does not duplicate the page', () => {
+    void nav.pushNamed('/drill');
+    nav.routeChanged({ pathname: '/', action: 'replace', direction: 'back' });
+    expect(nav.paths).toEqual(['/']);
+  });
+
+  it('pop on the only page does nothing', () => {
+    expect(nav.pop()).toBe(false);
+    expect(router.calls).toEqual([]);
+  });
+
+  it('without a bound router it has no state, and pending pages resolve', async () => {
+    const page = nav.pushPage('x', {});
+    nav.unbind(router);
+    expect(nav.hasState).toBe(false);
+    await expect(page).resolves.toBeUndefined();
+    expect(() => nav.clearTo('/login')).toThrow();
+  });
+});
+
+describe('hardware back', () => {
+  let fakes: FakePlatform;
+  let router: ReturnType<typeof fakeRouter>;
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    router = fakeRouter(appNavigator);
+    appNavigator.bind(router, known, '/home');
+  });
+
+  it('pops when a page is above the root', async () => {
+    void appNavigator.pushNamed('/drill');
+    await handleBack(1000);
+    expect(router.calls.at(-1)).toBe('back');
+    expect(appNavigator.paths).toEqual(['/home']);
+    expect(fakes.app.exits).toBe(0);
+  });
+
+  it.each([
+    ['second press inside the window leaves', EXIT_WINDOW_MS - 1, 1],
+    ['second press after the window only warns again', EXIT_WINDOW_MS, 0],
+  ])('on a tab root: %s', async (_label, gap, exits) => {
+    const release = registerExitGuard('/home');
+    await handleBack(10_000);
+    expect(fakes.app.exits).toBe(0);
+    await handleBack(10_000 + gap);
+    expect(fakes.app.exits).toBe(exits);
+    release();
+  });
+
+  it('leaves at once from a root that is not a tab root', async () => {
+    appNavigator.bind(router, known, '/login');
+    await handleBack(50_000);
+    expect(fakes.app.exits).toBe(1);
+  });
+});

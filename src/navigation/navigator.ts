@@ -1,0 +1,169 @@
+import type { UseIonRouterResult } from '@ionic/react';
+
+/** What a pushed page receives: its arguments and how to close itself with a result. */
+export interface PageEntry {
+  readonly path: string;
+  readonly args: unknown;
+  settle(result: unknown): void;
+}
+
+type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'>;
+
+/** One committed change of the router, as Ionic reports it. */
+export interface RouteChange {
+  pathname: string;
+  action: 'push' | 'replace' | 'pop' | undefined;
+  direction: 'forward' | 'back' | 'root' | 'none' | undefined;
+}
+
+/**
+ * The app's navigator: named routes, pushed pages with arguments and results, replace and
+ * clear-to. It drives Ionic's router and follows the changes the router commits, so the
+ * stack stays right however a page left (our pop, Ionic's back button, a clear).
+ * Before the root view binds it (or while it is rebuilt) it has no state.
+ */
+export class NavigatorService {
+  private router: Router | null = null;
+  private seq = 0;
+  private readonly pages = new Map<string, PageEntry>();
+  private readonly stack: string[] = [];
+  /** The result the next pop of this path settles with. */
+  private readonly popResults = new Map<string, unknown>();
+  private isKnownRoute: (route: string) => boolean = () => true;
+
+  bind(router: Router, isKnownRoute: (route: string) => boolean, initialPath: string): void {
+    this.router = router;
+    this.isKnownRoute = isKnownRoute;
+    this.stack.splice(0, this.stack.length, initialPath);
+  }
+
+  unbind(router: Router): void {
+    if (this.router !== router) return;
+    this.router = null;
+    for (const entry of [...this.pages.values()]) entry.settle(undefined);
+    this.pages.clear();
+    this.popResults.clear();
+    this.stack.length = 0;
+  }
+
+  get hasState(): boolean {
+    return this.router !== null;
+  }
+
+  /** The path of each page on the stack, bottom first. */
+  get paths(): readonly string[] {
+    return this.stack;
+  }
+
+  get currentPath(): string | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes a named route; an unknown name opens the unavailable-route page. Resolves when it is popped. */
+  pushNamed<R = unknown>(route: string): Promise<R | undefined> {
+    if (this.isKnownRoute(route)) return this.go<R>(route, undefined, 'push');
+    return this.pushPage<R>('unknown-route', { routeName: route });
+  }
+
+  /** Pushes a page that takes arguments; resolves with what it pops with. */
+  pushPage<R = unknown>(page: string, args: unknown): Promise<R | undefined> {
+    return this.go<R>(`/page/${page}/${++this.seq}`, args, 'push');
+  }
+
+  /** Replaces the current page with a named route. */
+  replaceNamed(route: string): void {
+    if (this.isKnownRoute(route)) void this.go(route, undefined, 'replace');
+    else void this.go(`/page/unknown-route/${++this.seq}`, { routeName: route }, 'replace');
+  }
+
+  /** Removes every page and shows `route` as the only one. */
+  clearTo(route: string): void {
+    this.requireRouter().navigateRoot(route);
+  }
+
+  /** Pops the top page with a result; false on the last page. */
+  pop(result?: unknown): boolean {
+    const router = this.router;
+    const top = this.currentPath;
+    if (!router || top === undefined || this.stack.length <= 1) return false;
+    this.popResults.set(top, result);
+    router.goBack();
+    return true;
+  }
+
+  /** The entry of a pushed page, looked up by its path. */
+  entryFor(path: string): PageEntry | undefined {
+    return this.pages.get(path);
+  }
+
+  /** Applies a change the router committed. */
+  routeChanged(change: RouteChange): void {
+    const { pathname } = change;
+    if (change.direction === 'root') {
+      const leaving = this.stack.splice(0, this.stack.length, pathname);
+      for (const path of leaving) if (path !== pathname) this.leave(path);
+      return;
+    }
+    // Ionic turns a replace that returns to the previous page into a step back.
+    if (change.action === 'pop' || change.direction === 'back') {
+      const at = this.stack.lastIndexOf(pathname);
+      if (at < 0) {
+        const leaving = this.stack.splice(0, this.stack.length, pathname);
+        leaving.forEach((path) => this.leave(path));
+        return;
+      }
+      for (const path of this.stack.splice(at + 1)) this.leave(path);
+      return;
+    }
+    if (change.action === 'replace') {
+      const leaving = this.stack.pop();
+      this.stack.push(pathname);
+      if (leaving !== undefined && leaving !== pathname) this.leave(leaving);
+      return;
+    }
+    if (this.currentPath !== pathname) this.stack.push(pathname);
+  }
+
+  private leave(path: string): void {
+    if (this.stack.includes(path)) return;
+    const result = this.popResults.get(path);
+    this.popResults.delete(path);
+    this.pages.get(path)?.settle(result);
+  }
+
+  private go<R>(path: string, args: unknown, action: 'push' | 'replace'): Promise<R | undefined> {
+    const router = this.requireRouter();
+    const promise = this.register<R>(path, args);
+    router.push(path, action === 'push' ? 'forward' : 'none', action);
+    return promise;
+  }
+
+  private register<R>(path: string, args: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: PageEntry = {
+        path,
+        args,
+        settle: (result) => {
+          if (this.pages.get(path) !== entry) return;
+          this.pages.delete(path);
+          resolve(result as R | undefined);
+        },
+      };
+      // A named route pushed again takes over; the older push resolves with nothing.
+      this.pages.get(path)?.settle(undefined);
+      this.pages.set(path, entry);
+    });
+  }
+
+  private requireRouter(): Router {
+    if (!this.router) throw new Error('Navigator is not ready');
+    return this.router;
+  }
+}
+
+/** The one navigator of the app (the root view binds it to its router). */
+export const appNavigator = new NavigatorService();

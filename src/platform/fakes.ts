@@ -1,0 +1,43 @@
+import { FakePreferences } from './preferences/fake.ts';
+import { FakeSecureStore } from './secure_store/fake.ts';
+import { FakeDeviceInfo } from './device_info/fake.ts';
+import { FakeAppShell } from './app_shell/fake.ts';
+import { MemoryCrashReporter } from './crash/memory.ts';
+import { FakeLocalFiles } from './files/fake.ts';
+import { setPreferences } from './preferences/index.ts';
+import { setSecureStore } from './secure_store/index.ts';
+import { setDeviceInfo } from './device_info/index.ts';
+import { setAppShell } from './app_shell/index.ts';
+import { setCrashReporter } from './crash/index.ts';
+import { setLocalFiles } from './files/index.ts';
+import { setHttpTransport } from './http/index.ts';
+import type { HttpTransport } from './http/types.ts';
+
+export interface FakePlatform {
+  preferences: FakePreferences;
+  secure: FakeSecureStore;
+  device: FakeDeviceInfo;
+  app: FakeAppShell;
+  crash: MemoryCrashReporter;
+  files: FakeLocalFiles;
+}
+
+/** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
+export function installFakePlatform(http?: HttpTransport): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new FakePreferences(),
+    secure: new FakeSecureStore(),
+    device: new FakeDeviceInfo(),
+    app: new FakeAppShell(),
+    crash: new MemoryCrashReporter(),
+    files: new FakeLocalFiles(),
+  };
+  setPreferences(fakes.preferences);
+  setSecureStore(fakes.secure);
+  setDeviceInfo(fakes.device);
+  setAppShell(fakes.app);
+  setCrashReporter(fakes.crash);
+  setLocalFiles(fakes.files);
+  setHttpTransport(http);
+  return fakes;
+}

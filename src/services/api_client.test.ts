@@ -1,0 +1,727 @@
+import { Hono } from 'hono';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, TimeoutError } from '../core/errors.ts';
+import { JsonDouble } from '../core/json.ts';
+import { installFakePlatform } from '../platform/fakes.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
+import type { HttpTransport } from '../platform/http/types.ts';
+import { ApiClient, createSessionNotice } from './api_client.ts';
+import { AppConfig } from './app_config.ts';
+import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
+
+type Script = (request: Request) => Response | Promise<Response>;
+
+interface Seen {
+  key: string;
+  headers: Record<string, string>;
+  body: string;
+  form: FormData | null;
+}
+
+const DROP = 'x-stub-drop';
+
+/** A scripted backend: each "METHOD /path" answers with its scripts in turn, the last one repeating. */
+class Stub {
+  readonly seen: Seen[] = [];
+  private readonly scripts = new Map<string, Script[]>();
+  private readonly app = new Hono();
+
+  constructor() {
+    this.app.all('*', async (c) => {
+      const request = c.req.raw;
+      const key = `${request.method} ${request.url.slice(AppConfig.apiBaseUrl.length)}`;
+      const multipart = (request.headers.get('content-type') ?? '').startsWith('multipart/form-data');
+      this.seen.push({
+        key,
+        headers: Object.fromEntries(request.headers),
+        body: await request.clone().text(),
+        form: multipart ? await request.clone().formData() : null,
+      });
+      const queue = this.scripts.get(key);
+      const script = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+      return script ? script(request) : json(404, { message: `No route ${key}` });
+    });
+  }
+
+  on(key: string, ...scripts: Script[]): this {
+    this.scripts.set(key, scripts);
+    return this;
+  }
+
+  requests(key: string): Seen[] {
+    return this.seen.filter((s) => s.key === key);
+  }
+
+  /** Behaves like fetch: honours the abort signal and fails on a dropped connection. */
+  readonly transport: HttpTransport = (request) =>
+    new Promise<Response>((resolve, reject) => {
+      const abort = () => reject(new DOMException('This operation was aborted', 'AbortError'));
+      if (request.signal.aborted) return abort();
+      request.signal.addEventListener('abort', abort, { once: true });
+      Promise.resolve(this.app.fetch(request)).then((response) => {
+        if (response.headers.has(DROP)) reject(new TypeError('fetch failed'));
+        else resolve(response);
+      }, reject);
+    });
+}
+
+function json(status: number, value: unknown): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+}
+const reply =
+  (status: number, value: unknown): Script =>
+  () =>
+    json(status, value);
+const raw =
+  (status: number, body: BodyInit | null, headers: Record<string, string> = {}): Script =>
+  () =>
+    new Response(body, { status, headers });
+const drop: Script = () => new Response(null, { headers: { [DROP]: '1' } });
+const hang: Script = () => new Promise<Response>(() => {});
+
+/** A script held until the test releases it with the reply to give. */
+function gate(): { script: Script; release: (script: Script) => void } {
+  let release: (script: Script) => void = () => {};
+  const held = new Promise<Script>((resolve) => (release = resolve));
+  return { script: async (request) => (await held)(request), release };
+}
+
+async function caught(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+/** Lets in-memory requests run; real ticks, so it also works under fake timers. */
+async function settle(until: () => boolean = () => false): Promise<void> {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
+}
+
+const unauthenticated = reply(401, { message: 'Unauthenticated.' });
+const ORG = {
+  'x-org-code': 'HALVORA',
+  'x-app-brand': 'halvora',
+  'x-app-expected-org-code': 'HALVORA',
+  'x-app-boundary-version': '2026-07-13',
+};
+const PUBLIC = { 'x-app-brand': 'halvora', 'x-app-boundary-version': '2026-07-13' };
+
+let stub: Stub;
+let fakes: FakePlatform;
+let client: ApiClient;
+
+beforeEach(() => {
+  AppConfig.resetForTest();
+  OfflineRetryQueueService.resetForTest();
+  ApiClient.sessionNotice.value = null;
+  stub = new Stub();
+  fakes = installFakePlatform(stub.transport);
+  fakes.preferences.values.set('device_uuid', '  dev-1  ');
+  client = new ApiClient();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('header sets', () => {
+  const file = { name: 'note.pdf', blob: new Blob(['%PDF-1.4']) };
+  it.each([
+    {
+      call: 'getJson',
+      send: (c: ApiClient) => c.getJson('/items?page=2&q=a+b'),
+      key: 'GET /items?page=2&q=a+b',
+      headers: {
+        accept: 'application/json',
+        ...ORG,
+        authorization: 'Bearer tok-1',
+        'x-device-uuid': 'dev-1',
+      },
+    },
+    {
+      call: 'getJson without auth',
+      send: (c: ApiClient) => c.getJson('/locations/states', { includeAuth: false }),
+      key: 'GET /locations/states',
+      headers: { accept: 'application/json', ...PUBLIC, 'x-device-uuid': 'dev-1' },
+    },
+    {
+      call: 'postJson with an idempotency key',
+      send: (c: ApiClient) =>
+        c.postJson(
+          '/attendance/login',
+          { score: new JsonDouble(91), n: 91 },
+          { extraHeaders: { 'Idempotency-Key': 'k-1' } },
+        ),
+      key: 'POST /attendance/login',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...ORG,
+        authorization: 'Bearer tok-1',
+        'x-device-uuid': 'dev-1',
+        'idempotency-key': 'k-1',
+      },
+      body: '{"score":91.0,"n":91}',
+    },
+    {
+      call: 'postJson whose extra header replaces a base one',
+      send: (c: ApiClient) => c.postJson('/x', {}, { extraHeaders: { accept: 'text/csv' } }),
+      key: 'POST /x',
+      headers: {
+        accept: 'text/csv',
+        'content-type': 'application/json',
+        ...ORG,
+        authorization: 'Bearer tok-1',
+        'x-device-uuid': 'dev-1',
+      },
+      body: '{}',
+    },
+    {
+      call: 'postJson without auth',
+      send: (c: ApiClient) => c.postJson('/auth/register', { a: 'b' }, { includeAuth: false }),
+      key: 'POST /auth/register',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...PUBLIC,
+        'x-device-uuid': 'dev-1',
+      },
+      body: '{"a":"b"}',
+    },
+    {
+      call: 'putJson',
+      send: (c: ApiClient) => c.putJson({ full_name: 'Asha' }),
+      key: 'PUT /auth/me',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...ORG,
+        authorization: 'Bearer tok-1',
+        'x-device-uuid': 'dev-1',
+      },
+      body: '{"full_name":"Asha"}',
+    },
+    {
+      call: 'getBytes',
+      send: (c: ApiClient) => c.getBytes('/auth/me/registration-pdf'),
+      key: 'GET /auth/me/registration-pdf',
+      headers: { accept: '*/*', ...ORG, authorization: 'Bearer tok-1', 'x-device-uuid': 'dev-1' },
+    },
+    {
+      call: 'postMultipart',
+      send: (c: ApiClient) => c.postMultipart({ reason: 'Fever', from_date: '2026-07-01' }, file),
+      key: 'POST /leaves',
+      headers: { authorization: 'Bearer tok-1', ...ORG },
+    },
+  ])('$call', async ({ send, key, headers, body }) => {
+    await client.saveToken('tok-1');
+    stub.on(key, reply(200, {}));
+    await send(client);
+    const [seen] = stub.requests(key);
+    const { 'content-type': contentType, ...rest } = seen!.headers;
+    if (key === 'POST /leaves') {
+      expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+      expect(rest).toEqual(headers);
+    } else {
+      expect(seen!.headers).toEqual(headers);
+    }
+    if (body !== undefined) expect(seen!.body).toBe(body);
+  });
+
+  it('puts the fields and the attachment under its own name into the form', async () => {
+    await client.saveToken('tok-1');
+    stub.on('POST /leaves', reply(201, { data: { id: 4 } }));
+    expect(await client.postMultipart({ reason: 'Fever' }, file)).toEqual({ data: { id: 4 } });
+    const form = stub.requests('POST /leaves')[0]!.form!;
+    expect(form.get('reason')).toBe('Fever');
+    const part = form.get('attachment') as File;
+    expect(part.name).toBe('note.pdf');
+    expect(await part.text()).toBe('%PDF-1.4');
+    await client.postMultipart({ reason: 'Rest' }, null);
+    expect(stub.requests('POST /leaves')[1]!.form!.has('attachment')).toBe(false);
+  });
+
+  it('leaves out the bearer without a token and the device UUID when it cannot be read', async () => {
+    stub.on('GET /a', reply(200, {}));
+    await client.getJson('/a');
+    expect(stub.requests('GET /a')[0]!.headers).toEqual({
+      accept: 'application/json',
+      ...ORG,
+      'x-device-uuid': 'dev-1',
+    });
+
+    await client.saveToken('tok-1');
+    fakes.preferences.failWith = new Error('preferences unavailable');
+    expect(await client.getJson('/a')).toEqual({});
+    expect(stub.requests('GET /a')[1]!.headers).toEqual({
+      accept: 'application/json',
+      ...ORG,
+      authorization: 'Bearer tok-1',
+    });
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    ['a list', raw(200, '[1,2]', { 'content-type': 'application/json' }), {}],
+    ['an empty body', raw(204, null), {}],
+    ['plain text', raw(200, 'OK', { 'content-type': 'text/plain' }), {}],
+    ['an object', reply(200, { data: { id: 7 } }), { data: { id: 7 } }],
+  ])('a success reply holding %s gives %j', async (_, script, expected) => {
+    stub.on('GET /r', script);
+    expect(await client.getJson('/r')).toEqual(expected);
+  });
+
+  it('keeps numbers written with a fraction apart from integers', async () => {
+    stub.on('GET /r', raw(200, '{"a":91,"b":91.0,"c":[2.5]}'));
+    const decoded = await client.getJson('/r');
+    expect(decoded['a']).toBe(91);
+    expect(decoded['b']).toBeInstanceOf(JsonDouble);
+    expect(String(decoded['b'])).toBe('91.0');
+    expect((decoded['c'] as unknown[])[0]).toBeInstanceOf(JsonDouble);
+  });
+
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[{"a":1}]', null],
+    ['"text"', null],
+    ['12', null],
+    ['{bad', null],
+    ['', null],
+  ])('tryDecode(%j)', (text, expected) => {
+    expect(ApiClient.tryDecode(text)).toEqual(expected);
+  });
+
+  const page = `<html>\n  <head><title>502 Bad Gateway</title></head>\n\t<body>${'<p>upstream   down</p>\n'.repeat(20)}</body></html>`;
+  it.each([
+    ['its message, unchanged', reply(422, { message: '  Name taken ' }), 'ApiException(422):   Name taken '],
+    [
+      'the first error of the first field when the message is blank',
+      reply(422, { message: '  ', errors: { name: ['The name field is required.', 'x'], mobile: ['y'] } }),
+      'ApiException(422): The name field is required.',
+    ],
+    [
+      'the built text when the first field has no errors',
+      reply(422, { message: '', errors: { name: [], mobile: ['y'] } }),
+      'ApiException(422): HTTP 422 (application/json): {"message":"","errors":{"name":[],"mobile":["y"]}}',
+    ],
+    [
+      'the status, content type and collapsed page of an HTML error',
+      raw(502, page, { 'content-type': 'text/html' }),
+      `ApiException(502): HTTP 502 (text/html): ${page.replace(/\s+/g, ' ').trim().slice(0, 220)}`,
+    ],
+    [
+      'the status alone for an empty body without content type',
+      raw(500, null),
+      'ApiException(500): HTTP 500',
+    ],
+  ])('an error reply gives %s', async (_, script, expected) => {
+    stub.on('GET /fail', script);
+    const error = await caught(client.getJson('/fail'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(expected);
+    expect((error as ApiException).message.length).toBeLessThanOrEqual(250);
+  });
+
+  it.each([
+    [null, null],
+    ['attachment; filename="June report.pdf"', 'June report.pdf'],
+    ['attachment; filename=report.csv; size=120', 'report.csv'],
+    ['attachment; filename=  spaced.xlsx  ', 'spaced.xlsx'],
+    ['attachment; filename=""', '""'],
+    ['attachment; FILENAME="a.pdf"', null],
+    ["attachment; filename*=UTF-8''a%20b.pdf", null],
+    ['attachment; filename*=UTF-8\'\'x.pdf; filename="y.pdf"', 'y.pdf'],
+    ['attachment; filename="../../etc/passwd"', '../../etc/passwd'],
+    ['inline', null],
+  ])('content-disposition %j gives the file name %j', async (disposition, expected) => {
+    const bytes = new Uint8Array([0x25, 0x50, 0xff, 0x00, 0xfe]);
+    stub.on('GET /file', raw(200, bytes, disposition === null ? {} : { 'content-disposition': disposition }));
+    const result = await client.getBytes('/file');
+    expect(result.filename).toBe(expected);
+    expect([...result.bytes]).toEqual([...bytes]);
+  });
+
+  it('decodes an error body of a download leniently', async () => {
+    stub.on(
+      'GET /file',
+      raw(404, new Uint8Array([0x6e, 0x6f, 0xff, 0x21]), { 'content-type': 'text/plain' }),
+    );
+    expect(String(await caught(client.getBytes('/file')))).toBe(
+      'ApiException(404): HTTP 404 (text/plain): no\uFFFD!',
+    );
+  });
+});
+
+describe('401 and the token refresh', () => {
+  beforeEach(async () => {
+    await client.saveToken(' tok-1 ');
+    stub.on('GET /items', unauthenticated, reply(200, { ok: true }));
+  });
+
+  it.each([
+    {
+      name: 'a new access token',
+      refresh: reply(200, { access_token: ' tok-2 ', token: 'other' }),
+      stored: 'tok-2',
+    },
+    { name: 'only a "token" key', refresh: reply(200, { token: 'tok-3' }), stored: 'tok-3' },
+  ])('repeats the request once after a refresh answered with $name', async ({ refresh, stored }) => {
+    stub.on('POST /auth/refresh', refresh);
+    expect(await client.getJson('/items')).toEqual({ ok: true });
+    const gets = stub.requests('GET /items');
+    expect(gets.map((g) => g.headers['authorization'])).toEqual(['Bearer tok-1', `Bearer ${stored}`]);
+    expect(await client.getToken()).toBe(stored);
+    expect(stub.requests('POST /auth/refresh')[0]!.headers).toEqual({
+      accept: 'application/json',
+      ...ORG,
+      authorization: 'Bearer tok-1',
+      'x-device-uuid': 'dev-1',
+    });
+  });
+
+  it.each([
+    {
+      name: 'refused with 401',
+      refresh: reply(401, { message: 'Token expired' }),
+      error: 'ApiException(401): Unauthenticated.',
+      token: null,
+      notice: 'Token expired',
+    },
+    {
+      name: 'refused with 403 and no body',
+      refresh: raw(403, null),
+      error: 'ApiException(401): Unauthenticated.',
+      token: null,
+      notice: 'HTTP 403',
+    },
+    {
+      name: 'unreachable',
+      refresh: drop,
+      error: 'ApiException(401): Unauthenticated.',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'failing with 500',
+      refresh: reply(500, { message: 'Refresh broke' }),
+      error: 'ApiException(500): Refresh broke',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'answering without a token',
+      refresh: reply(200, {}),
+      error: 'Exception: Refresh response missing access token',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'answering with a blank token',
+      refresh: reply(200, { access_token: '  ' }),
+      error: 'Exception: Refresh response missing access token',
+      token: ' tok-1 ',
+      notice: null,
+    },
+  ])('fails without a repeat when the refresh is $name', async ({ refresh, error, token, notice }) => {
+    stub.on('POST /auth/refresh', refresh);
+    expect(String(await caught(client.getJson('/items')))).toBe(error);
+    expect(stub.requests('GET /items')).toHaveLength(1);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+    expect(await client.getToken()).toBe(token);
+    expect(ApiClient.sessionNotice.value?.message ?? null).toBe(notice);
+  });
+
+  it.each([
+    [
+      'a path holding "/auth/refresh"',
+      (c: ApiClient) => c.getJson('/auth/refresh/info'),
+      'GET /auth/refresh/info',
+    ],
+    ['a call without auth', (c: ApiClient) => c.getJson('/items', { includeAuth: false }), 'GET /items'],
+    [
+      'a call without retry',
+      (c: ApiClient) => c.getJson('/items', { retryOnAuthFailure: false }),
+      'GET /items',
+    ],
+    ['a 403', (c: ApiClient) => c.getJson('/forbidden'), 'GET /forbidden'],
+  ])('never refreshes for %s', async (_, send, key) => {
+    stub.on('GET /auth/refresh/info', unauthenticated).on('GET /forbidden', reply(403, { message: 'No.' }));
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }));
+    const error = await caught(send(client));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(stub.requests(key)).toHaveLength(1);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(0);
+    expect(await client.getToken()).toBe(' tok-1 ');
+  });
+
+  it('does not refresh again for the repeated call', async () => {
+    stub.on('GET /items', unauthenticated, reply(401, { message: 'Still no.' }));
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }));
+    expect(String(await caught(client.getJson('/items')))).toBe('ApiException(401): Still no.');
+    expect(stub.requests('GET /items')).toHaveLength(2);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  it('sends no refresh when no token is stored', async () => {
+    await client.logout();
+    expect(String(await caught(client.getJson('/items')))).toBe('ApiException(401): Unauthenticated.');
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(0);
+  });
+
+  it.each([
+    ['putJson', (c: ApiClient) => c.putJson({ a: 1 }), 'PUT /auth/me'],
+    ['postMultipart', (c: ApiClient) => c.postMultipart({ reason: 'x' }, null), 'POST /leaves'],
+    ['getBytes', (c: ApiClient) => c.getBytes('/doc'), 'GET /doc'],
+    [
+      'postJson',
+      (c: ApiClient) => c.postJson('/p', { a: 1 }, { extraHeaders: { 'Idempotency-Key': 'k' } }),
+      'POST /p',
+    ],
+  ])('%s repeats itself with the same arguments and the new token', async (_, send, key) => {
+    stub.on(key, unauthenticated, raw(200, '{}', { 'content-type': 'application/json' }));
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }));
+    await send(client);
+    const [first, second] = stub.requests(key);
+    expect(second!.headers['authorization']).toBe('Bearer tok-2');
+    const { authorization: _a, 'content-type': _c, ...firstRest } = first!.headers;
+    const { authorization: _b, 'content-type': _d, ...secondRest } = second!.headers;
+    expect(secondRest).toEqual(firstRest);
+    if (first!.form) expect([...second!.form!]).toEqual([...first!.form]);
+    else expect(second!.body).toBe(first!.body);
+  });
+
+  it('sends one refresh for three clients that get 401 together, then repeats each', async () => {
+    let arrived = 0;
+    let openBarrier: () => void = () => {};
+    const barrier = new Promise<void>((resolve) => (openBarrier = resolve));
+    const togetherThen401: Script = async (request) => {
+      if (++arrived === 3) openBarrier();
+      await barrier;
+      return unauthenticated(request);
+    };
+    for (const path of ['/a', '/b', '/c']) stub.on(`GET ${path}`, togetherThen401, reply(200, { path }));
+    stub.on('POST /auth/refresh', async () => {
+      // Holds the refresh long enough for the other two 401s to join it.
+      await new Promise((r) => setTimeout(r, 30));
+      return json(200, { access_token: 'tok-2' });
+    });
+    const results = await Promise.all(['/a', '/b', '/c'].map((path) => new ApiClient().getJson(path)));
+    expect(results).toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+    for (const path of ['/a', '/b', '/c']) {
+      expect(stub.requests(`GET ${path}`).map((s) => s.headers['authorization'])).toEqual([
+        'Bearer tok-1',
+        'Bearer tok-2',
+      ]);
+    }
+  });
+
+  it('lets a later 401 start a new refresh after a failed one', async () => {
+    stub.on('GET /items', unauthenticated, unauthenticated, reply(200, { ok: true }));
+    stub.on('POST /auth/refresh', reply(500, { message: 'busy' }), reply(200, { access_token: 'tok-2' }));
+    expect(String(await caught(client.getJson('/items')))).toBe('ApiException(500): busy');
+    expect(await client.getJson('/items')).toEqual({ ok: true });
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'a sign-out keeps the refreshed token out of the store',
+      during: (c: ApiClient) => c.logout(),
+      answer: reply(200, { access_token: 'tok-2' }),
+      outcome: 'ApiException(401): Unauthenticated.',
+      token: null,
+      repeatedWith: null,
+    },
+    {
+      name: 'a newer sign-in is not overwritten and the request repeats with its token',
+      during: (c: ApiClient) => c.saveToken('tok-new'),
+      answer: reply(200, { access_token: 'tok-2' }),
+      outcome: { ok: true },
+      token: 'tok-new',
+      repeatedWith: 'Bearer tok-new',
+    },
+    {
+      name: 'a refusal of the old token does not sign out a newer sign-in',
+      during: (c: ApiClient) => c.saveToken('tok-new'),
+      answer: reply(401, { message: 'Token expired' }),
+      outcome: 'ApiException(401): Unauthenticated.',
+      token: 'tok-new',
+      repeatedWith: null,
+    },
+  ])('during a refresh, $name', async ({ during, answer, outcome, token, repeatedWith }) => {
+    const held = gate();
+    stub.on('POST /auth/refresh', held.script);
+    const pending = client.getJson('/items').then(
+      (value) => value,
+      (error: unknown) => String(error),
+    );
+    await settle(() => stub.requests('POST /auth/refresh').length === 1);
+    await during(new ApiClient());
+    held.release(answer);
+    expect(await pending).toEqual(outcome);
+    expect(await client.getToken()).toBe(token);
+    expect(ApiClient.sessionNotice.value).toBeNull();
+    expect(stub.requests('GET /items')[1]?.headers['authorization'] ?? null).toBe(repeatedWith);
+  });
+});
+
+describe('session restore and sign-out', () => {
+  it.each([
+    { name: 'no token', token: null, refresh: null, result: [false, false], kept: null },
+    { name: 'a blank token', token: '   ', refresh: null, result: [false, false], kept: '   ' },
+    {
+      name: 'an accepted token',
+      token: 'tok-1',
+      refresh: reply(200, { access_token: 'tok-2' }),
+      result: [true, false],
+      kept: 'tok-2',
+    },
+    { name: 'an unreachable server', token: 'tok-1', refresh: drop, result: [true, false], kept: 'tok-1' },
+    { name: 'a server error', token: 'tok-1', refresh: reply(503, {}), result: [true, false], kept: 'tok-1' },
+    {
+      name: 'a reply without a token',
+      token: 'tok-1',
+      refresh: reply(200, { ok: 1 }),
+      result: [true, false],
+      kept: 'tok-1',
+    },
+    {
+      name: 'a refused token',
+      token: 'tok-1',
+      refresh: reply(401, { message: 'Expired' }),
+      result: [false, true],
+      kept: null,
+    },
+  ])('with $name', async ({ token, refresh, result, kept }) => {
+    if (token !== null) await client.saveToken(token);
+    if (refresh) stub.on('POST /auth/refresh', refresh);
+    const restored = await client.restoreSession();
+    expect([restored.hasSession, restored.showExpiredMessage]).toEqual(result);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(refresh ? 1 : 0);
+    expect(await client.getToken()).toBe(kept);
+    expect(ApiClient.sessionNotice.value?.message ?? null).toBe(result[1] ? 'Expired' : null);
+  });
+
+  it('signs out locally: the notice goes, the token goes, nothing is sent', async () => {
+    await client.saveToken('tok-1', 'user-7');
+    ApiClient.sessionNotice.value = createSessionNotice('old');
+    await client.logout();
+    expect(ApiClient.sessionNotice.value).toBeNull();
+    expect(await client.getToken()).toBeNull();
+    expect(stub.seen).toHaveLength(0);
+  });
+
+  it('keeps the base URL it was made with', () => {
+    expect(client.baseUrl).toBe(AppConfig.apiBaseUrl);
+  });
+});
+
+describe('session notices', () => {
+  it('tells apart notices made in the same millisecond', () => {
+    const now = Date.now() + 10_000_000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const first = createSessionNotice('Token expired');
+    const second = createSessionNotice('Token expired');
+    const third = createSessionNotice('Token expired');
+    expect(first.createdAtMs).toBe(now);
+    expect(second.createdAtMs).toBeGreaterThan(first.createdAtMs);
+    expect(third.createdAtMs).toBeGreaterThan(second.createdAtMs);
+  });
+
+  it('publishes each refusal as a new notice', async () => {
+    const heard: string[] = [];
+    const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice?.message ?? 'none'));
+    stub.on('POST /auth/refresh', reply(403, { message: 'Device blocked' }));
+    stub.on('GET /items', unauthenticated);
+    for (const token of ['tok-1', 'tok-2']) {
+      await client.saveToken(token);
+      await caught(client.getJson('/items'));
+    }
+    stop();
+    expect(heard).toEqual(['Device blocked', 'Device blocked']);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  it.each([
+    ['getJson', 20_000, (c: ApiClient) => c.getJson('/slow'), 'GET /slow'],
+    ['postJson', 20_000, (c: ApiClient) => c.postJson('/slow', {}), 'POST /slow'],
+    ['putJson', 20_000, (c: ApiClient) => c.putJson({}), 'PUT /auth/me'],
+    ['postMultipart', 30_000, (c: ApiClient) => c.postMultipart({}, null), 'POST /leaves'],
+    ['getBytes', 60_000, (c: ApiClient) => c.getBytes('/slow'), 'GET /slow'],
+  ])('%s gives up after %i ms', async (_, limitMs, send, key) => {
+    stub.on(key, hang);
+    let outcome: unknown = 'pending';
+    void send(client).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await settle(() => stub.requests(key).length === 1);
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(() => outcome !== 'pending');
+    expect(outcome).toBeInstanceOf(TimeoutError);
+    expect(stub.requests(key)).toHaveLength(1);
+  });
+
+  it('reads a multipart reply body without a limit once its headers arrived', async () => {
+    stub.on('POST /leaves', () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          setTimeout(() => {
+            controller.enqueue(new TextEncoder().encode('{"data":{"id":9}}'));
+            controller.close();
+          }, 45_000);
+        },
+      });
+      return new Response(body, { status: 201 });
+    });
+    const pending = client.postMultipart({ reason: 'x' }, null);
+    await settle(() => stub.requests('POST /leaves').length === 1);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(await pending).toEqual({ data: { id: 9 } });
+  });
+
+  it('keeps the 401 when the refresh times out', async () => {
+    await client.saveToken('tok-1');
+    stub.on('GET /items', unauthenticated).on('POST /auth/refresh', hang);
+    const pending = caught(client.getJson('/items'));
+    await settle(() => stub.requests('POST /auth/refresh').length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(String(await pending)).toBe('ApiException(401): Unauthenticated.');
+    expect(await client.getToken()).toBe('tok-1');
+  });
+});
+
+describe('offline queue prompt', () => {
+  it('replays queued work after a successful reply, not after a failed one', async () => {
+    await client.saveToken('tok-1', 'user-7');
+    await OfflineRetryQueueService.instance.queuePostJson(
+      { action: 'start' },
+      { 'Idempotency-Key': 'k-9' },
+      '/attendance/break/start',
+    );
+    stub.on('GET /down', reply(500, {})).on('GET /up', reply(200, {}));
+    stub.on('POST /attendance/break/start', reply(200, { data: {} }));
+    const replayed = () => stub.requests('POST /attendance/break/start').length > 0;
+
+    await caught(client.getJson('/down'));
+    await settle(replayed);
+    expect(replayed()).toBe(false);
+
+    await client.getJson('/up');
+    await settle(replayed);
+    expect(stub.requests('POST /attendance/break/start')[0]!.headers['idempotency-key']).toBe('k-9');
+  });
+});

@@ -1,0 +1,304 @@
+import { preferences } from '../platform/preferences/index.ts';
+import { crashReporter } from '../platform/crash/index.ts';
+import { localIsoNoZone } from '../core/dates.ts';
+import { isJsonObject, stringifyJson, tryDecodeList, tryDecodeObject } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
+import { buildSettings } from './build_settings.ts';
+
+const apiOverrideKey = 'api_base_url_override_v2';
+const orgOverrideKey = 'org_code_override_v2';
+const eventLogKey = 'brand_boundary_event_log_v1';
+const draftPrefix = 'draft:';
+const registerFormKey = 'register_form';
+const maxEvents = 20;
+
+const halvoraCode = 'HALVORA';
+const legacyCode = 'DEMO';
+
+const missingMessage = 'Missing organization boundary configuration. Reverted to Halvora defaults.';
+const invalidMessage = 'Invalid API endpoint detected. Reverted to Halvora defaults.';
+const crossOrgMessage =
+  'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
+const unapprovedHostMessage =
+  'Unapproved backend host blocked. Halvora builds may connect only to approved Halvora hosts.';
+const insecureMessage = 'Insecure production endpoint blocked. Halvora production hosts must use HTTPS.';
+
+const debugCollectorPorts = new Set([7780, 7781, 7782]);
+const defaultPorts: Record<string, number> = {
+  'http:': 80,
+  'https:': 443,
+  'ws:': 80,
+  'wss:': 443,
+  'ftp:': 21,
+};
+
+export type BoundaryReason = 'init' | 'set_api_override' | 'set_org_override';
+
+/** The outcome of checking a base URL and organization code against the approved boundary. */
+export class AppBoundaryDecision {
+  readonly resolvedApiBaseUrl: string;
+  readonly resolvedOrgCode: string;
+  readonly wasRepaired: boolean;
+  readonly message: string | null;
+
+  private constructor(url: string, org: string, wasRepaired: boolean, message: string | null) {
+    this.resolvedApiBaseUrl = url;
+    this.resolvedOrgCode = org;
+    this.wasRepaired = wasRepaired;
+    this.message = message;
+  }
+
+  static compliant(url: string, org: string): AppBoundaryDecision {
+    return new AppBoundaryDecision(url, org, false, null);
+  }
+
+  static repaired(url: string, message: string): AppBoundaryDecision {
+    return new AppBoundaryDecision(url, halvoraCode, true, message);
+  }
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function dropOneTrailingSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+/** Trimmed, upper-case, with the legacy code mapped to Halvora's. */
+function canonicalOrgCode(text: string | null | undefined): string {
+  const code = (text ?? '').trim().toUpperCase();
+  return code === legacyCode ? halvoraCode : code;
+}
+
+let resolvedApiBaseUrl: string | null = null;
+let resolvedOrgCode: string | null = null;
+
+// Start-up and the setters each read and write the overrides and the event log; one at a time,
+// so that two quick changes can never leave a half-applied pair or lose an event.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export class AppConfig {
+  static readonly appTitle = 'Halvora Attendance Monitoring';
+  static readonly orgDisplayName = 'Halvora';
+  static readonly orgSubtitle = 'Attendance Management System';
+  static readonly brandLogoAsset = 'assets/branding/halvora_logo_full.png';
+  static readonly brandLogoFallbackAsset = 'assets/branding/halvora_logo_full.png';
+  static readonly defaultOrgCode = halvoraCode;
+  static readonly boundaryVersion = '2026-07-13';
+
+  static get defaultApiBaseUrl(): string {
+    return buildSettings().defaultApiBaseUrl;
+  }
+
+  static get apiBaseUrl(): string {
+    return resolvedApiBaseUrl ?? AppConfig.defaultApiBaseUrl;
+  }
+
+  /** Never empty. */
+  static get orgCode(): string {
+    return canonicalOrgCode(resolvedOrgCode) || halvoraCode;
+  }
+
+  static normalizeApiBaseUrl(text: string): string {
+    let value = text.trim();
+    if (value === '') return value;
+    value = dropOneTrailingSlash(value);
+    const url = parseUrl(value);
+    const [host1, , host3] = buildSettings().approvedHosts;
+    if (url !== null && url.hostname.toLowerCase() === host3) {
+      url.hostname = host1;
+      value = dropOneTrailingSlash(url.toString());
+    }
+    return value.endsWith('/api') ? value : `${value}/api`;
+  }
+
+  /** A local event collector's address; never used as the API server. */
+  static isDebugCollectorUrl(text: string): boolean {
+    const value = text.trim();
+    if (value === '') return false;
+    const url = parseUrl(value);
+    if (url === null) return false;
+    const port = url.port === '' ? (defaultPorts[url.protocol] ?? 0) : Number(url.port);
+    if (!debugCollectorPorts.has(port)) return false;
+    const path = url.pathname.toLowerCase();
+    return path === '/event' || path.endsWith('/api');
+  }
+
+  /** Loads and resolves the overrides; run once at start-up before any client is made. */
+  static init(): Promise<void> {
+    return serial(async () => {
+      const prefs = preferences();
+      const stored = (await prefs.get(apiOverrideKey)) ?? '';
+      let override = AppConfig.normalizeApiBaseUrl(stored);
+      if (override !== '' && AppConfig.isDebugCollectorUrl(override)) {
+        await prefs.remove(apiOverrideKey);
+        override = '';
+      } else if (override !== '' && override !== stored.trim()) {
+        await prefs.set(apiOverrideKey, override);
+      }
+      resolvedApiBaseUrl =
+        override !== '' ? override : AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
+      resolvedOrgCode = canonicalOrgCode(await prefs.get(orgOverrideKey)) || halvoraCode;
+      await AppConfig.applyBoundary('init');
+    });
+  }
+
+  static setApiBaseUrlOverride(text: string): Promise<void> {
+    return serial(async () => {
+      const prefs = preferences();
+      const value = AppConfig.normalizeApiBaseUrl(text);
+      if (value !== '' && !AppConfig.isDebugCollectorUrl(value)) {
+        await prefs.set(apiOverrideKey, value);
+        resolvedApiBaseUrl = value;
+        await AppConfig.applyBoundary('set_api_override');
+      } else {
+        await prefs.remove(apiOverrideKey);
+        resolvedApiBaseUrl = AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
+      }
+    });
+  }
+
+  static setOrgCodeOverride(text: string): Promise<void> {
+    return serial(async () => {
+      const prefs = preferences();
+      const code = canonicalOrgCode(text);
+      if (code !== '') {
+        await prefs.set(orgOverrideKey, code);
+        resolvedOrgCode = code;
+        await AppConfig.applyBoundary('set_org_override');
+      } else {
+        await prefs.remove(orgOverrideKey);
+        resolvedOrgCode = halvoraCode;
+      }
+    });
+  }
+
+  /** Checks a pair against the approved boundary; no side effects. */
+  static evaluateBoundary(apiBaseUrl: string, orgCode: string): AppBoundaryDecision {
+    const url = AppConfig.normalizeApiBaseUrl(apiBaseUrl);
+    const code = orgCode.trim().toUpperCase();
+    const repairUrl = AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
+    const repair = (message: string) => AppBoundaryDecision.repaired(repairUrl, message);
+
+    if (url === '' || code === '') return repair(missingMessage);
+    const parsed = parseUrl(url);
+    if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+      return repair(invalidMessage);
+    }
+    // fetch refuses URLs with credentials, so such a base URL would fail every request.
+    if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '')
+      return repair(invalidMessage);
+    if (code !== halvoraCode) return repair(crossOrgMessage);
+
+    const host = parsed.hostname.toLowerCase();
+    const settings = buildSettings();
+    const local = settings.localDevelopmentHosts.includes(host);
+    if (!local && !settings.approvedHosts.includes(host)) return repair(unapprovedHostMessage);
+    if (!local && parsed.protocol !== 'https:') return repair(insecureMessage);
+    return AppBoundaryDecision.compliant(url, code);
+  }
+
+  /** Tests the pair in force, applies the decision and returns it; a repair removes both overrides. */
+  static ensureBrandBoundary(reason: BoundaryReason): Promise<AppBoundaryDecision> {
+    return serial(() => AppConfig.applyBoundary(reason));
+  }
+
+  private static async applyBoundary(reason: BoundaryReason): Promise<AppBoundaryDecision> {
+    const prefs = preferences();
+    const candidateUrl = (
+      nonEmpty(resolvedApiBaseUrl) ??
+      nonEmpty(await prefs.get(apiOverrideKey)) ??
+      AppConfig.defaultApiBaseUrl
+    ).trim();
+    const candidateCode = (
+      nonEmpty(resolvedOrgCode) ??
+      nonEmpty(await prefs.get(orgOverrideKey)) ??
+      halvoraCode
+    ).trim();
+    const decision = AppConfig.evaluateBoundary(candidateUrl, candidateCode);
+    resolvedApiBaseUrl = decision.resolvedApiBaseUrl;
+    resolvedOrgCode = decision.resolvedOrgCode;
+    if (decision.wasRepaired) {
+      await prefs.remove(apiOverrideKey);
+      await prefs.remove(orgOverrideKey);
+      await AppConfig.recordBoundaryEvent(reason, decision);
+    }
+    return decision;
+  }
+
+  private static async recordBoundaryEvent(
+    reason: BoundaryReason,
+    decision: AppBoundaryDecision,
+  ): Promise<void> {
+    const message = decision.message ?? '';
+    const log = await AppConfig.boundaryEventLog();
+    const event: JsonObject = {
+      ts: localIsoNoZone(new Date()),
+      reason,
+      candidate_api_base_url: decision.resolvedApiBaseUrl,
+      candidate_org_code: decision.resolvedOrgCode,
+      resolved_api_base_url: decision.resolvedApiBaseUrl,
+      resolved_org_code: decision.resolvedOrgCode,
+      message: decision.message,
+      boundary_version: AppConfig.boundaryVersion,
+    };
+    await preferences().set(eventLogKey, stringifyJson([event, ...log].slice(0, maxEvents)));
+    console.info(`[BrandBoundary] ${message}`);
+
+    const crash = crashReporter();
+    if (!crash.isFirebaseReady()) return;
+    try {
+      await crash.log(`BrandBoundary:${reason}:${message}`);
+      await crash.setCustomKey('brand_boundary_org_code', decision.resolvedOrgCode);
+      await crash.setCustomKey('brand_boundary_api_base_url', decision.resolvedApiBaseUrl);
+    } catch (error) {
+      // The repair is already in force; a reporting failure must not fail start-up or the dialog.
+      console.warn('BrandBoundary crash report failed: ', error);
+    }
+  }
+
+  /** The stored boundary events, newest first; unreadable text gives an empty list. */
+  static async boundaryEventLog(): Promise<JsonObject[]> {
+    const list = tryDecodeList(await preferences().get(eventLogKey));
+    return list === null ? [] : list.filter(isJsonObject);
+  }
+
+  /** Stores the registration form's draft, the only form that keeps one. */
+  static async saveDraft(draft: Readonly<Record<string, unknown>>): Promise<void> {
+    await preferences().set(draftPrefix + registerFormKey, stringifyJson(draft));
+  }
+
+  static async loadDraft(formKey: string): Promise<JsonObject | null> {
+    const key = formKey.trim();
+    if (key === '') return null;
+    const text = await preferences().get(draftPrefix + key);
+    if (text === null || text.trim() === '') return null;
+    return tryDecodeObject(text);
+  }
+
+  static async clearDraft(formKey: string): Promise<void> {
+    const key = formKey.trim();
+    if (key !== '') await preferences().remove(draftPrefix + key);
+  }
+
+  /** Forgets the resolved pair, as before start-up. Tests only. */
+  static resetForTest(): void {
+    resolvedApiBaseUrl = null;
+    resolvedOrgCode = null;
+    queue = Promise.resolve();
+  }
+}
+
+function nonEmpty(text: string | null): string | null {
+  return text !== null && text.trim() !== '' ? text : null;
+}

@@ -1,0 +1,729 @@
+import { Hono } from 'hono';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, AppException, TimeoutError, TransportError } from '../core/errors.ts';
+import { installFakePlatform } from '../platform/fakes.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { AppConfig } from './app_config.ts';
+import { setBuildSettingsForTest } from './build_settings.ts';
+import { DeviceService } from './device_service.ts';
+import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
+import { TokenStore } from './token_store.ts';
+import { ASHA_DEVICE, fieldBody, testBackend } from '../../dev-server/test_client.ts';
+
+const queueKey = 'offline_retry_queue_v1';
+const base = 'https://halvora.org/api';
+
+interface Seen {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  json: Record<string, unknown> | null;
+  form: Record<string, string> | null;
+  file: { name: string; type: string; text: string } | null;
+}
+
+type Reply = () => Response | Promise<Response>;
+
+let fakes: FakePlatform;
+let seen: Seen[];
+let replies: Map<string, Reply>;
+let networkDown: boolean;
+let target: (request: Request) => Promise<Response>;
+let queue: OfflineRetryQueueService;
+let uuid: string;
+const tokens = new TokenStore();
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function fakeBackend(): Hono {
+  const app = new Hono();
+  app.all('*', async (c) => {
+    const url = new URL(c.req.url);
+    const path = url.pathname.replace(/^\/api/, '');
+    const type = c.req.header('content-type') ?? '';
+    const entry: Seen = { url: c.req.url, path, headers: {}, json: null, form: null, file: null };
+    c.req.raw.headers.forEach((value, name) => (entry.headers[name] = value));
+    if (type.startsWith('multipart/form-data')) {
+      const form = await c.req.raw.formData();
+      entry.form = {};
+      for (const [name, value] of form.entries()) {
+        if (typeof value === 'string') entry.form[name] = value;
+        else entry.file = { name: value.name, type: value.type, text: await value.text() };
+      }
+    } else {
+      entry.json = JSON.parse(await c.req.text()) as Record<string, unknown>;
+    }
+    seen.push(entry);
+    const reply = replies.get(path);
+    if (reply) return reply();
+    return path === '/media/upload' ? json({ data: { path: 'uploads/stored-1.jpg' } }) : json({ data: {} });
+  });
+  return app;
+}
+
+function stored(): Record<string, unknown>[] {
+  const text = fakes.preferences.values.get(queueKey);
+  return text === undefined ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+}
+
+function seed(...jobs: Record<string, unknown>[]): void {
+  fakes.preferences.values.set(queueKey, JSON.stringify(jobs));
+}
+
+let nextSeedId = 1;
+function postJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: String(nextSeedId++),
+    created_at: '2026-07-13T08:00:00.000',
+    attempts: 0,
+    type: 'post_json',
+    path: '/attendance/break/start',
+    body: { lat: 12.5 },
+    extra_headers: { 'Idempotency-Key': 'idem-break' },
+    include_auth: true,
+    owner: 'u1',
+    ...fields,
+  };
+}
+
+function attendanceJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: String(nextSeedId++),
+    created_at: '2026-07-13T08:00:00.000',
+    attempts: 0,
+    type: 'attendance_action',
+    path: '/attendance/login',
+    selfie_file_path: 'app-cache://selfies/in.jpg',
+    body: { lat: 12.5, lng: 77.5 },
+    extra_headers: { 'Idempotency-Key': 'idem-in' },
+    owner: 'u1',
+    ...fields,
+  };
+}
+
+/** A reply that waits until the test releases it. */
+function heldReply(): { reply: Reply; release: () => void } {
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  return {
+    reply: async () => {
+      await ready;
+      return json({});
+    },
+    release,
+  };
+}
+
+/** Moves the clock past the throttle and runs the queue once. */
+async function nextRun(): Promise<void> {
+  vi.setSystemTime(Date.now() + 16_000);
+  await queue.retryPending('network_success');
+}
+
+beforeEach(async () => {
+  const app = fakeBackend();
+  seen = [];
+  replies = new Map();
+  networkDown = false;
+  // Like fetch: an aborted request rejects even when the server never answers.
+  target = (request) =>
+    new Promise<Response>((resolve, reject) => {
+      request.signal.addEventListener('abort', () => reject(request.signal.reason));
+      Promise.resolve(app.fetch(request)).then(resolve, reject);
+    });
+  fakes = installFakePlatform((request) =>
+    networkDown ? Promise.reject(new TypeError('fetch failed')) : target(request),
+  );
+  setBuildSettingsForTest({
+    devBuild: true,
+    approvedHost: 'halvora.org',
+    defaultApiBaseUrl: '',
+    browserOrigin: null,
+  });
+  AppConfig.resetForTest();
+  OfflineRetryQueueService.resetForTest();
+  queue = OfflineRetryQueueService.instance;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 6, 13, 9, 0, 0));
+  uuid = await new DeviceService().getUuid();
+  await tokens.saveToken('tok-a', 'u1');
+  fakes.files.put('app-cache://selfies/in.jpg', new Blob(['selfie-bytes'], { type: 'image/jpeg' }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setBuildSettingsForTest();
+});
+
+describe('shouldQueue', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a transport error', new TransportError('Could not reach the server'), true],
+    ['a time-out', new TimeoutError(30_000), true],
+    ['408', new ApiException(408, 'Request Timeout'), true],
+    ['429', new ApiException(429, 'Too Many Requests'), true],
+    ['500', new ApiException(500, 'Server Error'), true],
+    ['503', new ApiException(503, 'Unavailable'), true],
+    ['401', new ApiException(401, 'Unauthenticated.'), false],
+    ['422', new ApiException(422, 'The lat field is required.'), false],
+    ['404 whose message mentions the network', new ApiException(404, 'network route missing'), false],
+    ['a socket exception text', new Error('SocketException: Connection refused'), true],
+    ['a closed connection text', new Error('Connection closed while receiving data'), true],
+    ['a host lookup text', new Error('Failed host lookup: halvora.org'), true],
+    ['a "timed out" text', new Error('Operation Timed Out'), true],
+    ['a plain string naming the network', 'Network is unreachable', true],
+    ['an app exception', new AppException('Camera busy'), false],
+    ['a validation error', new Error('Invalid body'), false],
+  ])('%s gives %s', (_label, error, expected) => {
+    expect(OfflineRetryQueueService.shouldQueue(error)).toBe(expected);
+  });
+});
+
+describe('enqueue', () => {
+  it.each([
+    [
+      'post_json',
+      () => queue.queuePostJson({ lat: 12.5 }, { 'Idempotency-Key': 'k1' }, '/attendance/break/start'),
+      {
+        type: 'post_json',
+        path: '/attendance/break/start',
+        body: { lat: 12.5 },
+        extra_headers: { 'Idempotency-Key': 'k1' },
+        include_auth: true,
+      },
+    ],
+    [
+      'attendance_action',
+      () =>
+        queue.queueAttendanceAction(
+          { lat: 1 },
+          '/attendance/logout',
+          { 'Idempotency-Key': 'k2' },
+          '/tmp/s.jpg',
+        ),
+      {
+        type: 'attendance_action',
+        path: '/attendance/logout',
+        selfie_file_path: '/tmp/s.jpg',
+        body: { lat: 1 },
+        extra_headers: { 'Idempotency-Key': 'k2' },
+      },
+    ],
+    [
+      'drill_upload',
+      () =>
+        queue.queueDrillUpload({
+          deviceUuid: 'dev-9',
+          durationSeconds: 31,
+          filePath: '/tmp/v.mp4',
+          mimeType: 'video/mp4',
+          sessionId: '77',
+          sizeBytes: 4096,
+        }),
+      {
+        type: 'drill_upload',
+        session_id: '77',
+        file_path: '/tmp/v.mp4',
+        mime_type: 'video/mp4',
+        size_bytes: 4096,
+        duration_seconds: 31,
+        device_uuid: 'dev-9',
+      },
+    ],
+  ])('stores a %s job with its fields in order and sends nothing', async (_type, enqueue, fields) => {
+    await enqueue();
+    const [job] = stored();
+    const expected = {
+      id: expect.stringMatching(/^\d{16}$/),
+      created_at: '2026-07-13T09:00:00.000',
+      attempts: 0,
+      ...fields,
+      owner: 'u1',
+    };
+    expect(job).toEqual(expected);
+    expect(Object.keys(job!)).toEqual(Object.keys(expected));
+    expect(Number(job!['id'])).toBeGreaterThanOrEqual(Date.now() * 1000);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"id": '],
+    ['blank', '   '],
+    ['an object', '{"id":"1"}'],
+  ])('treats a stored list that is %s as empty', async (_label, text) => {
+    fakes.preferences.values.set(queueKey, text);
+    expect(await queue.pendingJobs()).toEqual([]);
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+    expect(stored().map((j) => j['path'])).toEqual(['/attendance/break/end']);
+  });
+
+  it('keeps only the object entries of a stored list', async () => {
+    fakes.preferences.values.set(queueKey, JSON.stringify([1, 'x', postJob({ id: '5' }), null]));
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+    expect(stored().map((j) => j['id'])).toEqual(['5', expect.stringMatching(/^\d{16}$/)]);
+  });
+
+  it('keeps every job of close enqueues, each with its own id', async () => {
+    // The clock stands still, so all three fall in the same microsecond.
+    await Promise.all([
+      queue.queuePostJson({ n: 1 }, {}, '/a'),
+      queue.queuePostJson({ n: 2 }, {}, '/b'),
+      queue.queueAttendanceAction({ n: 3 }, '/attendance/login', {}, '/tmp/s.jpg'),
+    ]);
+    const ids = stored().map((j) => Number(j['id']));
+    expect(stored().map((j) => j['body'])).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
+  it('issues an id above every stored one, even after the clock went back', async () => {
+    seed(postJob({ id: String((Date.now() + 60_000) * 1000) }));
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+    const [first, second] = stored().map((j) => Number(j['id']));
+    expect(second).toBeGreaterThan(first!);
+  });
+
+  it('records no owner when nobody is signed in', async () => {
+    await tokens.clear();
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+    expect(stored()[0]!['owner']).toBeNull();
+  });
+});
+
+describe('replay requests', () => {
+  it('posts to the base URL in force at replay, with the app headers and the kept Idempotency-Key', async () => {
+    await queue.queuePostJson({ lat: 12.5, note: 'x' }, { 'Idempotency-Key': 'idem-7' }, '/drills/9/submit');
+    await AppConfig.setApiBaseUrlOverride('https://www.halvora.org');
+    await queue.retryPending('app_start');
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.url).toBe('https://www.halvora.org/api/drills/9/submit');
+    expect(seen[0]!.headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-org-code': 'HALVORA',
+      'x-app-brand': 'halvora',
+      'x-app-expected-org-code': 'HALVORA',
+      'x-app-boundary-version': '2026-07-13',
+      authorization: 'Bearer tok-a',
+      'x-device-uuid': uuid,
+      'idempotency-key': 'idem-7',
+    });
+    expect(seen[0]!.json).toEqual({ lat: 12.5, note: 'x' });
+    expect(stored()).toEqual([]);
+  });
+
+  it('lets an extra header replace an app header and keeps the org headers without sign-in headers', async () => {
+    seed(postJob({ include_auth: false, extra_headers: { accept: 'text/plain', 'Idempotency-Key': 7 } }));
+    await queue.retryPending('app_start');
+    expect(seen[0]!.headers).toMatchObject({
+      accept: 'text/plain',
+      'idempotency-key': '7',
+      'x-org-code': 'HALVORA',
+    });
+    expect(seen[0]!.headers).not.toHaveProperty('authorization');
+  });
+
+  it('uploads the selfie before posting the check-in that refers to it', async () => {
+    replies.set('/media/upload', () => json({ data: { path: '  uploads/selfie-42.jpg ' } }));
+    await queue.queueAttendanceAction(
+      { lat: 12.5, lng: 77.5 },
+      '/attendance/login',
+      { 'Idempotency-Key': 'idem-in' },
+      ' app-cache://selfies/in.jpg ',
+    );
+    await queue.retryPending('app_start');
+
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload', '/attendance/login']);
+    const [upload, post] = seen as [Seen, Seen];
+    expect(upload.url).toBe(`${base}/media/upload`);
+    const { 'content-type': contentType, ...uploadHeaders } = upload.headers;
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(uploadHeaders).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer tok-a',
+      'x-org-code': 'HALVORA',
+      'x-app-expected-org-code': 'HALVORA',
+      'x-app-brand': 'halvora',
+      'x-app-boundary-version': '2026-07-13',
+      'x-device-uuid': uuid,
+    });
+    expect(upload.form).toEqual({ kind: 'selfie', mime_type: 'image/jpeg' });
+    expect(upload.file).toEqual({ name: 'in.jpg', type: 'image/jpeg', text: 'selfie-bytes' });
+    expect(post.json).toEqual({ lat: 12.5, lng: 77.5, selfie_path: 'uploads/selfie-42.jpg' });
+    expect(post.headers['idempotency-key']).toBe('idem-in');
+    expect(stored()).toEqual([]);
+  });
+
+  it('uploads a drill video and posts its record without an Idempotency-Key', async () => {
+    fakes.files.put('C:\\rec\\drill 5.mp4', new Blob(['video']));
+    seed({
+      id: '1',
+      created_at: '2026-07-13T08:00:00.000',
+      attempts: 0,
+      type: 'drill_upload',
+      session_id: ' 77 ',
+      file_path: 'C:\\rec\\drill 5.mp4',
+      mime_type: ' video/mp4',
+      size_bytes: 2048.7,
+      device_uuid: 'dev-at-enqueue',
+      owner: 'u1',
+    });
+    replies.set('/media/upload', () => json({ data: { path: 'drills/v.mp4' } }));
+    await queue.retryPending('app_start');
+
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload', '/drills/77/upload']);
+    expect(seen[0]!.form).toEqual({ kind: 'drill_video', mime_type: 'video/mp4' });
+    expect(seen[0]!.file).toMatchObject({ name: 'drill 5.mp4', type: 'video/mp4' });
+    expect(seen[1]!.json).toEqual({
+      device_uuid: 'dev-at-enqueue',
+      type: 'video',
+      path: 'drills/v.mp4',
+      mime_type: ' video/mp4',
+      size_bytes: 2048,
+      duration_seconds: 0,
+      meta: { source: 'camera' },
+    });
+    expect(seen[1]!.headers).not.toHaveProperty('idempotency-key');
+    expect(stored()).toEqual([]);
+  });
+
+  it('drops a job of an unknown type without a request', async () => {
+    seed(postJob({ type: 'legacy_sync' }));
+    await queue.retryPending('app_start');
+    expect(seen).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('outcomes of one replay', () => {
+  it.each<[string, Reply, { attempts: number; last_error: string } | null]>([
+    ['200', () => json({ ok: true }), null],
+    ['422', () => json({ message: 'The lat field is required.' }, 422), null],
+    ['404', () => json({}, 404), null],
+    [
+      '401',
+      () => json({ message: 'Unauthenticated.' }, 401),
+      { attempts: 1, last_error: 'ApiException(401): Unauthenticated.' },
+    ],
+    [
+      '403',
+      () => json({ message: 'Device not approved' }, 403),
+      { attempts: 1, last_error: 'ApiException(403): Device not approved' },
+    ],
+    ['408', () => json({ message: 'Slow' }, 408), { attempts: 1, last_error: 'ApiException(408): Slow' }],
+    ['429', () => json({ message: 'Busy' }, 429), { attempts: 1, last_error: 'ApiException(429): Busy' }],
+    [
+      '500 with a text body',
+      () => new Response('oops  page', { status: 500 }),
+      { attempts: 1, last_error: 'ApiException(500): HTTP 500: oops  page' },
+    ],
+    [
+      '503 with a blank message',
+      () => json({ message: ' ' }, 503),
+      { attempts: 1, last_error: 'ApiException(503): HTTP 503: {"message":" "}' },
+    ],
+  ])('a post answered %s', async (_label, reply, stays) => {
+    const job = postJob({ attempts: 2 });
+    seed(job);
+    replies.set('/attendance/break/start', reply);
+    await queue.retryPending('app_start');
+    if (stays === null) {
+      expect(stored()).toEqual([]);
+      return;
+    }
+    const expected = {
+      ...job,
+      attempts: stays.attempts + 2,
+      last_error: stays.last_error,
+      last_attempt_at: '2026-07-13T09:00:00.000',
+    };
+    expect(stored()).toEqual([expected]);
+    expect(Object.keys(stored()[0]!)).toEqual(Object.keys(expected));
+  });
+
+  it.each<[string, Reply, { attempts: number; last_error: string } | null]>([
+    [
+      'without data.path',
+      () => json({ data: { path: ' ' } }),
+      { attempts: 1, last_error: 'NetworkError: Upload retry response missing path' },
+    ],
+    [
+      '500',
+      () => json({ message: 'Disk full' }, 500),
+      { attempts: 1, last_error: 'ApiException(500): Disk full' },
+    ],
+    ['422', () => json({ message: 'Bad image' }, 422), null],
+  ])('an upload answered %s never sends the check-in', async (_label, reply, stays) => {
+    seed(attendanceJob());
+    replies.set('/media/upload', reply);
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload']);
+    expect(stored()).toEqual(stays === null ? [] : [expect.objectContaining(stays)]);
+  });
+
+  it.each([
+    ['the selfie file is missing', attendanceJob({ selfie_file_path: 'app-cache://selfies/gone.jpg' })],
+    ['the selfie path is blank', attendanceJob({ selfie_file_path: '  ' })],
+    [
+      'the video file is missing',
+      { id: '9', type: 'drill_upload', attempts: 0, session_id: '3', file_path: '/x.mp4' },
+    ],
+    [
+      'the drill session id is empty',
+      {
+        id: '9',
+        type: 'drill_upload',
+        attempts: 0,
+        session_id: ' ',
+        file_path: 'app-cache://selfies/in.jpg',
+      },
+    ],
+  ])('a job is deferred when %s', async (_label, job) => {
+    seed(job);
+    await queue.retryPending('app_start');
+    expect(seen).toEqual([]);
+    expect(stored()).toEqual([
+      { ...job, attempts: 1, last_error: 'Replay deferred', last_attempt_at: '2026-07-13T09:00:00.000' },
+    ]);
+  });
+
+  it('a time-out keeps the job without counting it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    replies.set('/attendance/break/start', () => new Promise<Response>(() => undefined));
+    seed(postJob());
+    const run = queue.retryPending('app_start');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await run;
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        attempts: 0,
+        last_error: 'TimeoutError: No answer from the server within 30 s',
+      }),
+    ]);
+  });
+});
+
+describe('replay runs', () => {
+  it('removes a job tried five times without a request and tries the next one', async () => {
+    seed(postJob({ attempts: 5, path: '/old' }), postJob({ attempts: 4, path: '/attendance/break/end' }));
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/attendance/break/end']);
+    expect(stored()).toEqual([]);
+  });
+
+  it('removes a check-in whose selfie is gone at the sixth run', async () => {
+    seed(attendanceJob({ selfie_file_path: 'app-cache://selfies/deleted.jpg' }));
+    for (let run = 1; run <= 5; run++) {
+      await nextRun();
+      expect(stored()).toEqual([expect.objectContaining({ attempts: run, last_error: 'Replay deferred' })]);
+    }
+    await nextRun();
+    expect(stored()).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('while signed out, sends a post without Authorization and keeps a check-in uncounted', async () => {
+    seed(postJob(), attendanceJob({ id: '99', owner: 'u2' }));
+    await tokens.clear();
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/attendance/break/start']);
+    expect(seen[0]!.headers).not.toHaveProperty('authorization');
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        id: '99',
+        attempts: 0,
+        last_error: 'NetworkError: Authentication token unavailable for retry',
+      }),
+    ]);
+  });
+
+  it('starts at most one run per 15 seconds, counted from a run that found nothing', async () => {
+    await queue.retryPending('app_start');
+    await queue.queuePostJson({}, { 'Idempotency-Key': 'k' }, '/attendance/break/start');
+
+    vi.setSystemTime(Date.now() + 10_000);
+    await queue.retryPending('network_success');
+    expect(seen).toEqual([]);
+
+    vi.setSystemTime(Date.now() + 6_000);
+    queue.onNetworkSuccess();
+    await vi.waitFor(() => expect(stored()).toEqual([]));
+    expect(seen).toHaveLength(1);
+  });
+
+  it('runs one replay at a time', async () => {
+    const { reply, release } = heldReply();
+    replies.set('/attendance/break/start', reply);
+    seed(postJob());
+    const first = queue.retryPending('app_start');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    vi.setSystemTime(Date.now() + 20_000);
+    await queue.retryPending('network_success');
+    release();
+    await first;
+    expect(seen).toHaveLength(1);
+    expect(stored()).toEqual([]);
+  });
+
+  it('raises a store failure and frees the next run', async () => {
+    seed(postJob());
+    fakes.preferences.failWith = new Error('storage unavailable');
+    await expect(queue.retryPending('app_start')).rejects.toThrow('storage unavailable');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.setSystemTime(Date.now() + 16_000);
+    expect(() => queue.onNetworkSuccess()).not.toThrow();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+
+    fakes.preferences.failWith = null;
+    await nextRun();
+    expect(seen).toHaveLength(1);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('no job is lost or sent out of turn', () => {
+  it('keeps a check-in enqueued while a slow replay runs', async () => {
+    const { reply, release } = heldReply();
+    replies.set('/attendance/break/start', reply);
+    seed(postJob(), postJob({ attempts: 1, path: '/attendance/break/end', owner: null }));
+    replies.set('/attendance/break/end', () => json({ message: 'Down' }, 503));
+    const run = queue.retryPending('app_start');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+    await queue.queueAttendanceAction(
+      { lat: 1 },
+      '/attendance/login',
+      { 'Idempotency-Key': 'late' },
+      '/tmp/a.jpg',
+    );
+    release();
+    await run;
+
+    expect(stored().map((j) => [j['path'], j['attempts']])).toEqual([
+      ['/attendance/break/end', 2],
+      ['/attendance/login', 0],
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['its upload fails', () => replies.set('/media/upload', () => json({ message: 'Down' }, 503))],
+    ['its selfie is missing', () => fakes.files.delete('app-cache://selfies/in.jpg')],
+  ])('does not try a check-out while its check-in stays because %s', async (_label, breakCheckIn) => {
+    const checkIn = attendanceJob();
+    const checkOut = attendanceJob({
+      path: '/attendance/logout',
+      extra_headers: { 'Idempotency-Key': 'idem-out' },
+    });
+    const anonymous = postJob({ owner: null });
+    seed(checkIn, checkOut, anonymous);
+    breakCheckIn();
+    await queue.retryPending('app_start');
+
+    expect(seen.map((s) => s.path)).not.toContain('/attendance/logout');
+    expect(seen.map((s) => s.path)).toContain('/attendance/break/start');
+    expect(stored()).toEqual([expect.objectContaining({ id: checkIn['id'], attempts: 1 }), checkOut]);
+
+    replies.clear();
+    fakes.files.put('app-cache://selfies/in.jpg', new Blob(['again']));
+    seen = [];
+    await nextRun();
+    expect(seen.map((s) => s.path)).toEqual([
+      '/media/upload',
+      '/attendance/login',
+      '/media/upload',
+      '/attendance/logout',
+    ]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('keeps a saved check-in through five runs without network and sends it when the network returns', async () => {
+    await queue.queueAttendanceAction(
+      { lat: 1 },
+      '/attendance/login',
+      { 'Idempotency-Key': 'k' },
+      'app-cache://selfies/in.jpg',
+    );
+    networkDown = true;
+    for (let run = 0; run < 6; run++) await nextRun();
+    expect(stored()).toEqual([
+      expect.objectContaining({ attempts: 0, last_error: 'NetworkError: Could not reach the server' }),
+    ]);
+
+    networkDown = false;
+    await nextRun();
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload', '/attendance/login']);
+    expect(stored()).toEqual([]);
+  });
+
+  it("holds a job while another account is signed in and sends it under its owner's new sign-in", async () => {
+    await queue.queuePostJson({ n: 1 }, { 'Idempotency-Key': 'k-u1' }, '/attendance/break/start');
+    const [u1Job] = stored();
+
+    await tokens.saveToken('tok-b', 'u2');
+    await queue.queuePostJson({ n: 2 }, { 'Idempotency-Key': 'k-u2' }, '/attendance/break/end');
+    await nextRun();
+    expect(seen.map((s) => [s.path, s.headers['authorization']])).toEqual([
+      ['/attendance/break/end', 'Bearer tok-b'],
+    ]);
+    expect(stored()).toEqual([u1Job]);
+
+    await tokens.saveToken('tok-legacy');
+    await nextRun();
+    expect(seen).toHaveLength(1);
+    expect(stored()).toEqual([u1Job]);
+
+    await tokens.saveToken('tok-c', 'u1');
+    await nextRun();
+    expect(seen.map((s) => [s.path, s.headers['authorization']])).toEqual([
+      ['/attendance/break/end', 'Bearer tok-b'],
+      ['/attendance/break/start', 'Bearer tok-c'],
+    ]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('against the fake backend', () => {
+  it('replays a check-in and check-out saved offline, in order and once each', async () => {
+    const backend = testBackend({ now: () => Date.now() });
+    target = backend.fetch;
+    const token = await backend.signIn('asha');
+    await tokens.saveToken(token, 'asha');
+    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    const selfie = 'app-cache://selfies/in.jpg';
+    fakes.files.put(selfie, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
+    await queue.queueAttendanceAction(
+      fieldBody(),
+      '/attendance/login',
+      { 'Idempotency-Key': 'in-1' },
+      selfie,
+    );
+    await queue.queueAttendanceAction(
+      fieldBody(),
+      '/attendance/logout',
+      { 'Idempotency-Key': 'out-1' },
+      selfie,
+    );
+    // The same check-in saved twice (a retry of the screen) is recognised by its key.
+    await queue.queueAttendanceAction(
+      fieldBody(),
+      '/attendance/login',
+      { 'Idempotency-Key': 'in-1' },
+      selfie,
+    );
+
+    networkDown = true;
+    await nextRun();
+    networkDown = false;
+    await nextRun();
+
+    expect(stored()).toEqual([]);
+    const reply = await backend.call('GET', '/api/attendance/me', { token, device: ASHA_DEVICE });
+    const { data } = (await reply.json()) as { data: { status: string; events: { type: string }[] } };
+    expect(data.status).toBe('checked_out');
+    expect(data.events.map((e) => e.type)).toEqual(['check_in', 'check_out']);
+  });
+});

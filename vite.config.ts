@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic declares no sideEffects, so without this the bundler keeps every component.
+const sideEffectFree = [
+  /node_modules[\\/]@ionic[\\/]react[\\/]/,
+  /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const backend = `http://127.0.0.1:${env.DEV_SERVER_PORT || '8787'}`;
+  const proxy = {
+    '/api': { target: backend, changeOrigin: false },
+    '/__control': { target: backend, changeOrigin: false },
+  };
+  return {
+    plugins: [react()],
+    define: {
+      // Development and test builds accept local hosts over plain http and expose the test hook.
+      __DEV_BUILD__: JSON.stringify(mode !== 'production'),
+    },
+    server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), strictPort: true, proxy },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !(sideEffectFree.some((re) => re.test(id)) && !id.endsWith('.css')),
+        },
+      },
+    },
+  };
+});
