@@ -81,7 +81,9 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
   await pushNamed(page, '/explanations');
   await expect(title(page)).toHaveText('Help Guide');
   await pushNamed(page, '/login');
-  await expect.poll(() => navigatorPaths(page)).toEqual(['/login', '/explanations', '/login']);
+  await expect
+    .poll(() => navigatorPaths(page))
+    .toEqual(['/login', '/explanations', expect.stringMatching(/^\/login\/~\/\d+$/)]);
   await pageSettled(page);
   await page
     .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-button.language-toggle')
@@ -95,4 +97,23 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
   await expect(title(page)).toHaveText('ಸೈನ್ ಇನ್');
   await page.getByRole('button', { name: 'KN: switch language' }).click();
   await expect(title(page)).toHaveText('Sign in');
+});
+
+test('the same screen pushed twice stacks two pages that pop one by one', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign in');
+  await pushNamed(page, '/explanations');
+  await pageSettled(page);
+  await pushNamed(page, '/explanations');
+  await pageSettled(page);
+  await pushNamed(page, '/nowhere');
+  await pageSettled(page);
+  await pushNamed(page, '/nowhere');
+  await expect(title(page)).toHaveText('Screen unavailable');
+  await expect.poll(async () => (await navigatorPaths(page)).length).toBe(5);
+  for (const expected of ['Screen unavailable', 'Help Guide', 'Help Guide', 'Sign in']) {
+    await pressBack(page);
+    await expect(title(page)).toHaveText(expected);
+  }
+  expect(await navigatorPaths(page)).toEqual(['/login']);
 });

@@ -6,7 +6,7 @@ import { I18n } from '../services/i18n.ts';
 import { RestartService } from '../services/restart_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { AppConfig } from '../services/app_config.ts';
-import { appNavigator } from '../navigation/navigator.ts';
+import { appNavigator, REPEAT_SEGMENT } from '../navigation/navigator.ts';
 import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
 import { installBackButtonHandler } from '../navigation/back_button.ts';
 import { SnackBarHost } from '../navigation/overlays.tsx';
@@ -91,9 +91,14 @@ function Outlet() {
   return (
     <IonRouterOutlet>
       <Route path="/" element={<PageHost>{() => <SessionBootstrapScreen />}</PageHost>} />
-      {Object.entries(namedRoutes).map(([route, def]) => (
-        <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />
-      ))}
+      {Object.entries(namedRoutes).flatMap(([route, def]) => [
+        <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />,
+        <Route
+          key={`${route}+`}
+          path={`${route}${REPEAT_SEGMENT}:seq`}
+          element={<PageHost>{() => <def.component />}</PageHost>}
+        />,
+      ])}
       <Route path="/page/:name/:seq" element={<PushedPage />} />
       <Route path="*" element={<PageHost>{(path) => <UnknownRouteScreen routeName={path} />}</PageHost>} />
     </IonRouterOutlet>

@@ -45,7 +45,7 @@ export async function startApp(
     bounded('translations', () => I18n.init()),
     bounded('offline queue', () => OfflineRetryQueueService.instance.initialize()),
   ]);
-  await bounded('push service', () => FcmService.instance.initialize({ requestPermission: false }));
+  await bounded('push service', () => FcmService.instance.initialize({ requestPermissions: false }));
   // Not awaited: its failures reach the uncaught-error handler installed next.
   void OfflineRetryQueueService.instance.retryPending('app_start');
   if (target) installCrashReporting(target);

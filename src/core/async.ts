@@ -1,15 +1,11 @@
-/** Resolves with the promise's value, or with `fallback` once `ms` have passed; never rejects on time-out. */
-export function settleWithin<T>(
+/** Settles like the promise, or runs `onLate` once `ms` have passed first (which settles it instead). */
+function raceTimer<T>(
   promise: Promise<T>,
   ms: number,
-  fallback: T,
-  onLate?: () => void,
+  onLate: (resolve: (v: T) => void, reject: (e: unknown) => void) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onLate?.();
-      resolve(fallback);
-    }, ms);
+    const timer = setTimeout(() => onLate(resolve, reject), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -21,6 +17,26 @@ export function settleWithin<T>(
       },
     );
   });
+}
+
+/** Resolves with the promise's value, or with `fallback` once `ms` have passed; never rejects on time-out. */
+export function settleWithin<T>(
+  promise: Promise<T>,
+  ms: number,
+  fallback: T,
+  onLate?: () => void,
+): Promise<T> {
+  return raceTimer(promise, ms, (resolve) => {
+    onLate?.();
+    resolve(fallback);
+  });
+}
+
+/** Like the promise, but rejects with "<what> did not finish within <ms> ms" once `ms` have passed. */
+export function withinTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return raceTimer(promise, ms, (_resolve, reject) =>
+    reject(new Error(`${what} did not finish within ${ms} ms`)),
+  );
 }
 
 /** Resolves on the next animation frame (after the frame being built has painted). */

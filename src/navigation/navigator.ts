@@ -7,6 +7,9 @@ export interface PageEntry {
   settle(result: unknown): void;
 }
 
+/** Path part that tells a repeated push of a named route apart: "/drill/~/3". */
+export const REPEAT_SEGMENT = '/~/';
+
 type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'>;
 
 /** One committed change of the router, as Ionic reports it. */
@@ -65,8 +68,10 @@ export class NavigatorService {
 
   /** Pushes a named route; an unknown name opens the unavailable-route page. Resolves when it is popped. */
   pushNamed<R = unknown>(route: string): Promise<R | undefined> {
-    if (this.isKnownRoute(route)) return this.go<R>(route, undefined, 'push');
-    return this.pushPage<R>('unknown-route', { routeName: route });
+    if (!this.isKnownRoute(route)) return this.pushPage<R>('unknown-route', { routeName: route });
+    // A route already on the stack gets a path of its own, so the router shows a second page.
+    const path = this.stack.includes(route) ? `${route}${REPEAT_SEGMENT}${++this.seq}` : route;
+    return this.go<R>(path, undefined, 'push');
   }
 
   /** Pushes a page that takes arguments; resolves with what it pops with. */

@@ -55,8 +55,24 @@ export function isNamedRoute(route: string): boolean {
   return Object.hasOwn(namedRoutes, route);
 }
 
+type PushedPage = LazyExoticComponent<ComponentType<{ args: unknown }>>;
+
+function placeholderPage(title: (args: Record<string, unknown>) => string): PushedPage {
+  return lazy(async () => {
+    const { PlaceholderScreen } = await import('../screens/placeholder_screen.tsx');
+    return {
+      default: ({ args }: { args: unknown }) => (
+        <PlaceholderScreen title={title((args ?? {}) as Record<string, unknown>)} />
+      ),
+    };
+  });
+}
+
 /** Pages pushed with arguments, by the page name used in their path "/page/<name>/<n>". */
-export const pushedPages: Readonly<Record<string, LazyExoticComponent<ComponentType<{ args: unknown }>>>> = {
+export const pushedPages: Readonly<Record<string, PushedPage>> = {
+  // LeaveRequestScreen(isAdmin) and ReportsScreen(isAdmin)
+  'leave-request': placeholderPage((a) => (a.isAdmin === true ? 'Leave Approvals' : 'Leave Requests')),
+  reports: placeholderPage((a) => (a.isAdmin === true ? 'Reports' : 'My Reports')),
   'unknown-route': lazy(async () => {
     const { UnknownRouteScreen } = await import('../app/unknown_route_screen.tsx');
     return {

@@ -11,7 +11,17 @@ import { setAppShell } from './app_shell/index.ts';
 import { setCrashReporter } from './crash/index.ts';
 import { setLocalFiles } from './files/index.ts';
 import { setHttpTransport } from './http/index.ts';
+import { FakeUploadTransport } from './http/upload_fake.ts';
+import { setUploadTransport } from './http/upload.ts';
+import { FakeAttendanceNative } from './native/fake.ts';
+import { setAttendanceNative } from './native/index.ts';
 import type { HttpTransport } from './http/types.ts';
+import { FakePushMessaging } from './push/fake.ts';
+import { setPushMessaging } from './push/index.ts';
+import { FakeLocalNotifications } from './local_notifications/fake.ts';
+import { setLocalNotifications } from './local_notifications/index.ts';
+import { FakeUrlLauncher } from './url_launcher/fake.ts';
+import { setUrlLauncher } from './url_launcher/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -20,6 +30,11 @@ export interface FakePlatform {
   app: FakeAppShell;
   crash: MemoryCrashReporter;
   files: FakeLocalFiles;
+  upload: FakeUploadTransport;
+  native: FakeAttendanceNative;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  urls: FakeUrlLauncher;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
@@ -31,6 +46,11 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     app: new FakeAppShell(),
     crash: new MemoryCrashReporter(),
     files: new FakeLocalFiles(),
+    upload: new FakeUploadTransport(),
+    native: new FakeAttendanceNative(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
+    urls: new FakeUrlLauncher(),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -39,5 +59,10 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setCrashReporter(fakes.crash);
   setLocalFiles(fakes.files);
   setHttpTransport(http);
+  setUploadTransport(fakes.upload);
+  setAttendanceNative(fakes.native);
+  setPushMessaging(fakes.push);
+  setLocalNotifications(fakes.notifications);
+  setUrlLauncher(fakes.urls);
   return fakes;
 }

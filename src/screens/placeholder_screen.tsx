@@ -16,7 +16,7 @@ export function PlaceholderScreen({ title, actions }: { title: string; actions?:
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" aria-label="Back" />
+            <IonBackButton text="" aria-label="Back" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}

@@ -1,16 +1,477 @@
+import { settleWithin, withinTimeLimit } from '../core/async.ts';
+import { errorText } from '../core/errors.ts';
+import { stringifyJson, textOf, tryDecodeList, tryDecodeObject } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
+import { ValueNotifier } from '../core/notifier.ts';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { crashReporter } from '../platform/crash/index.ts';
+import { localNotifications } from '../platform/local_notifications/index.ts';
+import type { NotificationChannelSpec } from '../platform/local_notifications/types.ts';
+import { preferences } from '../platform/preferences/index.ts';
+import { pushMessaging } from '../platform/push/index.ts';
+import type { PushMessage } from '../platform/push/types.ts';
+import { registerTestHook } from '../platform/test_hook.ts';
+import { urlLauncher } from '../platform/url_launcher/index.ts';
+import { ApiClient } from './api_client.ts';
+import { buildSettings } from './build_settings.ts';
+import { DeviceService, type DevicePayload } from './device_service.ts';
+import { NotificationInboxEntry } from './notification_inbox_entry.ts';
+
+export { NotificationInboxEntry };
+
+const inboxKey = 'notification_inbox_v1';
+const inboxLimit = 40;
+const appVersion = '0.1.0';
+// The session bootstrap's page. It replaces itself with home or login once the sign-in is restored,
+// which would take a page pushed on top of it along; a notification waits until it has.
+const bootstrapRoute = '/';
+
+/**
+ * Longest wait for each platform step inside `initialize` (loading the inbox, starting Firebase,
+ * registering a listener, reading a launch message), for the push token inside a sync, and for the
+ * first token sync when the listeners are bound. A step that runs out stops `initialize` (the next
+ * call picks it up); a launch lookup or a sync that runs out counts as "none" and start-up goes on.
+ */
+export const PUSH_WAIT_LIMIT_MS = 5000;
 
 export interface FcmInitOptions {
-  requestPermission: boolean;
+  requestPermissions?: boolean;
 }
 
-/** Push messaging. The navigator it opens screens with is the app navigator. */
+export interface TokenSyncOptions {
+  /** The push token; when null or left out, the current one is asked for. */
+  token?: string | null;
+  deviceUuid?: string | null;
+  /** The device description; `DeviceService.getDevicePayload()` when left out. */
+  devicePayload?: DevicePayload | Readonly<Record<string, unknown>> | null;
+}
+
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  return withinTimeLimit(work, PUSH_WAIT_LIMIT_MS, what);
+}
+
+/** The object a notification payload holds, or null for blank, broken or non-object text. */
+function decodePayload(payload: string | null | undefined): JsonObject | null {
+  const text = (payload ?? '').trim();
+  return text === '' ? null : tryDecodeObject(text);
+}
+
+/** Stored entries in order; an element that is not the JSON text of a readable entry is skipped. */
+function decodeInbox(text: string | null): NotificationInboxEntry[] {
+  const entries: NotificationInboxEntry[] = [];
+  for (const element of tryDecodeList(text) ?? []) {
+    if (typeof element !== 'string') continue;
+    const json = tryDecodeObject(element);
+    if (json === null) continue;
+    try {
+      entries.push(NotificationInboxEntry.fromJson(json));
+    } catch {
+      continue;
+    }
+  }
+  return entries;
+}
+
+function encodeInbox(entries: readonly NotificationInboxEntry[]): string {
+  return stringifyJson(entries.map((entry) => stringifyJson(entry.toJson())));
+}
+
+/**
+ * The app-update link when it may be handed to another app: an https URL without credentials on an
+ * approved host, in its parsed form, so that what opens is exactly what was checked. A downloaded
+ * package from anywhere else is never opened.
+ */
+function trustedUpdateLink(text: string): string | null {
+  if (text === '' || /\s/.test(text) || text.includes('\\')) return null;
+  if ([...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
+  return buildSettings().approvedHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
+}
+
+/** Push messaging, local notifications, the notification inbox and navigation from a notification. */
 export class FcmService {
-  static readonly instance = new FcmService();
+  private static current = new FcmService();
+
+  static get instance(): FcmService {
+    return FcmService.current;
+  }
+
+  /** The root navigator, bound by the root view. */
   static readonly navigatorKey: NavigatorService = appNavigator;
+  /** Goes up by one for each foreground drill message; the drill screen reloads on the change. */
+  static readonly drillRefreshTrigger = new ValueNotifier<number>(0);
+  /** Newest first, at most 40 after any recording. Every change publishes a new list. */
+  static readonly inbox = new ValueNotifier<NotificationInboxEntry[]>([]);
 
-  async initialize(_options: FcmInitOptions): Promise<void> {}
+  private static readonly channel: NotificationChannelSpec = {
+    id: 'attendance_alerts_v2',
+    name: 'Attendance Alerts',
+    description: 'Drill, approval, and workflow notifications.',
+    importance: 5,
+    sound: true,
+    vibration: true,
+    vibrationPattern: [0, 500, 200, 500],
+  };
 
-  /** Called after the root view's first frame: the navigator exists from now on. */
-  onNavigatorReady(): void {}
+  /** A fresh instance with an empty inbox, as at the start of a process. Tests only. */
+  static resetForTest(): void {
+    FcmService.current = new FcmService();
+    FcmService.inbox.value = [];
+    FcmService.drillRefreshTrigger.value = 0;
+  }
+
+  private readonly deviceService = new DeviceService();
+  private firebaseInit: Promise<void> | null = null;
+  private localNotificationsReady = false;
+  private listenersBound = false;
+  private firstSyncDue = false;
+  private pendingPayload: JsonObject | null = null;
+  // Each registration with the platform runs once; a failed one is forgotten so a later call can
+  // retry it, but one that is merely slow is waited for again, never started twice.
+  private readonly steps = new Map<string, Promise<unknown>>();
+  // Every load, recording and clearing of the inbox runs in this chain, one after another.
+  private inboxQueue: Promise<unknown> = Promise.resolve();
+  private inboxLoaded = false;
+  // Goes up at each clear, so that a load asked for earlier does not bring old entries back.
+  private inboxEpoch = 0;
+
+  private constructor() {}
+
+  /** Never fails: a failed step ends the call and leaves the later steps to the next call. */
+  async initialize({ requestPermissions = false }: FcmInitOptions = {}): Promise<void> {
+    try {
+      await within(this.loadInbox(), 'Loading the notification inbox');
+      await within(this.ensureFirebaseInit(), 'Starting Firebase');
+      await this.ensureLocalNotifications();
+      if (requestPermissions) await this.requestPermissions();
+      await this.bindListeners();
+    } catch (error) {
+      console.warn('Push service start-up stopped: ', errorText(error));
+    }
+  }
+
+  /** Sets up with the permission requests and registers the token; the token, or null. */
+  async initAndGetToken(): Promise<string | null> {
+    await this.initialize({ requestPermissions: true });
+    try {
+      const token = await within(pushMessaging().getToken(), 'Reading the push token');
+      await this.syncTokenToBackend({ token });
+      return token;
+    } catch (error) {
+      console.warn('Push token unavailable: ', errorText(error));
+      return null;
+    }
+  }
+
+  /** Registers the push token with the backend when there is a token, a session and a device id. Never fails. */
+  async syncTokenToBackend({ token, deviceUuid, devicePayload }: TokenSyncOptions = {}): Promise<void> {
+    try {
+      const pushToken = (
+        token ??
+        (await within(pushMessaging().getToken(), 'Reading the push token')) ??
+        ''
+      ).trim();
+      if (pushToken === '') return;
+      const client = new ApiClient();
+      if (((await client.getToken()) ?? '').trim() === '') return;
+      const uuid = (deviceUuid ?? (await this.deviceService.getUuid())).trim();
+      if (uuid === '') return;
+      const description = devicePayload ?? (await this.deviceService.getDevicePayload());
+      await client.postJson('/devices/register', {
+        device_uuid: uuid,
+        ...description,
+        app_version: appVersion,
+        fcm_token: pushToken,
+      });
+    } catch (error) {
+      console.warn('Push token registration failed: ', errorText(error));
+    }
+  }
+
+  /** Records the message in the inbox, then shows it on the app's channel. Never fails. */
+  async showLocalNotification(title: string, body: string, data: JsonObject): Promise<void> {
+    await this.initialize();
+    if (!this.localNotificationsReady) return;
+    const payload = stringifyJson({ ...data, title, body });
+    try {
+      await this.recordInboxEntry(title, body, data);
+    } catch (error) {
+      console.warn('Notification not saved in the inbox: ', errorText(error));
+    }
+    try {
+      await localNotifications().show(Date.now() % 100_000, title, body, FcmService.channel, payload);
+    } catch (error) {
+      console.warn('Notification not shown: ', errorText(error));
+    }
+  }
+
+  /** Empties the inbox at once and removes the stored one. Never fails. */
+  async clearInbox(): Promise<void> {
+    this.inboxEpoch += 1;
+    this.publishEmptyInbox();
+    try {
+      await this.inboxOp(async () => {
+        this.inboxLoaded = true;
+        // A recording asked for before the clear may have run after the empty list went out.
+        this.publishEmptyInbox();
+        await preferences().remove(inboxKey);
+      });
+    } catch (error) {
+      console.warn('Stored notification inbox not removed: ', errorText(error));
+    }
+  }
+
+  /** Opens the screen a notification's data names; resolves when that page is closed. */
+  openPayload(data: JsonObject): Promise<void> {
+    return this.navigateFromPayload(data);
+  }
+
+  /** The root view reports after each build that the navigator exists: a waiting tap opens now. */
+  async onNavigatorReady(): Promise<void> {
+    void this.startFirstSync();
+    const payload = this.pendingPayload;
+    if (payload === null || !this.navigatorReady()) return;
+    this.pendingPayload = null;
+    await this.navigateFromPayload(payload);
+  }
+
+  private inboxOp<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.inboxQueue.then(work);
+    this.inboxQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private publishEmptyInbox(): void {
+    if (FcmService.inbox.value.length > 0) FcmService.inbox.value = [];
+  }
+
+  /** Loads the stored inbox once per process (again only after a failed read). */
+  private loadInbox(): Promise<void> {
+    const epoch = this.inboxEpoch;
+    return this.inboxOp(() => this.loadStoredInbox(epoch));
+  }
+
+  /** Runs inside the inbox chain. `epoch` is the clear count when the load was asked for. */
+  private async loadStoredInbox(epoch: number): Promise<void> {
+    if (this.inboxLoaded) return;
+    const entries = decodeInbox(await preferences().get(inboxKey));
+    this.inboxLoaded = true;
+    if (epoch === this.inboxEpoch) FcmService.inbox.value = entries;
+  }
+
+  private recordInboxEntry(title: string, body: string, data: JsonObject): Promise<void> {
+    const entry = NotificationInboxEntry.received(title, body, data);
+    const epoch = this.inboxEpoch;
+    return this.inboxOp(async () => {
+      // Never write over a stored list that was not read first.
+      await this.loadStoredInbox(epoch);
+      const next = [entry, ...FcmService.inbox.value].slice(0, inboxLimit);
+      FcmService.inbox.value = next;
+      await preferences().set(inboxKey, encodeInbox(next));
+    });
+  }
+
+  private once<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const running = this.steps.get(key) as Promise<T> | undefined;
+    if (running) return running;
+    const run = (async () => work())();
+    this.steps.set(key, run);
+    run.catch(() => {
+      if (this.steps.get(key) === run) this.steps.delete(key);
+    });
+    return run;
+  }
+
+  /** Started by the first call; every later call gets the same start, a failed one included. */
+  private ensureFirebaseInit(): Promise<void> {
+    this.firebaseInit ??= (async () => {
+      await pushMessaging().start();
+      crashReporter().markFirebaseReady();
+    })();
+    return this.firebaseInit;
+  }
+
+  private async ensureLocalNotifications(): Promise<void> {
+    if (this.localNotificationsReady) return;
+    const notifications = localNotifications();
+    await within(
+      this.once('tap-handler', () =>
+        notifications.initialize((payload) => this.onNotificationResponse(payload)),
+      ),
+      'Setting up local notifications',
+    );
+    await this.readLaunchSource('launch-notification', async () =>
+      decodePayload(await notifications.launchPayload()),
+    );
+    await within(
+      this.once('channel', () => notifications.createChannel(FcmService.channel)),
+      'Creating the notification channel',
+    );
+    this.localNotificationsReady = true;
+  }
+
+  // Each request waits for the user's answer, so these waits have no limit; start-up never asks.
+  // The foreground presentation options (alert, badge, sound) exist only on iOS.
+  private async requestPermissions(): Promise<void> {
+    await pushMessaging().requestPermission();
+    await localNotifications().requestPermission();
+  }
+
+  /** Each listener is registered at most once, however often a partly failed binding is retried. */
+  private async bindListeners(): Promise<void> {
+    if (this.listenersBound) return;
+    const push = pushMessaging();
+    await within(
+      this.once('token-refresh', () =>
+        push.onTokenRefresh((token) => void this.syncTokenToBackend({ token })),
+      ),
+      'Listening for push tokens',
+    );
+    await within(
+      this.once('foreground', () =>
+        push.onForegroundMessage((message) => void this.onForegroundMessage(message)),
+      ),
+      'Listening for push messages',
+    );
+    await within(
+      this.once('opened', () =>
+        push.onMessageOpened((message) => void this.navigateFromPayload(message.data)),
+      ),
+      'Listening for opened push messages',
+    );
+    await this.readLaunchSource('initial-message', async () => {
+      const message = await push.getInitialMessage();
+      return message === null ? null : { ...message.data };
+    });
+    this.firstSyncDue = true;
+    await this.startFirstSync();
+    this.listenersBound = true;
+  }
+
+  /**
+   * The registration once per process after binding. At start-up it waits until the session
+   * bootstrap has made way: sent before, a refused saved token would be refreshed and dropped by
+   * this background request while nothing shows the session notice yet, and the user would land on
+   * the login screen without being told why. The wait is bounded; the sync carries on after it.
+   */
+  private async startFirstSync(): Promise<void> {
+    if (!this.firstSyncDue || !this.navigatorReady()) return;
+    await settleWithin(
+      this.once('first-sync', () => this.syncTokenToBackend()),
+      PUSH_WAIT_LIMIT_MS,
+      undefined,
+    );
+  }
+
+  /**
+   * Reads what launched the app, once per process. A failure or an answer later than the limit counts
+   * as none: a launch message that turned up at some later sign-in would open an unrelated screen.
+   */
+  private readLaunchSource(key: string, lookup: () => Promise<JsonObject | null>): Promise<unknown> {
+    return this.once(key, async () => {
+      const found = lookup().catch((error: unknown) => {
+        console.warn('Launch message unavailable: ', errorText(error));
+        return null;
+      });
+      const data = await settleWithin(found, PUSH_WAIT_LIMIT_MS, null, () =>
+        console.warn(`Launch message lookup did not finish within ${PUSH_WAIT_LIMIT_MS} ms`),
+      );
+      if (data !== null) this.pendingPayload = data;
+    });
+  }
+
+  private async onForegroundMessage(message: PushMessage): Promise<void> {
+    const title = message.notification?.title ?? 'Notification';
+    const body = message.notification?.body ?? '';
+    const data = { ...message.data };
+    const type = textOf(data['type']);
+    if (type === 'drill_assigned' || type === 'sync_drills') FcmService.drillRefreshTrigger.value += 1;
+    await this.showLocalNotification(title, body, data);
+  }
+
+  private onNotificationResponse(payload: string | null): void {
+    const data = decodePayload(payload);
+    if (data !== null) void this.navigateFromPayload(data);
+  }
+
+  /** The navigator can take a page that stays: it exists and the bootstrap has made way. */
+  private navigatorReady(): boolean {
+    const nav = FcmService.navigatorKey;
+    const first = nav.paths[0];
+    return nav.hasState && first !== undefined && first !== bootstrapRoute;
+  }
+
+  private async navigateFromPayload(data: JsonObject): Promise<void> {
+    if (!this.navigatorReady()) {
+      this.pendingPayload = { ...data };
+      return;
+    }
+    const nav = FcmService.navigatorKey;
+    try {
+      switch (textOf(data['type']).trim().toLowerCase()) {
+        case 'device_approved':
+          await nav.pushNamed('/attendance');
+          return;
+        case 'drill_reviewed':
+        case 'drill_assigned':
+          await nav.pushNamed('/drill');
+          return;
+        case 'explanation_reviewed':
+          await nav.pushNamed('/explanations');
+          return;
+        case 'leave_submitted':
+          await nav.pushPage('leave-request', { isAdmin: true });
+          return;
+        case 'leave_reviewed':
+          await nav.pushPage('leave-request', { isAdmin: false });
+          return;
+        case 'report_ready':
+        case 'report_updated':
+          await nav.pushPage('reports', { isAdmin: true });
+          return;
+        case 'android_app_update':
+          await this.openAppUpdate(data);
+          return;
+        default:
+          // "device_rejected", "test_notification", "general_notification" and anything else.
+          await nav.pushNamed('/notifications');
+      }
+    } catch (error) {
+      console.warn('Opening a notification failed: ', errorText(error));
+    }
+  }
+
+  private async openAppUpdate(data: JsonObject): Promise<void> {
+    const link = trustedUpdateLink(textOf(data['apk_url']).trim());
+    if (link !== null) {
+      let opened = false;
+      try {
+        opened = await urlLauncher().openExternal(link);
+      } catch (error) {
+        console.warn('Update link not opened: ', errorText(error));
+      }
+      if (opened) return;
+    }
+    const nav = FcmService.navigatorKey;
+    if (nav.hasState) await nav.pushNamed('/notifications');
+  }
 }
+
+/**
+ * Runs for a message received while the app is in the background or closed: it only starts
+ * Firebase. Such a message is neither shown by the app nor recorded; the system shows its own
+ * notification. On Android the plugin runs no JavaScript for it.
+ */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await pushMessaging().start();
+}
+
+registerTestHook({
+  inboxEntries: (): unknown[] => JSON.parse(stringifyJson(FcmService.inbox.value.map((e) => e.toJson()))),
+});

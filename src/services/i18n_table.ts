@@ -1,19 +1,17 @@
-// The translation table. Each screen adds the keys it shows, English and Kannada side by side.
+// The translation table, assembled from one list of rows per screen (src/services/translations/).
 // Kannada texts may hold U+200C (zero-width non-joiner) between letters; it belongs to the text.
+import type { TranslationRow } from './translations/row.ts';
+import { commonRows } from './translations/common.ts';
 
-type Row = readonly [key: string, en: string, kn: string];
-
-const rows: readonly Row[] = [
-  ['home', 'Home', 'ಮುಖಪುಟ'],
-  ['attendance', 'Attendance', 'ಹಾಜರಾತಿ'],
-  ['profile', 'Profile', 'ಪ್ರೊಫೈಲ್'],
-  ['drill', 'Random Video Drill', 'ಯಾದೃಚ್ಛಿಕ ವೀಡಿಯೊ ಡ್ರಿಲ್'],
-  ['login_action_login', 'Sign in', 'ಸೈನ್ ಇನ್'],
-];
+const rows: readonly TranslationRow[] = [...commonRows];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const row of rows) out[row[0]] = row[column];
+  for (const row of rows) {
+    // A key is entered once; a second row for it would silently change a screen's text.
+    if (Object.hasOwn(out, row[0])) throw new Error(`Duplicate translation key: ${row[0]}`);
+    out[row[0]] = row[column];
+  }
   return Object.freeze(out);
 }
 

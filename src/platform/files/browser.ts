@@ -1,10 +1,11 @@
-import type { LocalFiles } from './types.ts';
+import { cacheFileName, lastSegment, localFilePrefix } from './names.ts';
+import type { LocalFileInfo, LocalFiles } from './types.ts';
 
 // Files live in Cache Storage so that a queued selfie or video survives a reload. Cache keys must be
 // http(s) requests, so each synthetic "app-cache://" path maps to a same-origin URL that is never fetched.
 const cacheName = 'halvora-local-files-v1';
 const keyPrefix = '/__local_files__/';
-export const localFilePrefix = 'app-cache://';
+export { localFilePrefix };
 
 const memory = new Map<string, Blob>();
 
@@ -27,7 +28,7 @@ async function openCache(): Promise<Cache | null> {
   }
 }
 
-/** Also writes and deletes, for the code that saves a selfie or a recording. */
+/** `put` also writes under a path of the caller's choosing. */
 export class BrowserLocalFiles implements LocalFiles {
   async exists(path: string): Promise<boolean> {
     if (memory.has(path)) return true;
@@ -41,6 +42,15 @@ export class BrowserLocalFiles implements LocalFiles {
     const response = cache ? await cache.match(cacheKey(path)) : undefined;
     if (!response) throw new Error(`No file at ${path}`);
     return response.blob();
+  }
+  async stat(path: string): Promise<LocalFileInfo> {
+    const blob = await this.read(path);
+    return { path, name: lastSegment(path), size: blob.size };
+  }
+  async writeCache(name: string, blob: Blob): Promise<string> {
+    const path = localFilePrefix + cacheFileName(name);
+    await this.put(path, blob);
+    return path;
   }
   async put(path: string, blob: Blob): Promise<void> {
     const cache = await openCache();

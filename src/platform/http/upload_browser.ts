@@ -1,0 +1,59 @@
+import { TimeoutError, TransportError } from '../../core/errors.ts';
+import { mergeHeaders } from '../../core/http.ts';
+import type { UploadTransport } from './upload.ts';
+
+// fetch reports no upload progress, so uploads go through XMLHttpRequest, in Chromium and in the
+// phone's WebView alike. The Blob parts of the form are read from storage as they are sent.
+export const xhrUploadTransport = {
+  send(request) {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timedOut = false;
+      let statusArrived = false;
+      // xhr.timeout would also cover the reply body; the limit ends when the status arrives.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, request.headersTimeoutMs);
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+
+      try {
+        xhr.open('POST', request.url);
+        xhr.responseType = 'arraybuffer';
+        for (const [name, value] of mergeHeaders(request.headers)) xhr.setRequestHeader(name, value);
+      } catch (error) {
+        fail(new TransportError('Could not start the upload', { cause: error }));
+        return;
+      }
+      // Listeners on xhr.upload must be attached before send() or no progress events are fired.
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) request.onProgress?.(event.loaded, event.total);
+      });
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !statusArrived) {
+          statusArrived = true;
+          clearTimeout(timer);
+        }
+      });
+      xhr.addEventListener('load', () => {
+        clearTimeout(timer);
+        const body = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
+        resolve({ status: xhr.status, text: new TextDecoder('utf-8').decode(body) });
+      });
+      xhr.addEventListener('error', () => {
+        fail(
+          new TransportError(
+            statusArrived ? 'Connection closed before the reply was complete' : 'Could not reach the server',
+          ),
+        );
+      });
+      xhr.addEventListener('abort', () => {
+        fail(timedOut ? new TimeoutError(request.headersTimeoutMs) : new TransportError('Upload aborted'));
+      });
+      xhr.send(request.form);
+    });
+  },
+} satisfies UploadTransport;

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fakes.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { ApiClient } from './api_client.ts';
+import { AppConfig } from './app_config.ts';
+import { BackgroundTrackingService } from './background_tracking_service.ts';
+import { setBuildSettingsForTest } from './build_settings.ts';
+
+let fakes: FakePlatform;
+const tracking = new BackgroundTrackingService();
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  setBuildSettingsForTest({
+    devBuild: true,
+    approvedHost: 'halvora.org',
+    defaultApiBaseUrl: '',
+    browserOrigin: null,
+  });
+  AppConfig.resetForTest();
+});
+
+describe('start', () => {
+  it('hands the component the settings in force and the stored token, keys in order', async () => {
+    const api = new ApiClient();
+    await api.saveToken(' tok-1 ');
+    // A client made before a change of server settings still starts tracking against the new server.
+    await AppConfig.setApiBaseUrlOverride('https://www.halvora.org/api');
+
+    await tracking.start(api, 'dev-1');
+
+    expect(fakes.native.trackingCalls).toEqual([
+      {
+        method: 'startTracking',
+        args: {
+          apiBaseUrl: 'https://www.halvora.org/api',
+          orgCode: 'HALVORA',
+          token: 'tok-1',
+          deviceUuid: 'dev-1',
+          intervalSeconds: 60,
+        },
+      },
+    ]);
+    const [call] = fakes.native.trackingCalls;
+    expect(call?.method === 'startTracking' && Object.keys(call.args)).toEqual([
+      'apiBaseUrl',
+      'orgCode',
+      'token',
+      'deviceUuid',
+      'intervalSeconds',
+    ]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['a blank token', '  '],
+  ])('does not call the component with %s', async (_n, token) => {
+    if (token !== null) await new ApiClient().saveToken(token);
+
+    await tracking.start(new ApiClient(), 'dev-1');
+
+    expect(fakes.native.trackingCalls).toEqual([]);
+  });
+
+  it('lets a failure reach the caller, also when no component is installed', async () => {
+    await new ApiClient().saveToken('tok-1');
+    fakes.native.missing = true;
+
+    await expect(tracking.start(new ApiClient(), 'dev-1')).rejects.toThrow(/not implemented/);
+  });
+});
+
+describe('stop', () => {
+  it('asks the component to stop, also when nothing runs', async () => {
+    await tracking.stop();
+
+    expect(fakes.native.trackingCalls).toEqual([{ method: 'stopTracking' }]);
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a component error', (f) => (f.native.trackingError = new Error('service not running'))],
+    ['no component', (f) => (f.native.missing = true)],
+  ])('ignores %s', async (_name, setUp) => {
+    setUp(fakes);
+
+    await expect(tracking.stop()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,134 @@
+import { AppException } from '../core/errors.ts';
+import { JsonDouble, isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
+import { localFiles } from '../platform/files/index.ts';
+import { uploadTransport } from '../platform/http/upload.ts';
+import type { ApiClient } from './api_client.ts';
+import { AppConfig } from './app_config.ts';
+
+/**
+ * A file picked or recorded on the phone, read through the files adapter by its path. `size` is the
+ * length the picker reported; the upload itself counts the bytes it reads.
+ */
+export interface PickedFile {
+  path: string;
+  name?: string;
+  size: number;
+}
+
+export interface UploadOptions {
+  mimeType?: string;
+  /** Bytes of the file sent so far and the file's length; starts again at 0 for each endpoint tried. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+const GUEST_KINDS: ReadonlySet<string> = new Set([
+  'profile_photo',
+  'supporting_document',
+  'photo',
+  'profile',
+  'registration_photo',
+  'document',
+  'registration_document',
+]);
+
+const STATUS_LIMIT_MS = 60_000;
+
+/** Kinds that may be uploaded before sign-in: they never carry the user's credentials. */
+function isGuestRegistrationKind(kind: string): boolean {
+  return GUEST_KINDS.has(kind.trim().toLowerCase());
+}
+
+function candidateUploadUris(baseUrl: string, kind: string): string[] {
+  const uris = [`${baseUrl}/media/upload`];
+  if (isGuestRegistrationKind(kind)) uris.push(`${baseUrl}/auth/register-upload`);
+  return [...new Set(uris)];
+}
+
+function fileNameOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' ? 'upload' : name;
+}
+
+/** The stored path of a successful reply, or null when it has none worth sending on. */
+function storedPath(body: string): string | null {
+  const data = tryDecodeObject(body)?.['data'];
+  if (!isJsonObject(data)) return null;
+  const path = data['path'];
+  if (typeof path !== 'string' && typeof path !== 'number' && !(path instanceof JsonDouble)) return null;
+  // A blank path would be sent on as "selfie_path" and the record would point at nothing.
+  const text = textOf(path).trim();
+  return text === '' ? null : text;
+}
+
+/** Multipart uploads outside the API client: no device UUID, no token refresh, no offline queue. */
+export class MediaService {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  /** Uploads the file under `kind` and returns the path the server stored it under. */
+  async uploadXFile(file: PickedFile, kind: string, options: UploadOptions = {}): Promise<string> {
+    const token = (await this.api.getToken())?.trim() ?? '';
+    const guest = isGuestRegistrationKind(kind);
+    const uris = candidateUploadUris(this.api.baseUrl, kind);
+    const fileName = fileNameOf(file.path);
+    const blob = await localFiles().read(file.path);
+    const total = blob.size;
+    const part = blob.slice(0, total, 'application/octet-stream');
+    const mimeType = options.mimeType ?? '';
+    const { onProgress } = options;
+
+    let refused: AppException | undefined;
+    for (const url of uris) {
+      const headers: [string, string][] = [['Accept', 'application/json']];
+      if (!guest) {
+        if (token !== '') headers.push(['Authorization', `Bearer ${token}`]);
+        const orgCode = AppConfig.orgCode.trim().toUpperCase();
+        if (orgCode !== '') headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', 'HALVORA']);
+      }
+      headers.push(['X-App-Brand', 'halvora'], ['X-App-Boundary-Version', AppConfig.boundaryVersion]);
+
+      const form = new FormData();
+      form.append('kind', kind);
+      if (mimeType !== '') form.append('mime_type', mimeType);
+      form.append('file', part, fileName);
+
+      onProgress?.(0, total);
+      const reply = await uploadTransport().send({
+        url,
+        headers,
+        form,
+        headersTimeoutMs: STATUS_LIMIT_MS,
+        onProgress:
+          onProgress && ((loaded, bodyTotal) => onProgress(fileBytesSent(loaded, bodyTotal, total), total)),
+      });
+
+      if (reply.status < 400) {
+        const path = storedPath(reply.text);
+        if (path === null) throw new AppException('Upload response missing path');
+        return path;
+      }
+      refused = new AppException(`Upload failed (${reply.status}): ${reply.text}`);
+      // Only a guest kind refused as unauthenticated goes on to the registration endpoint.
+      if (!guest || reply.status !== 401) throw refused;
+    }
+    throw refused;
+  }
+
+  /** The same for a file known only by its path, without a type or progress. */
+  async upload(filePath: string, kind: string): Promise<string> {
+    const { size } = await localFiles().stat(filePath);
+    return this.uploadXFile({ path: filePath, size }, kind);
+  }
+}
+
+/**
+ * The connection reports bytes of the whole multipart body; the few bytes of fields and boundaries
+ * are spread over the file's length, so the count ends at exactly the file's length.
+ */
+function fileBytesSent(loaded: number, bodyTotal: number, fileTotal: number): number {
+  if (bodyTotal <= 0 || loaded >= bodyTotal) return fileTotal;
+  return Math.min(fileTotal, Math.floor((loaded / bodyTotal) * fileTotal));
+}

@@ -1,0 +1,159 @@
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  barChartOutline,
+  grid,
+  homeOutline,
+  idCardOutline,
+  peopleOutline,
+  personOutline,
+  speedometerOutline,
+  videocam,
+} from 'ionicons/icons';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { appNavigator } from '../navigation/navigator.ts';
+import { isNamedRoute } from '../navigation/routes.tsx';
+import { cleanup, render, waitFor } from '../test/render.tsx';
+import { AdminBottomNav } from './admin_bottom_nav.tsx';
+import { EmployeeBottomNav } from './employee_bottom_nav.tsx';
+
+/** Stands in for Ionic's router: records the calls and commits each change back, as Ionic does. */
+function fakeRouter() {
+  const calls: string[] = [];
+  return {
+    calls,
+    push(path: string, direction?: string, action?: string) {
+      calls.push(`${action} ${path}`);
+      appNavigator.routeChanged({
+        pathname: path,
+        action: action as 'push' | 'replace',
+        direction: direction as 'forward' | 'none',
+      });
+    },
+    goBack() {
+      calls.push('back');
+    },
+    navigateRoot(path: string) {
+      calls.push(`root ${path}`);
+    },
+    canGoBack: () => appNavigator.canPop(),
+  };
+}
+
+let router: ReturnType<typeof fakeRouter>;
+
+function startAt(...paths: string[]) {
+  router = fakeRouter();
+  appNavigator.bind(router, isNamedRoute, paths[0] ?? '/');
+  for (const path of paths.slice(1))
+    appNavigator.routeChanged({ pathname: path, action: 'push', direction: 'forward' });
+}
+
+beforeEach(() => startAt('/'));
+afterEach(() => {
+  cleanup();
+  appNavigator.unbind(router);
+});
+
+type Bar = ComponentType<{ currentIndex: number }>;
+
+async function renderBar(Bar: Bar, currentIndex: number) {
+  const host = await render(
+    <IonPage>
+      <IonContent />
+      <Bar currentIndex={currentIndex} />
+    </IonPage>,
+  );
+  const tabs = [...host.querySelectorAll<HTMLButtonElement>('nav button')];
+  await waitFor(() => expect(tabs[0]?.querySelector('ion-icon')?.shadowRoot).toBeTruthy());
+  return { host, tabs };
+}
+
+const bars: [string, Bar, string, string[], string[]][] = [
+  [
+    'EmployeeBottomNav',
+    EmployeeBottomNav,
+    'Employee navigation',
+    ['Home', 'Attendance', 'Drill', 'Profile'],
+    ['/home', '/attendance', '/drill', '/profile'],
+  ],
+  [
+    'AdminBottomNav',
+    AdminBottomNav,
+    'Administrator navigation',
+    ['Dashboard', 'Employees', 'Monitoring', 'Reports'],
+    ['/home', '/employees', '/monitoring', '/admin-reports'],
+  ],
+];
+
+describe.each(bars)('%s', (_name, Bar, landmark, labels, routes) => {
+  it('is a labelled landmark of four tab buttons in an ion-footer, the current one marked', async () => {
+    const { host, tabs } = await renderBar(Bar, 1);
+    const nav = host.querySelector('ion-footer > nav');
+    expect(nav?.getAttribute('aria-label')).toBe(landmark);
+    expect(tabs.map((tab) => tab.textContent)).toEqual(labels);
+    expect(tabs.map((tab) => tab.getAttribute('aria-current'))).toEqual([null, 'page', null, null]);
+  });
+
+  it.each([0, 1, 2, 3])('from tab %i, every other tab replaces the route with its own', async (current) => {
+    for (const [index, route] of routes.entries()) {
+      if (index === current) continue;
+      startAt('/', routes[current] as string);
+      const { tabs } = await renderBar(Bar, current);
+      await userEvent.click(tabs[index] as HTMLButtonElement);
+      expect(router.calls).toEqual([`replace ${route}`]);
+      expect(appNavigator.paths).toEqual(['/', route]);
+      appNavigator.unbind(router);
+    }
+  });
+
+  it('the current tab does nothing', async () => {
+    startAt('/', routes[2] as string);
+    const { tabs } = await renderBar(Bar, 2);
+    await userEvent.click(tabs[2] as HTMLButtonElement);
+    tabs[2]?.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(router.calls).toEqual([]);
+    expect(appNavigator.paths).toEqual(['/', routes[2]]);
+  });
+});
+
+describe('tabs never stack up', () => {
+  it('from the drill screen, "Home" replaces it, so back cannot return to it', async () => {
+    startAt('/drill');
+    const { tabs } = await renderBar(EmployeeBottomNav, 2);
+    await userEvent.click(tabs[0] as HTMLButtonElement);
+    expect(appNavigator.paths).toEqual(['/home']);
+    expect(appNavigator.pop()).toBe(false);
+  });
+});
+
+describe('look', () => {
+  it.each<[string, Bar, number, string[]]>([
+    ['EmployeeBottomNav', EmployeeBottomNav, 2, [homeOutline, idCardOutline, videocam, personOutline]],
+    ['AdminBottomNav', AdminBottomNav, 0, [grid, peopleOutline, speedometerOutline, barChartOutline]],
+  ])(
+    '%s: the filled icon on the current tab, outlined icons on the others',
+    async (_name, Bar, current, icons) => {
+      const { tabs } = await renderBar(Bar, current);
+      expect(tabs.map((tab) => (tab.querySelector('ion-icon') as HTMLIonIconElement).icon)).toEqual(icons);
+    },
+  );
+
+  it('bold primary label on the current tab, muted on the others; white bar with a shadow', async () => {
+    const { host, tabs } = await renderBar(AdminBottomNav, 0);
+    const [selected, other] = [tabs[0], tabs[1]].map((tab) => getComputedStyle(tab as Element));
+    expect([selected?.color, selected?.fontSize, selected?.fontWeight]).toEqual([
+      'rgb(37, 99, 235)',
+      '12px',
+      '700',
+    ]);
+    expect([other?.color, other?.fontSize, other?.fontWeight]).toEqual(['rgb(71, 85, 105)', '12px', '500']);
+    const icon = getComputedStyle(tabs[1]?.querySelector('ion-icon') as Element);
+    expect([icon.color, icon.marginBottom, icon.fontSize]).toEqual(['rgb(71, 85, 105)', '4px', '24px']);
+    const footer = getComputedStyle(host.querySelector('ion-footer') as Element);
+    expect(footer.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(footer.boxShadow).toContain('0px -16px 24px 2px');
+  });
+});
