@@ -6,6 +6,8 @@ import { createState } from './state.ts';
 import type { ServerState } from './state.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
+import { biometricRoutes } from './routes/biometric.ts';
+import { passwordResetControlRoutes, passwordResetRoutes } from './routes/password_reset.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { drillRoutes } from './routes/drills.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -35,12 +37,15 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   const api = new Hono<AppEnv>();
   api.use('*', recordRequests, injectFailures);
   api.route('/', authRoutes());
+  api.route('/', biometricRoutes());
+  api.route('/', passwordResetRoutes());
   api.route('/', deviceRoutes());
   api.route('/', mediaRoutes());
   api.route('/', attendanceRoutes());
   api.route('/', drillRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
+  app.route('/__control', passwordResetControlRoutes());
 
   app.notFound((c) => c.json({ message: 'Not found.' }, 404));
   app.onError((error, c) => {

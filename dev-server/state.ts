@@ -88,6 +88,25 @@ export interface TokenRecord {
   revokedAt: number | null;
 }
 
+/** A fingerprint sign-in token, valid only for its user on its device. */
+export interface BiometricTokenRecord {
+  token: string;
+  userId: number;
+  deviceUuid: string;
+  createdAt: number;
+  revokedAt: number | null;
+}
+
+/** The one-time password reset code last sent to a user. */
+export interface ResetCodeRecord {
+  userId: number;
+  code: string;
+  issuedAt: number;
+  expiresAt: number;
+  /** Wrong codes tried against it so far. */
+  failedAttempts: number;
+}
+
 export interface MediaRecord {
   path: string;
   kind: string;
@@ -204,6 +223,9 @@ export interface ServerState {
   users: UserSeed[];
   devices: DeviceRecord[];
   tokens: Map<string, TokenRecord>;
+  biometricTokens: Map<string, BiometricTokenRecord>;
+  /** By user id. */
+  resetCodes: Map<number, ResetCodeRecord>;
   media: Map<string, MediaRecord>;
   attendanceDays: AttendanceDay[];
   drills: DrillSession[];
@@ -240,6 +262,8 @@ export function createState(scenario = 'default', now: () => number = Date.now):
     users: [],
     devices: [],
     tokens: new Map(),
+    biometricTokens: new Map(),
+    resetCodes: new Map(),
     media: new Map(),
     attendanceDays: [],
     drills: [],
@@ -260,6 +284,8 @@ export function resetState(state: ServerState, scenario: string): void {
   Object.assign(state, data);
   state.scenario = scenario;
   state.tokens = new Map();
+  state.biometricTokens = new Map();
+  state.resetCodes = new Map();
   state.media = new Map(media.map((m) => [m.path, m]));
   state.idempotency = new Map();
   state.requests = [];

@@ -1,10 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { failPath, requests, resetBackend } from './support/backend.ts';
 import { seedToken, signInAs } from './support/session.ts';
 import { expectNoSeriousA11yViolations } from './support/a11y.ts';
-import { navigatorPaths, pageSettled, pageTitle, pressBack, pushNamed, snackBars } from './support/hook.ts';
+import {
+  loginScreen,
+  navigatorPaths,
+  pageSettled,
+  pageTitle,
+  pressBack,
+  pushNamed,
+  snackBars,
+} from './support/hook.ts';
 
 const title = pageTitle;
+
+/** The login screen is on top, its sign-in button labelled in the current language. */
+const showsLogin = (page: Page, label = 'Sign in') =>
+  expect(loginScreen(page).last().getByRole('button', { name: label, exact: true })).toBeVisible();
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -12,7 +24,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a fresh start without a token shows the login route and sends nothing', async ({ page, request }) => {
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await expect(page.locator('ion-button.language-toggle')).toHaveText('EN');
   const sent = await requests(request);
   expect(sent.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
@@ -22,7 +34,7 @@ test('a fresh start without a token shows the login route and sends nothing', as
 test('a saved token that the server refuses shows both messages on the login screen', async ({ page }) => {
   await seedToken(page, 'tok_not_known_to_the_server');
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await expect(page.locator('ion-toast')).toContainText('Your session expired. Please sign in again.');
   await expect
     .poll(() => snackBars(page))
@@ -31,7 +43,7 @@ test('a saved token that the server refuses shows both messages on the login scr
   expect(first).not.toBe('Your session expired. Please sign in again.');
   // The refused token is gone: a reload lands on the login screen without a notice.
   await page.reload();
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   expect(await snackBars(page)).toEqual([]);
 });
 
@@ -54,30 +66,30 @@ test('a valid token is refreshed and shows home', async ({ page, request }) => {
 
 test('an unknown route shows the unavailable page, and Return to App restarts', async ({ page }) => {
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await pushNamed(page, '/nowhere');
   await expect(title(page)).toHaveText('Screen unavailable');
   await expect(page.getByText('This link is not available in the current app build.')).toBeVisible();
   await expect(page.getByText('Route: /nowhere')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: 'Return to App' }).click();
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   expect(await navigatorPaths(page)).toEqual(['/login']);
 });
 
 test('hardware back pops a pushed page', async ({ page }) => {
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await pushNamed(page, '/explanations');
   await expect(title(page)).toHaveText('Help Guide');
   await pressBack(page);
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   expect(await navigatorPaths(page)).toEqual(['/login']);
 });
 
 test('the language toggle switches to Kannada, is remembered, and drops the history', async ({ page }) => {
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await pushNamed(page, '/explanations');
   await expect(title(page)).toHaveText('Help Guide');
   await pushNamed(page, '/login');
@@ -89,19 +101,19 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
     .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-button.language-toggle')
     .last()
     .click();
-  await expect(title(page)).toHaveText('ಸೈನ್ ಇನ್');
+  await showsLogin(page, 'ಸೈನ್ ಇನ್');
   await expect(page.locator('ion-button.language-toggle')).toHaveText('KN');
   await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
   await expectNoSeriousA11yViolations(page);
   await page.reload();
-  await expect(title(page)).toHaveText('ಸೈನ್ ಇನ್');
+  await showsLogin(page, 'ಸೈನ್ ಇನ್');
   await page.getByRole('button', { name: 'KN: switch language' }).click();
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
 });
 
 test('the same screen pushed twice stacks two pages that pop one by one', async ({ page }) => {
   await page.goto('/');
-  await expect(title(page)).toHaveText('Sign in');
+  await showsLogin(page);
   await pushNamed(page, '/explanations');
   await pageSettled(page);
   await pushNamed(page, '/explanations');
@@ -111,9 +123,11 @@ test('the same screen pushed twice stacks two pages that pop one by one', async 
   await pushNamed(page, '/nowhere');
   await expect(title(page)).toHaveText('Screen unavailable');
   await expect.poll(async () => (await navigatorPaths(page)).length).toBe(5);
-  for (const expected of ['Screen unavailable', 'Help Guide', 'Help Guide', 'Sign in']) {
+  for (const expected of ['Screen unavailable', 'Help Guide', 'Help Guide']) {
     await pressBack(page);
     await expect(title(page)).toHaveText(expected);
   }
+  await pressBack(page);
+  await showsLogin(page);
   expect(await navigatorPaths(page)).toEqual(['/login']);
 });

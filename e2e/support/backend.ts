@@ -86,3 +86,18 @@ export async function setDevice(
   const data = { login, device_uuid: deviceUuid, status };
   await ok(await request.post('/__control/devices', { data }), `Setting device ${deviceUuid} of ${login}`);
 }
+
+/** A password reset code the fake backend would have e-mailed. */
+export interface ResetCodeEntry {
+  user_id: number;
+  username: string;
+  email: string;
+  code: string;
+  expires_at: string;
+}
+
+/** The live password reset codes, one per user that asked for one. */
+export async function resetCodes(request: APIRequestContext): Promise<ResetCodeEntry[]> {
+  const response = await ok(await request.get('/__control/reset-codes'), 'Reading the reset codes');
+  return ((await response.json()) as { data: ResetCodeEntry[] }).data;
+}

@@ -103,3 +103,16 @@ export const inboxEntries = (page: Page) =>
 /** Every URL the app asked to open in another app. */
 export const openedUrls = (page: Page) =>
   page.evaluate(() => (window as unknown as PushHookWindow).__halvora.openedUrls());
+
+type PageHookWindow = Window & { __halvora: { pushPage(name: string, args?: unknown): void } };
+
+/** Pushes a page that takes arguments, by its page name ("forgot-password"), through the app's navigator. */
+export const pushPage = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(({ name, args }) => (window as unknown as PageHookWindow).__halvora.pushPage(name, args), {
+    name,
+    args,
+  });
+
+/** The login page on top of the stack, once it is usable. */
+export const loginScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-screen-ready="login"]');

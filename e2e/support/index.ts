@@ -8,6 +8,8 @@ export {
   mintToken,
   expireToken,
   setDevice,
+  resetCodes,
+  type ResetCodeEntry,
   type FailSpec,
   type LoggedRequest,
 } from './backend.ts';

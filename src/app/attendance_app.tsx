@@ -15,10 +15,10 @@ import type { ValueNotifier } from '../core/notifier.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
 import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
 import { SessionNoticeHost } from './session_notice_host.tsx';
-import { UnknownRouteScreen } from './unknown_route_screen.tsx';
 
 registerTestHook({
   pushNamed: (route: string) => void appNavigator.pushNamed(route),
+  pushPage: (page: string, args?: unknown) => void appNavigator.pushPage(page, args),
   navigatorPaths: () => [...appNavigator.paths],
 });
 
@@ -74,13 +74,15 @@ function PageHost({ children }: { children: (path: string) => ReactNode }) {
   return <Suspense fallback={null}>{children(path)}</Suspense>;
 }
 
+const UnknownPage = pushedPages['unknown-route']!;
+
 function PushedPage() {
   return (
     <PageHost>
       {(path) => {
         const name = path.split('/')[2] ?? '';
         const Page = Object.hasOwn(pushedPages, name) ? pushedPages[name] : undefined;
-        if (!Page) return <UnknownRouteScreen routeName={path} />;
+        if (!Page) return <UnknownPage args={{ routeName: path }} />;
         return <Page args={appNavigator.entryFor(path)?.args} />;
       }}
     </PageHost>
@@ -100,7 +102,7 @@ function Outlet() {
         />,
       ])}
       <Route path="/page/:name/:seq" element={<PushedPage />} />
-      <Route path="*" element={<PageHost>{(path) => <UnknownRouteScreen routeName={path} />}</PageHost>} />
+      <Route path="*" element={<PageHost>{(path) => <UnknownPage args={{ routeName: path }} />}</PageHost>} />
     </IonRouterOutlet>
   );
 }

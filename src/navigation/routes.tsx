@@ -27,7 +27,7 @@ const looked = (key: string) => () => I18n.t(key);
 export const namedRoutes: Readonly<Record<string, RouteDef>> = {
   '/login': {
     screen: 'LoginScreen',
-    component: placeholder(looked('login_action_login'), { languageToggle: true }),
+    component: lazy(async () => ({ default: (await import('../screens/login_screen.tsx')).LoginScreen })),
   },
   '/register': { screen: 'RegisterScreen', component: placeholder(fixed('Register')) },
   '/home': { screen: 'HomeScreen', component: placeholder(looked('home')) },
@@ -73,6 +73,11 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
   // LeaveRequestScreen(isAdmin) and ReportsScreen(isAdmin)
   'leave-request': placeholderPage((a) => (a.isAdmin === true ? 'Leave Approvals' : 'Leave Requests')),
   reports: placeholderPage((a) => (a.isAdmin === true ? 'Reports' : 'My Reports')),
+  'forgot-password': lazy(() =>
+    import('../screens/forgot_password_screen.tsx').then((m) => ({
+      default: () => <m.ForgotPasswordScreen />,
+    })),
+  ),
   'unknown-route': lazy(async () => {
     const { UnknownRouteScreen } = await import('../app/unknown_route_screen.tsx');
     return {

@@ -22,6 +22,10 @@ import { FakeLocalNotifications } from './local_notifications/fake.ts';
 import { setLocalNotifications } from './local_notifications/index.ts';
 import { FakeUrlLauncher } from './url_launcher/fake.ts';
 import { setUrlLauncher } from './url_launcher/index.ts';
+import { FakeBiometrics } from './biometrics/fake.ts';
+import { setBiometrics } from './biometrics/index.ts';
+import { FakeClipboard } from './clipboard/fake.ts';
+import { setClipboard } from './clipboard/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -35,6 +39,8 @@ export interface FakePlatform {
   push: FakePushMessaging;
   notifications: FakeLocalNotifications;
   urls: FakeUrlLauncher;
+  biometrics: FakeBiometrics;
+  clipboard: FakeClipboard;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
@@ -51,6 +57,8 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     push: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
     urls: new FakeUrlLauncher(),
+    biometrics: new FakeBiometrics(),
+    clipboard: new FakeClipboard(),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -64,5 +72,7 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setPushMessaging(fakes.push);
   setLocalNotifications(fakes.notifications);
   setUrlLauncher(fakes.urls);
+  setBiometrics(fakes.biometrics);
+  setClipboard(fakes.clipboard);
   return fakes;
 }

@@ -2,8 +2,10 @@
 // Kannada texts may hold U+200C (zero-width non-joiner) between letters; it belongs to the text.
 import type { TranslationRow } from './translations/row.ts';
 import { commonRows } from './translations/common.ts';
+import { loginRows } from './translations/login.ts';
+import { forgotPasswordRows } from './translations/forgot_password.ts';
 
-const rows: readonly TranslationRow[] = [...commonRows];
+const rows: readonly TranslationRow[] = [...commonRows, ...loginRows, ...forgotPasswordRows];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;

@@ -1,0 +1,4 @@
+/** The system clipboard. */
+export interface ClipboardWriter {
+  writeText(text: string): Promise<void>;
+}

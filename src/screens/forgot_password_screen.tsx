@@ -1,0 +1,179 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  personOutline,
+  refreshCircleOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { appNavigator } from '../navigation/navigator.ts';
+import { showSnackBar } from '../navigation/overlays.tsx';
+import { I18n } from '../services/i18n.ts';
+import { AppTheme } from '../theme/app_theme.ts';
+import {
+  ForgotPasswordController,
+  mainButtonLabel,
+  resetNoteLine,
+  type ForgotPasswordField,
+  type ForgotPasswordState,
+} from './forgot_password_logic.ts';
+
+// The theme's error red reads at 3.6:1 on the page background; this red keeps the line at WCAG AA.
+const errorRed = '#DC2626';
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16 };
+const muted: CSSProperties = { margin: 0, color: AppTheme.colors.muted, fontSize: 14, lineHeight: 1.5 };
+const smallMuted: CSSProperties = { ...muted, fontSize: 12 };
+const errorLine: CSSProperties = { margin: 0, color: errorRed, fontSize: 14, fontWeight: 600 };
+
+function useScreenState(controller: ForgotPasswordController): ForgotPasswordState {
+  return useSyncExternalStore(
+    (onChange) => controller.state.subscribe(onChange),
+    () => controller.state.value,
+  );
+}
+
+interface FieldProps {
+  field: ForgotPasswordField;
+  label: string;
+  icon: string;
+  state: ForgotPasswordState;
+  controller: ForgotPasswordController;
+  autocomplete?: 'username' | 'one-time-code' | 'new-password';
+  /** For the two password fields: whether the text shows as dots, and the eye button's action. */
+  obscure?: { on: boolean; toggle: () => void };
+}
+
+function Field({ field, label, icon, state, controller, autocomplete, obscure }: FieldProps) {
+  return (
+    <IonInput
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      type={obscure?.on ? 'password' : 'text'}
+      autocomplete={autocomplete}
+      value={state[field]}
+      disabled={state.loading}
+      data-field={field}
+      onIonInput={(event) => controller.setField(field, event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {obscure ? (
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={obscure.on ? 'Show password' : 'Hide password'}
+          onClick={obscure.toggle}
+        >
+          <IonIcon slot="icon-only" icon={obscure.on ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+        </IonButton>
+      ) : null}
+    </IonInput>
+  );
+}
+
+/** The password reset page: ask for a code, then set a new password with it. Takes no arguments. */
+export function ForgotPasswordScreen() {
+  const [controller] = useState(
+    () =>
+      new ForgotPasswordController({
+        snackBar: (text) => showSnackBar(text),
+        close: () => void appNavigator.pop(),
+      }),
+  );
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  const state = useScreenState(controller);
+  const t = I18n.t;
+
+  return (
+    <IonPage data-screen-ready="forgot-password">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>{t('forgot_password_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div style={column}>
+          <p style={muted}>{t('forgot_password_intro')}</p>
+          <Field
+            field="identifier"
+            label={t('forgot_password_identifier')}
+            icon={personOutline}
+            autocomplete="username"
+            state={state}
+            controller={controller}
+          />
+          {state.codeRequested ? (
+            <>
+              <Field
+                field="code"
+                label={t('forgot_password_code')}
+                icon={lockClosedOutline}
+                autocomplete="one-time-code"
+                state={state}
+                controller={controller}
+              />
+              <Field
+                field="newPassword"
+                label={t('forgot_password_new_password')}
+                icon={lockClosedOutline}
+                autocomplete="new-password"
+                state={state}
+                controller={controller}
+                obscure={{
+                  on: state.obscureNewPassword,
+                  toggle: () => controller.toggleObscureNewPassword(),
+                }}
+              />
+              <Field
+                field="confirmPassword"
+                label={t('forgot_password_confirm_password')}
+                icon={refreshCircleOutline}
+                autocomplete="new-password"
+                state={state}
+                controller={controller}
+                obscure={{
+                  on: state.obscureConfirmPassword,
+                  toggle: () => controller.toggleObscureConfirmPassword(),
+                }}
+              />
+              <p style={smallMuted} data-testid="reset-note">
+                {resetNoteLine(state)}
+              </p>
+            </>
+          ) : (
+            <p style={smallMuted} data-testid="request-help">
+              {t('forgot_password_request_help')}
+            </p>
+          )}
+          {state.error !== null ? (
+            <p style={errorLine} role="alert">
+              {state.error}
+            </p>
+          ) : null}
+          <IonButton expand="block" disabled={state.loading} onClick={() => void controller.submit()}>
+            {mainButtonLabel(state)}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

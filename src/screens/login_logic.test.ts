@@ -1,0 +1,577 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ApiException, AppException, TransportError } from '../core/errors.ts';
+import { parseJson, type JsonObject } from '../core/json.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { BiometricLoginService } from '../services/biometric_login_service.ts';
+import { setBuildSettingsForTest } from '../services/build_settings.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { I18n } from '../services/i18n.ts';
+import { TokenStore } from '../services/token_store.ts';
+import {
+  LoginController,
+  biometricFailure,
+  deviceRegistrationBody,
+  isDeviceApproved,
+  loginErrorText,
+  normalizeApiBaseUrl,
+  passwordSignInToken,
+  readSignInUser,
+  refusesSignIn,
+  saveServerSettings,
+  showsCopyDetails,
+  type LoginView,
+} from './login_logic.ts';
+
+const CROSS_ORG =
+  'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
+const INVALID = 'Invalid API endpoint detected. Reverted to Halvora defaults.';
+const UNAPPROVED =
+  'Unapproved backend host blocked. Halvora builds may connect only to approved Halvora hosts.';
+
+const json = (text: string) => parseJson(text) as JsonObject;
+
+describe('reply readers', () => {
+  it.each([
+    ['{"access_token":"a","token":"b"}', 'a'],
+    ['{"access_token":null,"token":"b"}', 'b'],
+    ['{"accessToken":"c"}', 'c'],
+    ['{"token":42}', '42'],
+  ])('takes the token of %s', (reply, token) => {
+    expect(passwordSignInToken(json(reply))).toBe(token);
+  });
+
+  it.each([
+    // An empty first key is not skipped.
+    ['{"access_token":"","token":"b","message":"Account locked"}', 'Exception: Account locked'],
+    ['{"access_token":"","token":"b"}', 'Exception: Token missing'],
+    ['{"message":""}', 'Exception: Token missing'],
+  ])('refuses %s', (reply, text) => {
+    expect(() => passwordSignInToken(json(reply))).toThrow(AppException);
+    expect(String(catchError(() => passwordSignInToken(json(reply))))).toBe(text);
+  });
+
+  it.each([
+    ['{}', null, 8],
+    ['{"user":null}', null, 8],
+    ['{"user":{"id":5,"role_level":1}}', 5, 1],
+    // Without an id the level counts as 8.
+    ['{"user":{"role_level":1}}', null, 8],
+    ['{"user":{"id":5}}', 5, 8],
+    ['{"user":{"id":5,"role_level":null}}', 5, 8],
+    ['{"user":{"id":5.9,"role_level":8.5}}', 5, 8],
+    ['{"user":{"id":5,"role_level":9}}', 5, 9],
+  ])('reads the user of %s', (reply, userId, roleLevel) => {
+    expect(readSignInUser(json(reply))).toEqual({ userId, roleLevel });
+  });
+
+  it.each(['{"user":"admin"}', '{"user":{"id":"5"}}', '{"user":{"id":5,"role_level":"1"}}'])(
+    'fails on a field of the wrong type in %s',
+    (reply) => {
+      expect(() => readSignInUser(json(reply))).toThrow();
+    },
+  );
+
+  it.each([
+    ['{}', false],
+    ['{"data":null}', false],
+    ['{"data":{}}', false],
+    ['{"data":{"is_approved":"true"}}', false],
+    ['{"data":{"is_approved":"1"}}', false],
+    ['{"data":{"is_approved":false}}', false],
+    ['{"data":{"is_approved":1}}', true],
+    ['{"data":{"is_approved":true}}', true],
+  ])('device registration %s approved: %s', (reply, approved) => {
+    expect(isDeviceApproved(json(reply))).toBe(approved);
+  });
+
+  it('fails on a "data" that is not an object', () => {
+    expect(() => isDeviceApproved(json('{"data":[1]}'))).toThrow(TypeError);
+  });
+
+  it.each([
+    [false, 8, true],
+    [true, 8, false],
+    [false, 7, false],
+    [false, 1, false],
+    [false, 9, false],
+  ])('approved %s at level %i refused: %s', (approved, level, refused) => {
+    expect(refusesSignIn(approved, level)).toBe(refused);
+  });
+
+  it('builds the device registration in key order, with a trimmed push token only when there is one', () => {
+    const description = {
+      platform: 'android',
+      manufacturer: 'Google',
+      model: 'Pixel 7',
+      os_version: '14',
+    } as const;
+    expect(Object.entries(deviceRegistrationBody('u-1', description, ' fcm '))).toEqual([
+      ['device_uuid', 'u-1'],
+      ['platform', 'android'],
+      ['manufacturer', 'Google'],
+      ['model', 'Pixel 7'],
+      ['os_version', '14'],
+      ['app_version', '0.1.0'],
+      ['fcm_token', 'fcm'],
+    ]);
+    expect(deviceRegistrationBody('u-1', { platform: 'android' }, '  ')).toEqual({
+      device_uuid: 'u-1',
+      platform: 'android',
+      app_version: '0.1.0',
+    });
+  });
+});
+
+function catchError(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
+
+describe('error texts', () => {
+  afterEach(() => {
+    I18n.locale.value = 'en';
+  });
+
+  it.each([
+    [new ApiException(401, 'Invalid credentials.'), 'Invalid credentials'],
+    [new ApiException(403, 'This account is disabled.'), 'This account is disabled.'],
+    [
+      new TransportError('Connection refused'),
+      'Network error. Check connectivity / HTTPS certificate.: Connection refused',
+    ],
+    [new TransportError(''), 'Network error. Check connectivity / HTTPS certificate.'],
+    [new AppException('Token missing'), 'Exception: Token missing'],
+    [new TypeError('"user" is not an object'), 'TypeError: "user" is not an object'],
+  ])('password sign-in shows %s as %j', (error, text) => {
+    expect(loginErrorText(error)).toBe(text);
+  });
+
+  it('shows Kannada texts in Kannada, and a refused device there offers no copying', () => {
+    I18n.locale.value = 'kn';
+    expect(loginErrorText(new ApiException(401, 'x'))).toBe(I18n.t('login_invalid_credentials'));
+    expect(loginErrorText(new ApiException(401, 'x'))).not.toBe('Invalid credentials');
+    const refusal = `Exception: ${I18n.t('login_device_not_approved')} u-1`;
+    expect(showsCopyDetails(refusal)).toBe(false);
+    I18n.locale.value = 'en';
+    expect(showsCopyDetails(`Exception: ${I18n.t('login_device_not_approved')} u-1`)).toBe(true);
+  });
+
+  it.each([
+    [
+      new ApiException(401, 'Invalid biometric token'),
+      'Biometric login failed: Invalid biometric token',
+      true,
+    ],
+    [new ApiException(403, 'Revoked'), 'Biometric login failed: Revoked', true],
+    [new ApiException(500, 'Server error'), 'Server error', false],
+    [new AppException('Token missing'), 'Fingerprint authentication failed: Exception: Token missing', false],
+    [new TransportError('offline'), 'Fingerprint authentication failed: NetworkError: offline', false],
+  ])('fingerprint sign-in shows %s as %j', (error, text, clearSetup) => {
+    expect(biometricFailure(error)).toEqual({ text, clearSetup });
+  });
+});
+
+describe('server settings', () => {
+  let fakes: FakePlatform;
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    AppConfig.resetForTest();
+    setBuildSettingsForTest({
+      devBuild: true,
+      approvedHost: 'halvora.org',
+      defaultApiBaseUrl: '',
+      browserOrigin: null,
+    });
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setBuildSettingsForTest();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['', '/api'],
+    ['  https://halvora.org  ', 'https://halvora.org/api'],
+    ['https://halvora.org/api/', 'https://halvora.org/api'],
+    ['https://halvora.org/', 'https://halvora.org/api'],
+    ['https://halvora.org//', 'https://halvora.org//api'],
+    ['http://127.0.0.1:7781/event', 'http://127.0.0.1:7781/event/api'],
+  ])('normalises %j to %j', (text, url) => {
+    expect(normalizeApiBaseUrl(text)).toBe(url);
+  });
+
+  it('stores a local address and a code typed in lower case', async () => {
+    expect(await saveServerSettings('http://127.0.0.1:8901/api/', '  halvora ')).toEqual({ kind: 'saved' });
+    expect(AppConfig.apiBaseUrl).toBe('http://127.0.0.1:8901/api');
+    expect(fakes.preferences.values.get('org_code_override_v2')).toBe('HALVORA');
+    expect(await saveServerSettings('http://127.0.0.1:8901', 'demo')).toEqual({ kind: 'saved' });
+    expect(AppConfig.orgCode).toBe('HALVORA');
+    expect(await saveServerSettings('http://127.0.0.1:8901', '')).toEqual({ kind: 'saved' });
+    expect(fakes.preferences.values.has('org_code_override_v2')).toBe(false);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8901/api', 'ACME', CROSS_ORG],
+    ['', 'HALVORA', INVALID],
+    ['https://evil.example/api', 'HALVORA', UNAPPROVED],
+    // Both values refused: both reasons are told, the URL's first.
+    ['https://evil.example/api', 'ACME', `${UNAPPROVED}\n${CROSS_ORG}`],
+  ])('tells why %j with %j was reverted instead of reporting it saved', async (url, code, message) => {
+    await saveServerSettings('http://127.0.0.1:8901/api', 'HALVORA');
+    // An earlier repair in the log is not this save's.
+    await saveServerSettings('https://other.example/api', 'HALVORA');
+    expect(await saveServerSettings(url, code)).toEqual({ kind: 'reverted', message });
+    expect(AppConfig.apiBaseUrl).toBe('https://halvora.org/api');
+    expect(fakes.preferences.values.has('api_base_url_override_v2')).toBe(false);
+  });
+
+  it('refuses a debug collector address, keeps the stored code and removes the URL override', async () => {
+    await saveServerSettings('http://127.0.0.1:8901/api', 'HALVORA');
+    const outcome = await saveServerSettings('http://127.0.0.1:7782/anything', 'ACME');
+    expect(outcome).toEqual({
+      kind: 'debug-collector',
+      snackBar: 'Debug collector URLs cannot be used as the API server. Reverted to https://halvora.org/api',
+      apiBaseUrl: 'https://halvora.org/api',
+    });
+    expect(fakes.preferences.values.has('api_base_url_override_v2')).toBe(false);
+    expect(fakes.preferences.values.get('org_code_override_v2')).toBe('HALVORA');
+  });
+});
+
+// ---- The page's operations against the fake backend ----
+
+class RecordingView implements LoginView {
+  readonly answers: boolean[] = [];
+  offers = 0;
+  readonly snackBars: string[] = [];
+  home = 0;
+  async askToEnableBiometric(): Promise<boolean> {
+    this.offers += 1;
+    return this.answers.shift() ?? false;
+  }
+  snackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+  goHome(): void {
+    this.home += 1;
+  }
+}
+
+const ADMIN_ID = 1;
+
+let backend: TestBackend;
+let fakes: FakePlatform;
+let view: RecordingView;
+let page: LoginController;
+
+function sent(path: string): JsonObject[] {
+  return backend.state.requests.filter((r) => r.path === `/api${path}`).map((r) => json(r.body));
+}
+
+function storedToken(): Promise<string | null> {
+  return new TokenStore().getToken();
+}
+
+async function openPage(): Promise<LoginController> {
+  page?.detach();
+  view = new RecordingView();
+  page = new LoginController(view);
+  page.attach();
+  await page.checkBiometricSupport();
+  return page;
+}
+
+function withFingerprintHardware(): void {
+  fakes.biometrics.canCheck = true;
+  fakes.biometrics.enrolled = ['fingerprint'];
+}
+
+beforeEach(async () => {
+  backend = testBackend();
+  fakes = installFakePlatform(backend.fetch);
+  AppConfig.resetForTest();
+  FcmService.resetForTest();
+  I18n.locale.value = 'en';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  await openPage();
+});
+
+afterEach(() => {
+  page.detach();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('password sign-in', () => {
+  it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
+    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    await page.login('  ravi ', 'Ravi@123');
+    expect(page.state.value.error).toBe(
+      `Exception: Device not approved. Ask admin to approve device UUID: ${RAVI_DEVICE}`,
+    );
+    expect(page.state.value.loading).toBe(false);
+    expect(sent('/auth/login')).toEqual([
+      { identifier: 'ravi', password: 'Ravi@123', device_uuid: RAVI_DEVICE },
+    ]);
+    // Registered before the rule ran, so the administrators can approve it.
+    expect(sent('/devices/register')).toContainEqual({
+      device_uuid: RAVI_DEVICE,
+      platform: 'android',
+      manufacturer: 'Google',
+      model: 'Pixel 7',
+      os_version: '14',
+      app_version: '0.1.0',
+      fcm_token: 'fake-fcm-token',
+    });
+    expect(await storedToken()).toBeNull();
+    expect(view.home).toBe(0);
+  });
+
+  it.each([
+    ['asha', 'Asha@123', ASHA_DEVICE],
+    // Administrators sign in from any device.
+    ['admin', 'Admin@123', 'dddddddd-0000-4000-8000-000000000009'],
+  ])('lets %s in from device %s', async (login, password, device) => {
+    fakes.preferences.values.set('device_uuid', device);
+    await page.login(login, password);
+    expect(page.state.value).toMatchObject({ error: null, loading: false });
+    expect(view.home).toBe(1);
+    const token = await storedToken();
+    expect(token).not.toBeNull();
+    const me = await backend.call('GET', '/api/auth/me', { token: token!, device });
+    expect(((await me.json()) as { user: { login?: string; id: number } }).user.id).toBeGreaterThan(0);
+  });
+
+  it('keeps the password as typed and shows a wrong one as invalid credentials without a refresh', async () => {
+    await page.login('admin', ' Admin@123 ');
+    expect(page.state.value.error).toBe('Invalid credentials');
+    expect(sent('/auth/refresh')).toEqual([]);
+  });
+
+  it('sends nothing and stores nothing when the device id cannot be read within 10 s', async () => {
+    vi.useFakeTimers();
+    fakes.preferences.delayMs = 60_000;
+    const running = page.login('admin', 'Admin@123');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(page.state.value.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(page.state.value).toMatchObject({
+      loading: false,
+      error: "Exception: Could not read this phone's device ID. Please try again.",
+    });
+    expect(backend.state.requests).toEqual([]);
+    expect(fakes.secure.values.size).toBe(0);
+    // Let the slow read finish, so the next test's device id is read afresh.
+    await vi.advanceTimersByTimeAsync(300_000);
+  });
+
+  it.each([
+    [{ status: 500, body: { message: 'Registry down' } }, 'Registry down'],
+    [{ status: 200, body: { data: 'approved' } }, 'TypeError: "data" is not an object: approved'],
+  ])('deletes the new token when the device registration fails (%j)', async (failure, text) => {
+    await backend.call('POST', '/__control/fail', { json: { path: '/devices/register', ...failure } });
+    await page.login('admin', 'Admin@123');
+    expect(page.state.value.error).toBe(text);
+    expect(await storedToken()).toBeNull();
+  });
+});
+
+describe('fingerprint offer', () => {
+  beforeEach(async () => {
+    withFingerprintHardware();
+    await openPage();
+  });
+
+  it('is made once per user: declining stops it for that user only', async () => {
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(1);
+    expect(fakes.preferences.values.get(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe('true');
+    await openPage();
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(0);
+    expect(view.home).toBe(1);
+    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    await openPage();
+    await page.login('asha', 'Asha@123');
+    expect(view.offers).toBe(1);
+  });
+
+  it('is not made when the phone has no enrolled biometrics', async () => {
+    fakes.biometrics.enrolled = [];
+    await openPage();
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(0);
+    expect(view.home).toBe(1);
+  });
+
+  it('enables fingerprint sign-in without a prompt, and that sign-in then works', async () => {
+    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    await backend.call('POST', '/__control/devices', {
+      json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'approved' },
+    });
+    view.answers.push(true);
+    await page.login('ravi', 'Ravi@123');
+    expect(sent('/auth/me/biometric/enable')).toEqual([{ device_uuid: RAVI_DEVICE }]);
+    expect(view.snackBars).toEqual(['Biometric login enabled successfully']);
+    expect(fakes.biometrics.prompts).toEqual([]);
+    expect(page.state.value.biometricReady).toBe(true);
+    expect(view.home).toBe(1);
+
+    // Signed out, the device no longer approved: a fingerprint sign-in applies no approval rule.
+    await new TokenStore().clear();
+    await backend.call('POST', '/__control/devices', {
+      json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'pending' },
+    });
+    await openPage();
+    expect(page.state.value.biometricReady).toBe(true);
+    await page.authenticateWithBiometrics();
+    expect(page.state.value).toMatchObject({ error: null, loading: false });
+    expect(fakes.biometrics.prompts).toEqual(['Authenticate to login']);
+    expect(view.home).toBe(1);
+    expect(sent('/auth/biometric-login')).toEqual([
+      { device_uuid: RAVI_DEVICE, biometric_token: expect.any(String) as string },
+    ]);
+    expect(sent('/devices/register').at(-1)).toMatchObject({
+      device_uuid: RAVI_DEVICE,
+      app_version: '0.1.0',
+    });
+    expect(await storedToken()).not.toBeNull();
+  });
+
+  it('comes again after an enabling reply without a token, which shows in a snack bar only', async () => {
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/auth/me/biometric/enable', status: 200, body: {}, times: 1 },
+    });
+    view.answers.push(true);
+    await page.login('admin', 'Admin@123');
+    expect(view.snackBars).toEqual(['Exception: Biometric token was not returned by the server']);
+    expect(page.state.value.error).toBeNull();
+    expect(view.home).toBe(1);
+    expect(fakes.preferences.values.has(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(false);
+    await openPage();
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(1);
+  });
+
+  it("forgets another user's fingerprint setup after a password sign-in, and offers it to the new user", async () => {
+    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    view.answers.push(true);
+    await page.login('asha', 'Asha@123');
+    expect(page.state.value.biometricReady).toBe(true);
+    await new TokenStore().clear();
+
+    await openPage();
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(1);
+    expect((await new BiometricLoginService().readState()).biometricToken).toBeNull();
+    // The fingerprint button no longer opens asha's account.
+    await openPage();
+    expect(page.state.value).toMatchObject({ biometricSupported: true, biometricReady: false });
+  });
+
+  it("keeps the user's own setup at the user's next password sign-in", async () => {
+    view.answers.push(true);
+    await page.login('admin', 'Admin@123');
+    await openPage();
+    await page.login('admin', 'Admin@123');
+    expect(view.offers).toBe(0);
+    expect((await new BiometricLoginService().readState()).enabled).toBe(true);
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  async function enableFor(login: string, password: string): Promise<void> {
+    withFingerprintHardware();
+    await openPage();
+    view.answers.push(true);
+    await page.login(login, password);
+    await new TokenStore().clear();
+    await openPage();
+  }
+
+  it('does nothing when the prompt is cancelled, keeping an earlier error', async () => {
+    await enableFor('admin', 'Admin@123');
+    await page.login('admin', 'wrong');
+    const before = backend.state.requests.length;
+    fakes.biometrics.answer = 'cancel';
+    await page.authenticateWithBiometrics();
+    expect(page.state.value).toMatchObject({ error: 'Invalid credentials', loading: false });
+    expect(backend.state.requests.length).toBe(before);
+  });
+
+  it('shows a platform error of the prompt', async () => {
+    await enableFor('admin', 'Admin@123');
+    fakes.biometrics.answer = 'error';
+    await page.authenticateWithBiometrics();
+    expect(page.state.value.error).toBe(
+      'Fingerprint authentication failed: BiometricError: Biometric hardware error',
+    );
+  });
+
+  it.each([
+    [403, true],
+    [401, true],
+    [500, false],
+  ])('after a %i from the server the setup is cleared: %s', async (status, cleared) => {
+    await enableFor('admin', 'Admin@123');
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/auth/biometric-login', status, body: { message: 'Refused' } },
+    });
+    await page.authenticateWithBiometrics();
+    expect(page.state.value.error).toBe(cleared ? 'Biometric login failed: Refused' : 'Refused');
+    expect(page.state.value.biometricReady).toBe(!cleared);
+    expect((await new BiometricLoginService().readState()).enabled).toBe(!cleared);
+    expect(await storedToken()).toBeNull();
+  });
+
+  it('deletes the new token when a later step fails', async () => {
+    await enableFor('admin', 'Admin@123');
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/devices/register', status: 500, body: { message: 'Registry down' } },
+    });
+    await page.authenticateWithBiometrics();
+    expect(page.state.value.error).toBe('Registry down');
+    expect(sent('/auth/biometric-login')).toHaveLength(1);
+    expect(await storedToken()).toBeNull();
+    expect(view.home).toBe(0);
+  });
+
+  it('fails with "Token missing" when the reply has none', async () => {
+    await enableFor('admin', 'Admin@123');
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/auth/biometric-login', status: 200, body: { access_token: '', message: 'ignored' } },
+    });
+    await page.authenticateWithBiometrics();
+    expect(page.state.value.error).toBe('Fingerprint authentication failed: Exception: Token missing');
+  });
+
+  it('clears an incomplete setup without prompting', async () => {
+    withFingerprintHardware();
+    fakes.preferences.values.set('biometric_enabled', 'true');
+    await openPage();
+    await page.authenticateWithBiometrics();
+    expect(page.state.value.error).toBe(
+      'Biometric setup is incomplete. Please sign in with password and enable it again.',
+    );
+    expect(fakes.biometrics.prompts).toEqual([]);
+    expect(fakes.preferences.values.get('biometric_enabled')).toBe('false');
+  });
+});
+
+it('changes nothing once the page is gone', async () => {
+  const running = page.login('admin', 'Admin@123');
+  page.detach();
+  await running;
+  expect(page.state.value).toMatchObject({ loading: true, error: null });
+  expect(view.home).toBe(0);
+});

@@ -1,0 +1,464 @@
+// The sign-in page's work: password and fingerprint sign-in, the fingerprint offer and the server
+// settings. The view (login_screen.tsx) renders `LoginState` and forwards taps here.
+import { settleWithin } from '../core/async.ts';
+import { ApiException, AppException, TransportError, errorText } from '../core/errors.ts';
+import { isJsonObject, textOf } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
+import { isTrue } from '../core/readers.ts';
+import { ValueNotifier } from '../core/notifier.ts';
+import { biometrics } from '../platform/biometrics/index.ts';
+import { preferences } from '../platform/preferences/index.ts';
+import { ApiClient } from '../services/api_client.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { BiometricLoginService } from '../services/biometric_login_service.ts';
+import { DeviceService } from '../services/device_service.ts';
+import type { DevicePayload } from '../services/device_service.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { I18n } from '../services/i18n.ts';
+import {
+  EMPLOYEE_ROLE_LEVEL,
+  readSignInUser as readUserOfSignIn,
+  userOfReply,
+} from '../services/user_record.ts';
+import { TokenStore } from '../services/token_store.ts';
+
+export const APP_VERSION = '0.1.0';
+/** Longest wait for the install's device UUID before a sign-in gives up. */
+export const UUID_WAIT_MS = 10_000;
+export const DESCRIPTION_WAIT_MS = 3_000;
+export const PUSH_TOKEN_WAIT_MS = 5_000;
+export const SNACK_BAR_MS = 4_000;
+
+export const deviceIdUnreadableMessage = "Could not read this phone's device ID. Please try again.";
+export const biometricSetupIncompleteMessage =
+  'Biometric setup is incomplete. Please sign in with password and enable it again.';
+export const biometricTokenMissingMessage = 'Biometric token was not returned by the server';
+export const biometricEnabledMessage = 'Biometric login enabled successfully';
+export const biometricReason = 'Authenticate to login';
+export const debugCollectorRefusedPrefix =
+  'Debug collector URLs cannot be used as the API server. Reverted to ';
+
+/** The description sent when the phone's own one takes too long. */
+export type DeviceDescription = DevicePayload | { platform: 'android' };
+const fallbackDescription: DeviceDescription = { platform: 'android' };
+
+// ---- Reading the replies ----
+
+/** The first of "access_token", "token", "accessToken" that is not null, as text ("" is not skipped). */
+export function readAccessToken(reply: JsonObject): string {
+  for (const key of ['access_token', 'token', 'accessToken']) {
+    const value = reply[key];
+    if (value !== null && value !== undefined) return textOf(value);
+  }
+  return '';
+}
+
+/** The password sign-in's token; without one, fails with the reply's "message", else "Token missing". */
+export function passwordSignInToken(reply: JsonObject): string {
+  const token = readAccessToken(reply);
+  if (token !== '') return token;
+  const message = textOf(reply['message']);
+  throw new AppException(message !== '' ? message : I18n.t('login_token_missing'));
+}
+
+/** The fingerprint sign-in's token; the reply's "message" is not consulted. */
+export function biometricSignInToken(reply: JsonObject): string {
+  const token = readAccessToken(reply);
+  if (token === '') throw new AppException(I18n.t('login_token_missing'));
+  return token;
+}
+
+export interface SignInUser {
+  userId: number | null;
+  roleLevel: number;
+}
+
+/** The signed-in user's id and role level from the login reply (8 without a user, an id or a level). */
+export function readSignInUser(reply: JsonObject): SignInUser {
+  const { id, roleLevel } = readUserOfSignIn(userOfReply(reply));
+  return { userId: id, roleLevel };
+}
+
+/** "data"."is_approved" of the device registration reply is true or 1; a "data" that is not an object fails. */
+export function isDeviceApproved(reply: JsonObject): boolean {
+  const data = reply['data'];
+  if (data === null || data === undefined) return false;
+  if (!isJsonObject(data)) throw new TypeError(`"data" is not an object: ${textOf(data)}`);
+  return isTrue(data['is_approved']);
+}
+
+/** The device-approval rule: an ordinary employee signs in with a password only from an approved device. */
+export function refusesSignIn(deviceApproved: boolean, roleLevel: number): boolean {
+  return !deviceApproved && roleLevel === EMPLOYEE_ROLE_LEVEL;
+}
+
+export function deviceNotApproved(deviceUuid: string): AppException {
+  return new AppException(`${I18n.t('login_device_not_approved')} ${deviceUuid}`);
+}
+
+/** The body of POST "/devices/register"; "fcm_token" only for a push token that is not blank. */
+export function deviceRegistrationBody(
+  deviceUuid: string,
+  description: DeviceDescription,
+  pushToken: string | null,
+): Record<string, string> {
+  const body: Record<string, string> = { device_uuid: deviceUuid, ...description, app_version: APP_VERSION };
+  const token = (pushToken ?? '').trim();
+  if (token !== '') body['fcm_token'] = token;
+  return body;
+}
+
+// ---- Error texts ----
+
+/** The error box's text for a failed password sign-in. */
+export function loginErrorText(error: unknown): string {
+  if (error instanceof ApiException) {
+    return error.statusCode === 401 ? I18n.t('login_invalid_credentials') : error.message;
+  }
+  if (error instanceof TransportError) {
+    const network = I18n.t('login_network_error');
+    return error.message !== '' ? `${network}: ${error.message}` : network;
+  }
+  return errorText(error);
+}
+
+/** The error box's text for a failed fingerprint sign-in, and whether the local setup is to be cleared. */
+export function biometricFailure(error: unknown): { text: string; clearSetup: boolean } {
+  if (error instanceof ApiException) {
+    if (error.statusCode === 401 || error.statusCode === 403) {
+      return { text: `Biometric login failed: ${error.message}`, clearSetup: true };
+    }
+    return { text: error.message, clearSetup: false };
+  }
+  return { text: `Fingerprint authentication failed: ${errorText(error)}`, clearSetup: false };
+}
+
+/** The error box offers "Copy Details" for a refused device (its English text only). */
+export function showsCopyDetails(error: string): boolean {
+  return error.toLowerCase().includes('device not approved');
+}
+
+// ---- Device identity ----
+
+/**
+ * The install's device UUID for a sign-in. Never a stand-in: when none can be read in time the
+ * sign-in fails before anything is sent, since a device registered under a placeholder id would be
+ * shared by every phone that ever timed out.
+ */
+export async function readSignInUuid(
+  deviceService: DeviceService,
+  waitMs: number = UUID_WAIT_MS,
+): Promise<string> {
+  const uuid = await settleWithin(
+    deviceService.getUuid().catch(() => ''),
+    waitMs,
+    '',
+  );
+  const trimmed = uuid.trim();
+  if (trimmed === '') throw new AppException(deviceIdUnreadableMessage);
+  return trimmed;
+}
+
+function readDescription(deviceService: DeviceService): Promise<DeviceDescription> {
+  return settleWithin<DeviceDescription>(
+    deviceService.getDevicePayload(),
+    DESCRIPTION_WAIT_MS,
+    fallbackDescription,
+  );
+}
+
+function readPushToken(): Promise<string | null> {
+  return settleWithin(
+    FcmService.instance.initAndGetToken().catch(() => null),
+    PUSH_TOKEN_WAIT_MS,
+    null,
+  );
+}
+
+// ---- Server settings ----
+
+/** The dialog's own form of the URL field: trimmed, one trailing "/" dropped, "/api" appended if missing. */
+export function normalizeApiBaseUrl(text: string): string {
+  let value = text.trim();
+  if (value.endsWith('/')) value = value.slice(0, -1);
+  return value.endsWith('/api') ? value : `${value}/api`;
+}
+
+export type ServerSettingsOutcome =
+  | { kind: 'saved' }
+  /** The boundary check put the defaults back; `message` says why. */
+  | { kind: 'reverted'; message: string }
+  /** A debug collector's address was refused; the URL override is gone and the field shows `apiBaseUrl`. */
+  | { kind: 'debug-collector'; snackBar: string; apiBaseUrl: string };
+
+/** The code as the configuration stores it: trimmed, upper case, "DEMO" read as Halvora's; "" stays "". */
+function canonicalOrgCode(text: string): string {
+  const code = text.trim().toUpperCase();
+  return code === 'DEMO' ? AppConfig.defaultOrgCode : code;
+}
+
+/**
+ * Saves the dialog's two fields: the URL first, so the code's boundary check sees the URL as stored.
+ * When the boundary check put the defaults back, the outcome says why instead of reporting a save.
+ */
+export async function saveServerSettings(
+  urlField: string,
+  orgCodeField: string,
+): Promise<ServerSettingsOutcome> {
+  const url = normalizeApiBaseUrl(urlField);
+  if (AppConfig.isDebugCollectorUrl(url)) {
+    await AppConfig.setApiBaseUrlOverride('');
+    return {
+      kind: 'debug-collector',
+      snackBar: debugCollectorRefusedPrefix + AppConfig.defaultApiBaseUrl,
+      apiBaseUrl: AppConfig.apiBaseUrl,
+    };
+  }
+  const wantedUrl = AppConfig.normalizeApiBaseUrl(url);
+  const code = canonicalOrgCode(orgCodeField);
+  // The same pairs the configuration checks at each of the two steps.
+  const urlVerdict = AppConfig.evaluateBoundary(wantedUrl, AppConfig.orgCode);
+  await AppConfig.setApiBaseUrlOverride(url);
+  const codeVerdict = code === '' ? null : AppConfig.evaluateBoundary(AppConfig.apiBaseUrl, code);
+  await AppConfig.setOrgCodeOverride(orgCodeField);
+
+  const wantedCode = code === '' ? AppConfig.defaultOrgCode : code;
+  if (AppConfig.apiBaseUrl === wantedUrl && AppConfig.orgCode === wantedCode) return { kind: 'saved' };
+  const messages: string[] = [];
+  for (const verdict of [urlVerdict, codeVerdict]) {
+    const message = verdict?.wasRepaired ? (verdict.message ?? '') : '';
+    if (message !== '' && !messages.includes(message)) messages.push(message);
+  }
+  const overall = AppConfig.evaluateBoundary(wantedUrl, wantedCode).message;
+  if (messages.length === 0 && overall !== null) messages.push(overall);
+  return messages.length === 0 ? { kind: 'saved' } : { kind: 'reverted', message: messages.join('\n') };
+}
+
+// ---- The page's state and operations ----
+
+export interface LoginState {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly biometricSupported: boolean;
+  readonly biometricReady: boolean;
+}
+
+/** What the operations need from the view. */
+export interface LoginView {
+  /** The fingerprint offer; true for "ENABLE". */
+  askToEnableBiometric(): Promise<boolean>;
+  snackBar(text: string, durationMs: number): void;
+  /** Replaces the login page with the route "/home". */
+  goHome(): void;
+}
+
+const initialState: LoginState = {
+  loading: false,
+  error: null,
+  biometricSupported: false,
+  biometricReady: false,
+};
+
+/** `_LoginScreenState`: lives as long as the page; state changes only while the page is shown. */
+export class LoginController {
+  readonly state = new ValueNotifier<LoginState>(initialState);
+  private readonly view: LoginView;
+  private readonly deviceService = new DeviceService();
+  private readonly biometricService = new BiometricLoginService();
+  private readonly tokenStore = new TokenStore();
+  private shown = false;
+  private supportCheckSeq = 0;
+
+  constructor(view: LoginView) {
+    this.view = view;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The page is on screen: starts the fingerprint availability check. */
+  attach(): void {
+    this.shown = true;
+    void this.checkBiometricSupport();
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  private update(change: Partial<LoginState>): void {
+    if (!this.shown) return;
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  /** `_checkBiometricSupport`: a failing step is logged and leaves both flags as they were. */
+  async checkBiometricSupport(): Promise<void> {
+    const seq = ++this.supportCheckSeq;
+    try {
+      const platform = biometrics();
+      const canCheck = (await platform.canCheckBiometrics()) || (await platform.isDeviceSupported());
+      const enrolled = await platform.enrolledBiometrics();
+      const setup = await this.biometricService.readState();
+      // A later check has started meanwhile; its answer is the one that counts.
+      if (seq !== this.supportCheckSeq) return;
+      const supported = canCheck && enrolled.length > 0;
+      this.update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
+    } catch (error) {
+      console.log('Biometric support check error: ', error);
+    }
+  }
+
+  /** `_login`: the password sign-in. */
+  async login(identifierField: string, passwordField: string): Promise<void> {
+    if (this.state.value.loading) return;
+    this.update({ loading: true, error: null });
+    // Set once a token came back: from then on a failure must leave no session behind.
+    let tokenReceived = false;
+    try {
+      const client = new ApiClient();
+      const uuid = await readSignInUuid(this.deviceService);
+      const description = await readDescription(this.deviceService);
+      const reply = await client.postJson('/auth/login', {
+        identifier: identifierField.trim(),
+        password: passwordField,
+        device_uuid: uuid,
+      });
+      const token = passwordSignInToken(reply);
+      tokenReceived = true;
+      const user = readSignInUser(reply);
+      await client.saveToken(token, user.userId === null ? undefined : String(user.userId));
+
+      const pushToken = await readPushToken();
+      const registration = await client.postJson(
+        '/devices/register',
+        deviceRegistrationBody(uuid, description, pushToken),
+      );
+      // An empty token makes the push service skip its own registration when none was obtained.
+      await FcmService.instance.syncTokenToBackend({
+        token: pushToken ?? '',
+        deviceUuid: uuid,
+        devicePayload: { ...description },
+      });
+      if (refusesSignIn(isDeviceApproved(registration), user.roleLevel)) throw deviceNotApproved(uuid);
+
+      await this.forgetOtherUsersFingerprint(user.userId);
+      if (!this.shown) return;
+      await this.maybeOfferBiometric(client, uuid, user.userId);
+      this.view.goHome();
+    } catch (error) {
+      if (tokenReceived) await this.clearSession();
+      // One change: the box and the re-enabled buttons appear together.
+      this.update({ loading: false, error: loginErrorText(error) });
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+
+  /**
+   * A fingerprint token signs in as the user who enabled it; once someone else has signed in with a
+   * password on this phone it must no longer open that user's account.
+   */
+  private async forgetOtherUsersFingerprint(userId: number | null): Promise<void> {
+    const setup = await this.biometricService.readState();
+    if (setup.biometricToken === null || setup.userId === userId) return;
+    await this.biometricService.clearLocalSetup();
+    await this.checkBiometricSupport();
+  }
+
+  /** `_maybeOfferBiometric`: its enabling errors end in a snack bar and never fail the sign-in. */
+  async maybeOfferBiometric(client: ApiClient, deviceUuid: string, userId: number | null): Promise<void> {
+    if (!this.state.value.biometricSupported) return;
+    const setup = await this.biometricService.readState();
+    if (setup.enabled) return;
+    const prefs = preferences();
+    const offeredKey = BiometricLoginService.biometricOfferedKey(userId ?? 0);
+    if ((await prefs.get(offeredKey)) === 'true') return;
+    if (!this.shown) return;
+
+    const enable = await this.view.askToEnableBiometric();
+    if (!enable) {
+      if (userId !== null) await prefs.set(offeredKey, 'true');
+      return;
+    }
+    try {
+      const reply = await client.postJson('/auth/me/biometric/enable', { device_uuid: deviceUuid });
+      const biometricToken = textOf(reply['biometric_token']).trim();
+      if (biometricToken === '') throw new AppException(biometricTokenMissingMessage);
+      await this.biometricService.persistSetup(deviceUuid, biometricToken, userId);
+      if (userId !== null) await prefs.set(offeredKey, 'true');
+      await this.checkBiometricSupport();
+      if (this.shown) this.view.snackBar(biometricEnabledMessage, SNACK_BAR_MS);
+    } catch (error) {
+      console.log('Failed to enable biometric: ', error);
+      if (userId !== null) {
+        // The offer comes again at the next password sign-in.
+        await prefs.remove(offeredKey).catch(() => undefined);
+      }
+      if (this.shown) {
+        this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+      }
+    }
+  }
+
+  /** `_authenticateWithBiometrics`: the fingerprint sign-in. */
+  async authenticateWithBiometrics(): Promise<void> {
+    if (this.state.value.loading) return;
+    let loadingSet = false;
+    let tokenSaved = false;
+    try {
+      const setup = await this.biometricService.readState();
+      const uuid = (setup.boundDeviceUuid ?? setup.currentDeviceUuid).trim();
+      const biometricToken = setup.biometricToken;
+      if (!setup.enabled || biometricToken === null) {
+        await this.biometricService.clearLocalSetup();
+        await this.checkBiometricSupport();
+        this.update({ error: biometricSetupIncompleteMessage });
+        return;
+      }
+      if (!(await biometrics().authenticate(biometricReason))) return;
+      // An earlier error stays shown until a new one replaces it.
+      this.update({ loading: true });
+      loadingSet = true;
+      if (uuid === '') throw new AppException(deviceIdUnreadableMessage);
+
+      const client = new ApiClient();
+      const reply = await client.postJson('/auth/biometric-login', {
+        device_uuid: uuid,
+        biometric_token: biometricToken,
+      });
+      const token = biometricSignInToken(reply);
+      await client.saveToken(token, setup.userId === null ? undefined : String(setup.userId));
+      tokenSaved = true;
+
+      const pushToken = await readPushToken();
+      const description = await readDescription(this.deviceService);
+      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
+      await FcmService.instance.syncTokenToBackend({
+        token: pushToken ?? '',
+        deviceUuid: uuid,
+        devicePayload: { ...description },
+      });
+      if (this.shown) this.view.goHome();
+    } catch (error) {
+      // A sign-in that ends in an error leaves no session behind, as the password sign-in does.
+      if (tokenSaved) await this.clearSession();
+      const failure = biometricFailure(error);
+      this.update(loadingSet ? { loading: false, error: failure.text } : { error: failure.text });
+      if (failure.clearSetup) {
+        await this.biometricService.clearLocalSetup().catch((e: unknown) => console.log(e));
+        await this.checkBiometricSupport();
+      }
+    } finally {
+      if (loadingSet) this.update({ loading: false });
+    }
+  }
+
+  private async clearSession(): Promise<void> {
+    try {
+      await this.tokenStore.clear();
+    } catch (error) {
+      console.log('Clearing the access token failed: ', error);
+    }
+  }
+}

@@ -1,0 +1,283 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  copyOutline,
+  eyeOffOutline,
+  eyeOutline,
+  fingerPrint,
+  lockClosedOutline,
+  personOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
+import { appNavigator } from '../navigation/navigator.ts';
+import { showSnackBar } from '../navigation/overlays.tsx';
+import { clipboard } from '../platform/clipboard/index.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { I18n } from '../services/i18n.ts';
+import { AppCard } from '../theme/app_card.tsx';
+import { BrandLogo } from '../widgets/brand_logo.tsx';
+import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
+import {
+  LoginController,
+  SNACK_BAR_MS,
+  showsCopyDetails,
+  type ServerSettingsOutcome,
+} from './login_logic.ts';
+import { LoginServerSettingsDialog } from './login_server_settings_dialog.tsx';
+import './login_screen.css';
+
+const copiedMessage = 'Device details copied to clipboard';
+const fingerprintNote =
+  'Fingerprint login becomes available after one successful password login and enablement on this device.';
+
+type AlertPresenter = ReturnType<typeof useIonAlert>[0];
+
+function askToEnableBiometric(present: AlertPresenter): Promise<boolean> {
+  return new Promise((resolve) => {
+    void present({
+      header: 'Enable Fingerprint Login',
+      message: 'Use fingerprint for next logins on this device.',
+      backdropDismiss: false,
+      cssClass: 'login-offer-alert',
+      buttons: [
+        { text: 'NOT NOW', role: 'cancel' },
+        { text: 'ENABLE', role: 'confirm' },
+      ],
+      onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+    });
+  });
+}
+
+/** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
+export function LoginScreen() {
+  const [presentAlert] = useIonAlert();
+  const alertRef = useRef(presentAlert);
+  useLayoutEffect(() => {
+    alertRef.current = presentAlert;
+  });
+  const [controller] = useState(
+    () =>
+      new LoginController({
+        askToEnableBiometric: () => askToEnableBiometric(alertRef.current),
+        snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
+        goHome: () => appNavigator.replaceNamed('/home'),
+      }),
+  );
+  const state = useSyncExternalStore(
+    (onChange) => controller.state.subscribe(onChange),
+    () => controller.state.value,
+  );
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [serverUrl, setServerUrl] = useState('');
+  const [orgCode, setOrgCode] = useState('');
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [ready, setReady] = useState(false);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    controller.attach();
+    setReady(true);
+    return () => controller.detach();
+  }, [controller]);
+
+  const { loading, error, biometricSupported, biometricReady } = state;
+
+  const login = () => {
+    if (!loading) void controller.login(identifier, password);
+  };
+
+  const openServerSettings = () => {
+    setServerUrl(AppConfig.apiBaseUrl);
+    setOrgCode(AppConfig.orgCode);
+    setSettingsOpen(true);
+  };
+
+  const closeServerSettings = (outcome: ServerSettingsOutcome | null) => {
+    setSettingsOpen(false);
+    if (outcome?.kind === 'debug-collector') {
+      showSnackBar(outcome.snackBar, { durationMs: SNACK_BAR_MS });
+      setServerUrl(outcome.apiBaseUrl);
+    }
+  };
+
+  const copyDetails = async (text: string) => {
+    try {
+      await clipboard().writeText(text);
+      if (controller.isShown) showSnackBar(copiedMessage, { durationMs: SNACK_BAR_MS });
+    } catch (copyError) {
+      console.log('Copying the device details failed: ', copyError);
+    }
+  };
+
+  const onIdentifierKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') void passwordRef.current?.setFocus();
+  };
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') login();
+  };
+
+  return (
+    <IonPage className="login-page" data-screen-ready={ready ? 'login' : undefined}>
+      <IonHeader className="ion-no-border login-page__header">
+        <IonToolbar className="login-page__toolbar">
+          <IonButtons slot="end">
+            <LanguageToggleAction />
+            <IonButton title={I18n.t('server')} aria-label={I18n.t('server')} onClick={openServerSettings}>
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="login-page__content">
+        <div className="login-page__column">
+          <div className="login-page__brand login-fade login-fade--from-above">
+            <BrandLogo />
+          </div>
+          <div className="login-page__names login-fade login-fade--from-above login-fade--delay-1">
+            <p className="login-page__org">{AppConfig.orgDisplayName}</p>
+            <p className="login-page__subtitle">{AppConfig.orgSubtitle}</p>
+          </div>
+          <div className="login-fade login-fade--from-below login-fade--delay-2">
+            <AppCard insets={24}>
+              <h1 className="login-page__title">Sign In</h1>
+              <IonInput
+                className="login-page__field"
+                fill="outline"
+                labelPlacement="floating"
+                label="User ID / Mobile / Email"
+                autocomplete="username"
+                autocapitalize="off"
+                spellcheck={false}
+                enterkeyhint="next"
+                disabled={loading}
+                value={identifier}
+                onIonInput={(e) => setIdentifier(String(e.detail.value ?? ''))}
+                onKeyDown={onIdentifierKey}
+              >
+                <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                ref={passwordRef}
+                className="login-page__field"
+                fill="outline"
+                labelPlacement="floating"
+                label={I18n.t('password')}
+                type={obscurePassword ? 'password' : 'text'}
+                autocomplete="current-password"
+                enterkeyhint="go"
+                disabled={loading}
+                value={password}
+                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                onKeyDown={onPasswordKey}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  className="login-page__eye"
+                  aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscurePassword(!obscurePassword)}
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={obscurePassword ? eyeOutline : eyeOffOutline}
+                    aria-hidden="true"
+                  />
+                </IonButton>
+              </IonInput>
+              <div className="login-page__forgot">
+                <IonButton fill="clear" onClick={() => void appNavigator.pushPage('forgot-password', {})}>
+                  {I18n.t('forgot_password_link')}
+                </IonButton>
+              </div>
+              {error !== null ? (
+                <div className="login-page__error" role="alert">
+                  <div className="login-page__error-row">
+                    <IonIcon
+                      icon={alertCircleOutline}
+                      className="login-page__error-icon"
+                      aria-hidden="true"
+                    />
+                    <p className="login-page__error-text">{error}</p>
+                  </div>
+                  {showsCopyDetails(error) ? (
+                    <div className="login-page__copy">
+                      <IonButton fill="clear" size="small" onClick={() => void copyDetails(error)}>
+                        <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+                        Copy Details
+                      </IonButton>
+                    </div>
+                  ) : null}
+                </div>
+              ) : null}
+              {biometricReady ? (
+                <IonButton
+                  expand="block"
+                  className="login-page__fingerprint"
+                  disabled={loading}
+                  onClick={() => void controller.authenticateWithBiometrics()}
+                >
+                  <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
+                  Login with Fingerprint
+                </IonButton>
+              ) : biometricSupported ? (
+                <p className="login-page__note">{fingerprintNote}</p>
+              ) : null}
+              <IonButton
+                expand="block"
+                className="login-page__submit"
+                disabled={loading}
+                aria-label={I18n.t('login_action_login')}
+                onClick={login}
+              >
+                {loading ? (
+                  <IonSpinner name="circular" className="login-page__spinner" />
+                ) : (
+                  I18n.t('login_action_login')
+                )}
+              </IonButton>
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="login-page__register"
+                disabled={loading}
+                onClick={() => void appNavigator.pushNamed('/register')}
+              >
+                {I18n.t('login_open_registration')}
+              </IonButton>
+            </AppCard>
+          </div>
+        </div>
+      </IonContent>
+      <LoginServerSettingsDialog
+        isOpen={settingsOpen}
+        apiBaseUrl={serverUrl}
+        orgCode={orgCode}
+        onApiBaseUrlChange={setServerUrl}
+        onOrgCodeChange={setOrgCode}
+        onClose={closeServerSettings}
+      />
+    </IonPage>
+  );
+}
