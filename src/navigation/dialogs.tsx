@@ -1,0 +1,55 @@
+import { IonModal, useIonAlert } from '@ionic/react';
+import { useCallback, type ReactNode } from 'react';
+
+// Dialogs and sheets live apart from the snack bars so the start-up code does not carry them.
+
+export interface DialogButton<R extends string> {
+  text: string;
+  role: R;
+}
+
+/** An alert dialog that resolves with the role of the button pressed ("backdrop" when dismissed). */
+export function useDialog(): <R extends string>(options: {
+  header?: string;
+  message: string;
+  buttons: DialogButton<R>[];
+}) => Promise<R | 'backdrop'> {
+  const [present] = useIonAlert();
+  return useCallback(
+    <R extends string>(options: { header?: string; message: string; buttons: DialogButton<R>[] }) =>
+      new Promise<R | 'backdrop'>((resolve) => {
+        void present({
+          ...(options.header ? { header: options.header } : {}),
+          message: options.message,
+          buttons: options.buttons.map((b) => ({ text: b.text, role: b.role })),
+          onDidDismiss: (event) => resolve((event.detail.role as R | undefined) ?? 'backdrop'),
+        });
+      }),
+    [present],
+  );
+}
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  /** Fractions of the screen height the sheet can rest at; the first is where it opens. */
+  breakpoints?: number[];
+  label: string;
+  children: ReactNode;
+}
+
+/** A modal bottom sheet with a drag handle. */
+export function BottomSheet({ isOpen, onClose, breakpoints = [0.6, 1], label, children }: BottomSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, ...breakpoints]}
+      initialBreakpoint={breakpoints[0] ?? 1}
+      handle
+      aria-label={label}
+    >
+      {children}
+    </IonModal>
+  );
+}
