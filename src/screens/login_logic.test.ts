@@ -23,6 +23,7 @@ import {
   showsCopyDetails,
   type LoginView,
 } from './login_logic.ts';
+import { useTestBuild } from '../test/build.ts';
 
 const CROSS_ORG =
   'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
@@ -183,12 +184,7 @@ describe('server settings', () => {
   beforeEach(() => {
     fakes = installFakePlatform();
     AppConfig.resetForTest();
-    setBuildSettingsForTest({
-      devBuild: true,
-      approvedHost: 'halvora.org',
-      defaultApiBaseUrl: '',
-      browserOrigin: null,
-    });
+    useTestBuild();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {

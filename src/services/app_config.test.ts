@@ -3,6 +3,7 @@ import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from './app_config.ts';
 import { resolveBuildSettings, setBuildSettingsForTest } from './build_settings.ts';
+import { useTestBuild } from '../test/build.ts';
 
 const apiKey = 'api_base_url_override_v2';
 const orgKey = 'org_code_override_v2';
@@ -20,23 +21,10 @@ const INSECURE = 'Insecure production endpoint blocked. Halvora production hosts
 let fakes: FakePlatform;
 let consoleInfo: ReturnType<typeof vi.spyOn>;
 
-function useBuild(
-  devBuild: boolean,
-  extra: { browserOrigin?: string; defaultApiBaseUrl?: string } = {},
-): void {
-  setBuildSettingsForTest({
-    devBuild,
-    approvedHost: 'halvora.org',
-    defaultApiBaseUrl: '',
-    browserOrigin: null,
-    ...extra,
-  });
-}
-
 beforeEach(() => {
   fakes = installFakePlatform();
   AppConfig.resetForTest();
-  useBuild(true);
+  useTestBuild(true);
   consoleInfo = vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -94,7 +82,7 @@ describe('evaluateBoundary', () => {
   it.each(['http://localhost:8000/api', 'https://127.0.0.1/api', 'http://10.0.2.2/api'])(
     'blocks the local host %j in a production build',
     (url) => {
-      useBuild(false);
+      useTestBuild(false);
       expect(AppConfig.evaluateBoundary(url, 'HALVORA')).toMatchObject({
         wasRepaired: true,
         message: UNAPPROVED,
@@ -125,7 +113,7 @@ describe('build settings', () => {
   });
 
   it('keeps the dev server default inside the boundary', async () => {
-    useBuild(true, { browserOrigin: 'http://localhost:5173' });
+    useTestBuild(true, { browserOrigin: 'http://localhost:5173' });
     await AppConfig.init();
     expect(AppConfig.apiBaseUrl).toBe('http://localhost:5173/api');
     expect(await events()).toEqual([]);
@@ -240,7 +228,7 @@ describe('overrides', () => {
     await AppConfig.setApiBaseUrlOverride('http://10.0.2.2:8000');
     expect(AppConfig.apiBaseUrl).toBe('http://10.0.2.2:8000/api');
 
-    useBuild(false);
+    useTestBuild(false);
     await AppConfig.setApiBaseUrlOverride('http://10.0.2.2:8000');
     expect(AppConfig.apiBaseUrl).toBe(defaultUrl);
     expect(prefs().has(apiKey)).toBe(false);

@@ -4,19 +4,14 @@ import type { FakePlatform } from '../platform/fakes.ts';
 import { ApiClient } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
 import { BackgroundTrackingService } from './background_tracking_service.ts';
-import { setBuildSettingsForTest } from './build_settings.ts';
+import { useTestBuild } from '../test/build.ts';
 
 let fakes: FakePlatform;
 const tracking = new BackgroundTrackingService();
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  setBuildSettingsForTest({
-    devBuild: true,
-    approvedHost: 'halvora.org',
-    defaultApiBaseUrl: '',
-    browserOrigin: null,
-  });
+  useTestBuild();
   AppConfig.resetForTest();
 });
 

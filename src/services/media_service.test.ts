@@ -9,6 +9,7 @@ import { AppConfig } from './app_config.ts';
 import { setBuildSettingsForTest } from './build_settings.ts';
 import { MediaService } from './media_service.ts';
 import type { PickedFile } from './media_service.ts';
+import { useTestBuild } from '../test/build.ts';
 
 const MEDIA = '/api/media/upload';
 const REGISTER = '/api/auth/register-upload';
@@ -20,12 +21,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   backend = testBackend();
   fakes = installFakePlatform(backend.fetch);
-  setBuildSettingsForTest({
-    devBuild: true,
-    approvedHost: 'halvora.org',
-    defaultApiBaseUrl: '',
-    browserOrigin: null,
-  });
+  useTestBuild();
   AppConfig.resetForTest();
 });
 

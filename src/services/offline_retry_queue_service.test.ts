@@ -9,6 +9,7 @@ import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
 import { TokenStore } from './token_store.ts';
 import { ASHA_DEVICE, fieldBody, testBackend } from '../../dev-server/test_client.ts';
+import { useTestBuild } from '../test/build.ts';
 
 const queueKey = 'offline_retry_queue_v1';
 const base = 'https://halvora.org/api';
@@ -136,12 +137,7 @@ beforeEach(async () => {
   fakes = installFakePlatform((request) =>
     networkDown ? Promise.reject(new TypeError('fetch failed')) : target(request),
   );
-  setBuildSettingsForTest({
-    devBuild: true,
-    approvedHost: 'halvora.org',
-    defaultApiBaseUrl: '',
-    browserOrigin: null,
-  });
+  useTestBuild();
   AppConfig.resetForTest();
   OfflineRetryQueueService.resetForTest();
   queue = OfflineRetryQueueService.instance;
