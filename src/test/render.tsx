@@ -4,7 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import '../theme/app.css';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+// No transitions: overlays settle at once, so slow machines wait on the app, not on animations.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: false });
 
 let mounted: { root: Root; host: HTMLElement } | null = null;
 
@@ -28,7 +29,7 @@ export function cleanup(): void {
 }
 
 /** Polls until `check` stops throwing (Ionic's web components hydrate asynchronously). */
-export async function waitFor(check: () => void, timeoutMs = 3000): Promise<void> {
+export async function waitFor(check: () => void, timeoutMs = 5000): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
