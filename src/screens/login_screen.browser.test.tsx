@@ -200,10 +200,13 @@ it('offers fingerprint sign-in after a password sign-in and enables it on ENABLE
   fakes.biometrics.enrolled = ['fingerprint'];
   const host = await openLogin();
   await waitFor(() => expect(host.querySelector('.login-page__note')).not.toBeNull());
-  await signIn(host);
-  await waitFor(() =>
-    expect(document.querySelector('ion-alert')?.textContent).toContain('Enable Fingerprint Login'),
+  // Ionic ignores a button tapped while the alert is still being presented.
+  const presented = new Promise((resolve) =>
+    document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
   );
+  await signIn(host);
+  await presented;
+  expect(document.querySelector('ion-alert')?.textContent).toContain('Enable Fingerprint Login');
   // A tap outside does not answer it.
   await act(async () => document.querySelector<HTMLElement>('ion-alert ion-backdrop')?.click());
   expect(document.querySelector('ion-alert')).not.toBeNull();
