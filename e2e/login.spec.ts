@@ -21,14 +21,13 @@ const FINGERPRINT_NOTE =
 // The fingerprint button's green (#10B981) with white text is a fixed colour.
 const contrastExempt = ['.login-page__fingerprint'];
 
-const loginReady = loginScreen;
 const errorBox = (page: Page) => page.locator('.login-page__error-text');
 const offerDialog = (page: Page) => page.locator('ion-alert');
 const settingsDialog = (page: Page) => page.locator('ion-modal.login-server-dialog');
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(loginReady(page)).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
 }
 
 async function signIn(
@@ -42,11 +41,19 @@ async function signIn(
   await page.locator('ion-button.login-page__submit').click();
 }
 
+/** Opens the login screen on a phone with an enrolled fingerprint that always matches. */
+async function openLoginWithFingerprint(page: Page): Promise<void> {
+  await openLogin(page);
+  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
+  await page.reload();
+  await expect(loginScreen(page)).toBeVisible();
+}
+
 /** Signs out the way an expired session does: the next start finds the token refused. */
 async function expireSession(page: Page, request: Parameters<typeof requests>[0], login: string) {
   await expireToken(request, { login });
   await page.reload();
-  await expect(loginReady(page)).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
 }
 
 test('an employee on an unapproved device is refused, can copy the message and stays signed out', async ({
@@ -80,7 +87,7 @@ test('an employee on an unapproved device is refused, can copy the message and s
 
   // No session was left behind: a new start shows the login page without a refresh.
   await page.reload();
-  await expect(loginReady(page)).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   const afterReload = await requests(request);
   expect(afterReload.filter((r) => r.path === '/api/auth/refresh')).toEqual([]);
 });
@@ -90,7 +97,7 @@ test('in Kannada the refusal is shown without Copy Details', async ({ page }) =>
   await openLogin(page);
   await page.getByRole('button', { name: 'EN: switch language' }).click();
   await expect(page.getByRole('button', { name: 'KN: switch language' })).toBeVisible();
-  await expect(loginReady(page)).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   await signIn(page, 'ravi', 'Ravi@123', 'ಪಾಸ್\u200cವರ್ಡ್');
   await expect(errorBox(page)).toHaveText(
     `Exception: ಸಾಧನ ಅನುಮೋದಿಸಲಾಗಿಲ್ಲ. ಆಡ್ಮಿನ್ಗೆ ಈ UUID ಅನುಮೋದಿಸಲು ತಿಳಿಸಿ: ${RAVI_DEVICE}`,
@@ -136,9 +143,7 @@ test('the fingerprint offer comes once per user, and fingerprint sign-in then wo
   page,
   request,
 }) => {
-  await openLogin(page);
-  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
-  await page.reload();
+  await openLoginWithFingerprint(page);
   await expect(page.getByText(FINGERPRINT_NOTE)).toBeVisible();
 
   await signIn(page, 'admin', 'Admin@123');
@@ -176,10 +181,7 @@ test("a password sign-in by another user retires the earlier user's fingerprint"
   page,
   request,
 }) => {
-  await openLogin(page);
-  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
-  await page.reload();
-  await expect(loginReady(page)).toBeVisible();
+  await openLoginWithFingerprint(page);
   await signIn(page, 'district.admin', 'District@123');
   await offerDialog(page).getByRole('button', { name: 'ENABLE' }).click();
   await expect(pageTitle(page)).toHaveText('Home');

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { I18n } from '../services/i18n.ts';
 import { RestartService } from '../services/restart_service.ts';
@@ -11,7 +11,7 @@ import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx
 import { installBackButtonHandler } from '../navigation/back_button.ts';
 import { SnackBarHost } from '../navigation/overlays.tsx';
 import { afterFrame } from '../core/async.ts';
-import type { ValueNotifier } from '../core/notifier.ts';
+import { useNotifier } from '../core/use_notifier.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
 import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
 import { SessionNoticeHost } from './session_notice_host.tsx';
@@ -21,13 +21,6 @@ registerTestHook({
   pushPage: (page: string, args?: unknown) => void appNavigator.pushPage(page, args),
   navigatorPaths: () => [...appNavigator.paths],
 });
-
-function useNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
-    () => notifier.value,
-  );
-}
 
 /** Binds the app navigator to this router and reports, after each build's frame, that it exists. */
 function NavigatorBinder() {

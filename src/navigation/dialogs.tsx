@@ -8,20 +8,30 @@ export interface DialogButton<R extends string> {
   role: R;
 }
 
-/** An alert dialog that resolves with the role of the button pressed ("backdrop" when dismissed). */
-export function useDialog(): <R extends string>(options: {
+export interface DialogOptions<R extends string> {
   header?: string;
   message: string;
   buttons: DialogButton<R>[];
-}) => Promise<R | 'backdrop'> {
+  /** False: a tap outside does not close it, so only a button answers. */
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+/**
+ * An alert dialog that resolves with the role of the button pressed ("backdrop" when dismissed
+ * otherwise). The function keeps its identity between renders.
+ */
+export function useDialog(): <R extends string>(options: DialogOptions<R>) => Promise<R | 'backdrop'> {
   const [present] = useIonAlert();
   return useCallback(
-    <R extends string>(options: { header?: string; message: string; buttons: DialogButton<R>[] }) =>
+    <R extends string>({ header, message, buttons, backdropDismiss, cssClass }: DialogOptions<R>) =>
       new Promise<R | 'backdrop'>((resolve) => {
         void present({
-          ...(options.header ? { header: options.header } : {}),
-          message: options.message,
-          buttons: options.buttons.map((b) => ({ text: b.text, role: b.role })),
+          ...(header ? { header } : {}),
+          ...(backdropDismiss === undefined ? {} : { backdropDismiss }),
+          ...(cssClass ? { cssClass } : {}),
+          message,
+          buttons: buttons.map((b) => ({ text: b.text, role: b.role })),
           onDidDismiss: (event) => resolve((event.detail.role as R | undefined) ?? 'backdrop'),
         });
       }),

@@ -17,7 +17,8 @@ import {
   personOutline,
   refreshCircleOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useNotifier } from '../core/use_notifier.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { I18n } from '../services/i18n.ts';
@@ -37,13 +38,6 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 1
 const muted: CSSProperties = { margin: 0, color: AppTheme.colors.muted, fontSize: 14, lineHeight: 1.5 };
 const smallMuted: CSSProperties = { ...muted, fontSize: 12 };
 const errorLine: CSSProperties = { margin: 0, color: errorRed, fontSize: 14, fontWeight: 600 };
-
-function useScreenState(controller: ForgotPasswordController): ForgotPasswordState {
-  return useSyncExternalStore(
-    (onChange) => controller.state.subscribe(onChange),
-    () => controller.state.value,
-  );
-}
 
 interface FieldProps {
   field: ForgotPasswordField;
@@ -97,7 +91,7 @@ export function ForgotPasswordScreen() {
     controller.attach();
     return () => controller.detach();
   }, [controller]);
-  const state = useScreenState(controller);
+  const state = useNotifier(controller.state);
   const t = I18n.t;
 
   return (

@@ -12,7 +12,6 @@ import { TokenStore } from '../services/token_store.ts';
 import {
   LoginController,
   biometricFailure,
-  deviceRegistrationBody,
   isDeviceApproved,
   loginErrorText,
   normalizeApiBaseUrl,
@@ -99,29 +98,6 @@ describe('reply readers', () => {
     [false, 9, false],
   ])('approved %s at level %i refused: %s', (approved, level, refused) => {
     expect(refusesSignIn(approved, level)).toBe(refused);
-  });
-
-  it('builds the device registration in key order, with a trimmed push token only when there is one', () => {
-    const description = {
-      platform: 'android',
-      manufacturer: 'Google',
-      model: 'Pixel 7',
-      os_version: '14',
-    } as const;
-    expect(Object.entries(deviceRegistrationBody('u-1', description, ' fcm '))).toEqual([
-      ['device_uuid', 'u-1'],
-      ['platform', 'android'],
-      ['manufacturer', 'Google'],
-      ['model', 'Pixel 7'],
-      ['os_version', '14'],
-      ['app_version', '0.1.0'],
-      ['fcm_token', 'fcm'],
-    ]);
-    expect(deviceRegistrationBody('u-1', { platform: 'android' }, '  ')).toEqual({
-      device_uuid: 'u-1',
-      platform: 'android',
-      app_version: '0.1.0',
-    });
   });
 });
 

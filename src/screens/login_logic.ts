@@ -11,8 +11,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
-import { DeviceService } from '../services/device_service.ts';
-import type { DevicePayload } from '../services/device_service.ts';
+import { DeviceService, deviceRegistrationBody, type DeviceDescription } from '../services/device_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import {
@@ -22,7 +21,6 @@ import {
 } from '../services/user_record.ts';
 import { TokenStore } from '../services/token_store.ts';
 
-export const APP_VERSION = '0.1.0';
 /** Longest wait for the install's device UUID before a sign-in gives up. */
 export const UUID_WAIT_MS = 10_000;
 export const DESCRIPTION_WAIT_MS = 3_000;
@@ -39,7 +37,6 @@ export const debugCollectorRefusedPrefix =
   'Debug collector URLs cannot be used as the API server. Reverted to ';
 
 /** The description sent when the phone's own one takes too long. */
-export type DeviceDescription = DevicePayload | { platform: 'android' };
 const fallbackDescription: DeviceDescription = { platform: 'android' };
 
 // ---- Reading the replies ----
@@ -94,18 +91,6 @@ export function refusesSignIn(deviceApproved: boolean, roleLevel: number): boole
 
 export function deviceNotApproved(deviceUuid: string): AppException {
   return new AppException(`${I18n.t('login_device_not_approved')} ${deviceUuid}`);
-}
-
-/** The body of POST "/devices/register"; "fcm_token" only for a push token that is not blank. */
-export function deviceRegistrationBody(
-  deviceUuid: string,
-  description: DeviceDescription,
-  pushToken: string | null,
-): Record<string, string> {
-  const body: Record<string, string> = { device_uuid: deviceUuid, ...description, app_version: APP_VERSION };
-  const token = (pushToken ?? '').trim();
-  if (token !== '') body['fcm_token'] = token;
-  return body;
 }
 
 // ---- Error texts ----
@@ -191,12 +176,6 @@ export type ServerSettingsOutcome =
   /** A debug collector's address was refused; the URL override is gone and the field shows `apiBaseUrl`. */
   | { kind: 'debug-collector'; snackBar: string; apiBaseUrl: string };
 
-/** The code as the configuration stores it: trimmed, upper case, "DEMO" read as Halvora's; "" stays "". */
-function canonicalOrgCode(text: string): string {
-  const code = text.trim().toUpperCase();
-  return code === 'DEMO' ? AppConfig.defaultOrgCode : code;
-}
-
 /**
  * Saves the dialog's two fields: the URL first, so the code's boundary check sees the URL as stored.
  * When the boundary check put the defaults back, the outcome says why instead of reporting a save.
@@ -215,7 +194,7 @@ export async function saveServerSettings(
     };
   }
   const wantedUrl = AppConfig.normalizeApiBaseUrl(url);
-  const code = canonicalOrgCode(orgCodeField);
+  const code = AppConfig.canonicalOrgCode(orgCodeField);
   // The same pairs the configuration checks at each of the two steps.
   const urlVerdict = AppConfig.evaluateBoundary(wantedUrl, AppConfig.orgCode);
   await AppConfig.setApiBaseUrlOverride(url);

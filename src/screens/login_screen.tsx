@@ -8,7 +8,6 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -20,14 +19,9 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useNotifier } from '../core/use_notifier.ts';
+import { useDialog } from '../navigation/dialogs.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { clipboard } from '../platform/clipboard/index.ts';
@@ -49,43 +43,38 @@ const copiedMessage = 'Device details copied to clipboard';
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
 
-type AlertPresenter = ReturnType<typeof useIonAlert>[0];
+type Dialog = ReturnType<typeof useDialog>;
 
-function askToEnableBiometric(present: AlertPresenter): Promise<boolean> {
-  return new Promise((resolve) => {
-    void present({
-      header: 'Enable Fingerprint Login',
-      message: 'Use fingerprint for next logins on this device.',
-      backdropDismiss: false,
-      cssClass: 'login-offer-alert',
-      buttons: [
-        { text: 'NOT NOW', role: 'cancel' },
-        { text: 'ENABLE', role: 'confirm' },
-      ],
-      onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-    });
+async function askToEnableBiometric(dialog: Dialog): Promise<boolean> {
+  const role = await dialog({
+    header: 'Enable Fingerprint Login',
+    message: 'Use fingerprint for next logins on this device.',
+    backdropDismiss: false,
+    cssClass: 'login-offer-alert',
+    buttons: [
+      { text: 'NOT NOW', role: 'cancel' },
+      { text: 'ENABLE', role: 'confirm' },
+    ],
   });
+  return role === 'confirm';
 }
 
 /** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
 export function LoginScreen() {
-  const [presentAlert] = useIonAlert();
-  const alertRef = useRef(presentAlert);
+  const dialog = useDialog();
+  const dialogRef = useRef(dialog);
   useLayoutEffect(() => {
-    alertRef.current = presentAlert;
+    dialogRef.current = dialog;
   });
   const [controller] = useState(
     () =>
       new LoginController({
-        askToEnableBiometric: () => askToEnableBiometric(alertRef.current),
+        askToEnableBiometric: () => askToEnableBiometric(dialogRef.current),
         snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
         goHome: () => appNavigator.replaceNamed('/home'),
       }),
   );
-  const state = useSyncExternalStore(
-    (onChange) => controller.state.subscribe(onChange),
-    () => controller.state.value,
-  );
+  const state = useNotifier(controller.state);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

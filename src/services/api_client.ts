@@ -42,9 +42,10 @@ export function createSessionNotice(message: string): AuthSessionNotice {
   return { message, createdAtMs };
 }
 
-const BRAND = 'halvora';
-const EXPECTED_ORG_CODE = 'HALVORA';
-const BOUNDARY_VERSION = '2026-07-13';
+/** Brand and organization every request names; uploads send them too. */
+export const BRAND = 'halvora';
+export const EXPECTED_ORG_CODE = 'HALVORA';
+const BOUNDARY_VERSION = AppConfig.boundaryVersion;
 const REFRESH_PATH = '/auth/refresh';
 const JSON_LIMIT: TimeLimit = { totalMs: 20_000 };
 const MULTIPART_LIMIT: TimeLimit = { headersMs: 30_000 };

@@ -109,6 +109,11 @@ export class AppConfig {
     return canonicalOrgCode(resolvedOrgCode) || halvoraCode;
   }
 
+  /** An organization code as stored: trimmed, upper case, the legacy code read as Halvora's; "" stays "". */
+  static canonicalOrgCode(text: string | null | undefined): string {
+    return canonicalOrgCode(text);
+  }
+
   static normalizeApiBaseUrl(text: string): string {
     let value = text.trim();
     if (value === '') return value;

@@ -14,14 +14,13 @@ import { registerTestHook } from '../platform/test_hook.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { ApiClient } from './api_client.ts';
 import { buildSettings } from './build_settings.ts';
-import { DeviceService, type DevicePayload } from './device_service.ts';
+import { DeviceService, deviceRegistrationBody, type DevicePayload } from './device_service.ts';
 import { NotificationInboxEntry } from './notification_inbox_entry.ts';
 
 export { NotificationInboxEntry };
 
 const inboxKey = 'notification_inbox_v1';
 const inboxLimit = 40;
-const appVersion = '0.1.0';
 // The session bootstrap's page. It replaces itself with home or login once the sign-in is restored,
 // which would take a page pushed on top of it along; a notification waits until it has.
 const bootstrapRoute = '/';
@@ -183,12 +182,7 @@ export class FcmService {
       const uuid = (deviceUuid ?? (await this.deviceService.getUuid())).trim();
       if (uuid === '') return;
       const description = devicePayload ?? (await this.deviceService.getDevicePayload());
-      await client.postJson('/devices/register', {
-        device_uuid: uuid,
-        ...description,
-        app_version: appVersion,
-        fcm_token: pushToken,
-      });
+      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
     } catch (error) {
       console.warn('Push token registration failed: ', errorText(error));
     }

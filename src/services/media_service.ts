@@ -2,7 +2,7 @@ import { AppException } from '../core/errors.ts';
 import { JsonDouble, isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { uploadTransport } from '../platform/http/upload.ts';
-import type { ApiClient } from './api_client.ts';
+import { BRAND, EXPECTED_ORG_CODE, type ApiClient } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
 
 /**
@@ -85,10 +85,11 @@ export class MediaService {
       const headers: [string, string][] = [['Accept', 'application/json']];
       if (!guest) {
         if (token !== '') headers.push(['Authorization', `Bearer ${token}`]);
-        const orgCode = AppConfig.orgCode.trim().toUpperCase();
-        if (orgCode !== '') headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', 'HALVORA']);
+        const orgCode = AppConfig.orgCode;
+        if (orgCode !== '')
+          headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', EXPECTED_ORG_CODE]);
       }
-      headers.push(['X-App-Brand', 'halvora'], ['X-App-Boundary-Version', AppConfig.boundaryVersion]);
+      headers.push(['X-App-Brand', BRAND], ['X-App-Boundary-Version', AppConfig.boundaryVersion]);
 
       const form = new FormData();
       form.append('kind', kind);

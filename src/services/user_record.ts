@@ -46,6 +46,14 @@ function integerPart(value: number | JsonDouble, key: string): number {
   return Math.trunc(n) + 0;
 }
 
+/** The integer part of "id"; null when absent; a value that is not a number fails the read. */
+function readId(user: UserRecord): number | null {
+  const rawId = user['id'];
+  if (isAbsent(rawId)) return null;
+  if (!isNumber(rawId)) throw invalid('"id" is not a number');
+  return integerPart(rawId, 'id');
+}
+
 /** "user" of a reply; a reply without it, or with null, gives the empty record. */
 export function userOfReply(reply: JsonObject): UserRecord {
   const user = reply['user'];
@@ -88,10 +96,8 @@ export interface SignInUser {
  * there is an id; without either it is 8. A value present but not a number fails the sign-in.
  */
 export function readSignInUser(user: UserRecord): SignInUser {
-  const rawId = user['id'];
-  if (isAbsent(rawId)) return { id: null, roleLevel: EMPLOYEE_ROLE_LEVEL };
-  if (!isNumber(rawId)) throw invalid('"id" is not a number');
-  const id = integerPart(rawId, 'id');
+  const id = readId(user);
+  if (id === null) return { id, roleLevel: EMPLOYEE_ROLE_LEVEL };
   const rawLevel = user['role_level'];
   if (isAbsent(rawLevel)) return { id, roleLevel: EMPLOYEE_ROLE_LEVEL };
   if (!isNumber(rawLevel)) throw invalid('"role_level" is not a number');
@@ -192,12 +198,7 @@ export function bestPincode(location: UserLocation): string {
 }
 
 export function readProfileUser(user: UserRecord): ProfileUser {
-  const rawId = user['id'];
-  let id: number | null = null;
-  if (!isAbsent(rawId)) {
-    if (!isNumber(rawId)) throw invalid('"id" is not a number');
-    id = integerPart(rawId, 'id');
-  }
+  const id = readId(user);
   const location = readUserLocation(user, { strict: true });
   const own = (key: string) => textOf(user[key]);
   return {

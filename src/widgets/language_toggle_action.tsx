@@ -1,14 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useNotifier } from '../core/use_notifier.ts';
 import { I18n } from '../services/i18n.ts';
 
 /** App-bar button naming the language in use; a tap switches to the other one. */
 export function LanguageToggleAction() {
-  const language = useSyncExternalStore(
-    (onChange) => I18n.locale.subscribe(onChange),
-    () => I18n.locale.value,
-  );
+  const language = useNotifier(I18n.locale);
   const label = language === 'kn' ? 'KN' : 'EN';
   return (
     <IonButton
