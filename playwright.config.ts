@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
-import { e2ePorts } from './e2e/support/ports.ts';
+import { e2eDist, e2ePorts } from './e2e/support/ports.ts';
 
 const { appPort, backendPort } = e2ePorts();
 const node = JSON.stringify(process.execPath);
@@ -28,7 +28,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/${e2eDist()}`,
   use: {
     ...devices['Pixel 7'],
     deviceScaleFactor: 1,
@@ -54,7 +54,7 @@ export default defineConfig({
     {
       name: 'app',
       // The test-mode build made by scripts/e2e.ts, proxying /api and /__control to the backend above.
-      command: `${node} node_modules/vite/bin/vite.js preview --mode test --outDir dist-test --port ${appPort} --strictPort`,
+      command: `${node} node_modules/vite/bin/vite.js preview --mode test --outDir ${e2eDist()} --port ${appPort} --strictPort`,
       env: { APP_PORT: String(appPort), DEV_SERVER_PORT: String(backendPort) },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

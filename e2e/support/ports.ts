@@ -5,3 +5,8 @@ export function e2ePorts(): { appPort: number; backendPort: number } {
     backendPort: Number(process.env.E2E_BACKEND_PORT || 8797),
   };
 }
+
+/** The test-mode build's folder; a run beside another one gives each its own. */
+export function e2eDist(): string {
+  return process.env.E2E_DIST || 'dist-test';
+}
