@@ -1,0 +1,70 @@
+import { ValueNotifier } from './notifier.ts';
+
+/**
+ * The logic of one screen, alive as long as its page. State is published through `state`; changes
+ * made while the page is not shown are dropped, so a reply that lands after the page closed cannot
+ * touch it. Timers and listeners registered with `own` are released on detach.
+ *
+ * Subclasses take their dependencies (client, services, navigator, dialogs) through the constructor,
+ * with the app's defaults, so that a test builds one with fakes.
+ */
+export abstract class ScreenController<S extends object> {
+  readonly state: ValueNotifier<S>;
+  private shown = false;
+  private disposers: Array<() => void> = [];
+
+  protected constructor(initial: S) {
+    this.state = new ValueNotifier(initial);
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The page is on screen. Safe to call again after `detach` (React may mount a page twice). */
+  attach(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.onAttach();
+  }
+
+  detach(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    const disposers = this.disposers;
+    this.disposers = [];
+    for (const dispose of disposers.reverse()) {
+      try {
+        dispose();
+      } catch {
+        // One failing release must not keep the others alive.
+      }
+    }
+    this.onDetach();
+  }
+
+  /** Start-up work of the page: loads, timers, listeners. */
+  protected onAttach(): void {}
+
+  protected onDetach(): void {}
+
+  /** Releases `dispose` when the page closes (at once when it already has). */
+  protected own(dispose: () => void): void {
+    if (!this.shown) {
+      dispose();
+      return;
+    }
+    this.disposers.push(dispose);
+  }
+
+  /** A timer that lives as long as the page. */
+  protected every(intervalMs: number, tick: () => void): void {
+    const id = setInterval(tick, intervalMs);
+    this.own(() => clearInterval(id));
+  }
+
+  protected update(change: Partial<S>): void {
+    if (!this.shown) return;
+    this.state.value = { ...this.state.value, ...change };
+  }
+}
