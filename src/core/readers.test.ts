@@ -6,16 +6,30 @@ describe('isTrue', () => {
   it.each([
     [true, true],
     [1, true],
-    [new JsonDouble(1), false],
+    [new JsonDouble(1), true],
+    [new JsonDouble(1.5), false],
+    [new JsonDouble(0), false],
     ['1', false],
+    ['1.0', false],
     ['true', false],
     [0, false],
     [2, false],
+    [-1, false],
     [false, false],
     [null, false],
     [undefined, false],
+    [{}, false],
+    [[1], false],
   ])('%j reads as %j', (value, expected) => {
     expect(isTrue(value)).toBe(expected);
+  });
+
+  it('reads a flag the same whichever way the server wrote the number 1', () => {
+    const reply = asObject(
+      parseJson('{"a":1,"b":1.0,"c":1e0,"d":1.00,"e":10e-1,"f":0.0,"g":1.000001,"h":"1"}'),
+    );
+    const flags = Object.fromEntries(Object.entries(reply ?? {}).map(([k, v]) => [k, isTrue(v)]));
+    expect(flags).toEqual({ a: true, b: true, c: true, d: true, e: true, f: false, g: false, h: false });
   });
 });
 

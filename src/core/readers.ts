@@ -5,11 +5,11 @@ import { isJsonObject, JsonDouble, textOf } from './json.ts';
 import type { JsonObject } from './json.ts';
 
 /**
- * A server flag: true only for the value true or the integer 1. A 1.0, "1" or "true" is not a
- * flag the backend sends, so it reads as false.
+ * A server flag: true for the value true or a number equal to 1, however it was written (1, 1.0,
+ * 1e0). Texts such as "1" or "true" are not flags and read as false.
  */
 export function isTrue(v: unknown): boolean {
-  return v === true || v === 1;
+  return v === true || v === 1 || (v instanceof JsonDouble && v.value === 1);
 }
 
 /** A number written as a JSON integer; a fraction (JsonDouble, even 1.0), text or anything else gives null. */

@@ -206,7 +206,7 @@ describe('the directory reader', () => {
   it.each([
     ['true', true],
     ['1', true],
-    ['1.0', false],
+    ['1.0', true],
     ['"1"', false],
     ['false', false],
   ])('is_active %s reads as %s', (value, expected) => {
