@@ -26,6 +26,8 @@ import { FakeBiometrics } from './biometrics/fake.ts';
 import { setBiometrics } from './biometrics/index.ts';
 import { FakeClipboard } from './clipboard/fake.ts';
 import { setClipboard } from './clipboard/index.ts';
+import { FakeFileOpener } from './file_opener/fake.ts';
+import { setFileOpener } from './file_opener/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -41,6 +43,7 @@ export interface FakePlatform {
   urls: FakeUrlLauncher;
   biometrics: FakeBiometrics;
   clipboard: FakeClipboard;
+  opener: FakeFileOpener;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
@@ -59,6 +62,7 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     urls: new FakeUrlLauncher(),
     biometrics: new FakeBiometrics(),
     clipboard: new FakeClipboard(),
+    opener: new FakeFileOpener(),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -74,5 +78,6 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setUrlLauncher(fakes.urls);
   setBiometrics(fakes.biometrics);
   setClipboard(fakes.clipboard);
+  setFileOpener(fakes.opener);
   return fakes;
 }

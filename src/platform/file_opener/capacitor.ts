@@ -1,0 +1,22 @@
+import { checkOpenable } from './types.ts';
+import type { FileOpener } from './types.ts';
+
+// What this adapter uses of @capawesome-team/capacitor-file-opener, loaded on first use.
+interface OpenerPlugin {
+  openFile(options: { path: string; mimeType: string }): Promise<void>;
+}
+
+let plugin: Promise<OpenerPlugin> | null = null;
+
+function opener(): Promise<OpenerPlugin> {
+  plugin ??= import('@capawesome-team/capacitor-file-opener').then((m): OpenerPlugin => m.FileOpener);
+  return plugin;
+}
+
+export const capacitorFileOpener = {
+  async open(path, mimeType) {
+    // The type is always given, so the phone never guesses it from the content or the name.
+    const type = checkOpenable(path, mimeType);
+    await (await opener()).openFile({ path, mimeType: type });
+  },
+} satisfies FileOpener;
