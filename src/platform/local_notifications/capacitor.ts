@@ -33,8 +33,8 @@ function notifications(): Promise<NotificationsPlugin> {
   return plugin;
 }
 
-// The launcher icon, as the small icon of every notification of the app.
-const smallIcon = 'ic_launcher';
+// The plugin looks the small icon up among the drawables; Android draws it from its alpha only.
+const smallIcon = 'ic_stat_halvora';
 
 function payloadOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null) return null;
