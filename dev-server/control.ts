@@ -274,5 +274,21 @@ export function controlRoutes(): Hono<AppEnv> {
     return c.json({ data: deviceView(device) });
   });
 
+  // Stands in for the administrators' devices screen: approves every device of the user that waits.
+  routes.post('/approve-devices', async (c) => {
+    const body = await readJsonObject(c);
+    if (body instanceof Response) return body;
+    const state = c.get('state');
+    const user = pickUser(state, body);
+    if (!user) return message(c, 404, 'No such user.');
+    const at = nowIso(state);
+    const waiting = state.devices.filter((d) => d.user_id === user.id && d.status === 'pending');
+    for (const device of waiting) {
+      device.status = 'approved';
+      device.updated_at = at;
+    }
+    return c.json({ data: waiting.map(deviceView) });
+  });
+
   return routes;
 }

@@ -38,6 +38,10 @@ interface DemoSignIn {
   password: string;
   role_level: number;
   device_uuid: string | null;
+  /** What signing in with it shows in the demo scenario, for the `npm start` banner. */
+  note: string;
+  /** In the demo scenario the first new device this user signs in on is approved at once. */
+  firstDeviceApproved?: true;
 }
 
 export const demoSignIns: DemoSignIn[] = [
@@ -47,6 +51,7 @@ export const demoSignIns: DemoSignIn[] = [
     password: 'Admin@123',
     role_level: 1,
     device_uuid: demoDevices.admin,
+    note: 'any device',
   },
   {
     label: 'District admin',
@@ -54,13 +59,16 @@ export const demoSignIns: DemoSignIn[] = [
     password: 'District@123',
     role_level: 4,
     device_uuid: null,
+    note: 'any device',
   },
   {
-    label: 'Employee (approved device)',
+    label: 'Employee (first device approved)',
     login: 'asha',
     password: 'Asha@123',
     role_level: 8,
     device_uuid: demoDevices.employeeApproved,
+    note: 'the first browser to sign in is approved at once, later ones wait',
+    firstDeviceApproved: true,
   },
   {
     label: 'Employee (device pending)',
@@ -68,6 +76,7 @@ export const demoSignIns: DemoSignIn[] = [
     password: 'Ravi@123',
     role_level: 8,
     device_uuid: demoDevices.employeePending,
+    note: 'refused until the device is approved',
   },
   {
     label: 'Volunteer (no device yet)',
@@ -75,6 +84,7 @@ export const demoSignIns: DemoSignIn[] = [
     password: 'Lakshmi@123',
     role_level: 8,
     device_uuid: null,
+    note: 'refused until the device is approved',
   },
 ];
 
@@ -472,7 +482,23 @@ function checkedInSeed(now: number): SeedData {
   return seed;
 }
 
+/**
+ * What `npm start` serves: the default data, and the approved employee's first new device is
+ * registered approved, since every browser makes its own device id and no devices screen exists yet.
+ */
+function demoSeed(now: number): SeedData {
+  const seed = defaultSeed(now);
+  const logins = demoSignIns.filter((s) => s.firstDeviceApproved).map((s) => s.login);
+  return {
+    ...seed,
+    approveFirstNewDevice: seed.users.filter((u) => logins.includes(u.username)).map((u) => u.id),
+  };
+}
+
+export const DEMO_SCENARIO = 'demo';
+
 export const scenarios: Record<string, Scenario> = {
   default: defaultSeed,
   checked_in: checkedInSeed,
+  [DEMO_SCENARIO]: demoSeed,
 };

@@ -233,6 +233,11 @@ export interface ServerState {
   idempotency: Map<string, StoredReply>;
   requests: RequestLogEntry[];
   failures: FailureRule[];
+  /**
+   * Users whose next newly registered device is approved at once (the demo scenario's employee, so
+   * that a newcomer's browser can sign in); each approval is used up by one device.
+   */
+  approveFirstNewDevice: Set<number>;
   nextId: number;
 }
 
@@ -240,7 +245,7 @@ export interface ServerState {
 export type SeedData = Pick<
   ServerState,
   'states' | 'districts' | 'taluks' | 'cities' | 'schools' | 'users' | 'devices' | 'attendanceDays' | 'drills'
-> & { media: MediaRecord[] };
+> & { media: MediaRecord[]; approveFirstNewDevice?: number[] };
 
 export type Scenario = (now: number) => SeedData;
 
@@ -270,6 +275,7 @@ export function createState(scenario = 'default', now: () => number = Date.now):
     idempotency: new Map(),
     requests: [],
     failures: [],
+    approveFirstNewDevice: new Set(),
     nextId: 1000,
   };
   resetState(state, scenario);
@@ -280,7 +286,7 @@ export function createState(scenario = 'default', now: () => number = Date.now):
 export function resetState(state: ServerState, scenario: string): void {
   const seed = scenarios[scenario];
   if (!seed) throw new Error(`Unknown scenario "${scenario}"`);
-  const { media, ...data } = seed(state.now());
+  const { media, approveFirstNewDevice = [], ...data } = seed(state.now());
   Object.assign(state, data);
   state.scenario = scenario;
   state.tokens = new Map();
@@ -290,6 +296,7 @@ export function resetState(state: ServerState, scenario: string): void {
   state.idempotency = new Map();
   state.requests = [];
   state.failures = [];
+  state.approveFirstNewDevice = new Set(approveFirstNewDevice);
   state.nextId = 1000;
 }
 
@@ -317,6 +324,11 @@ export function findUserByLogin(state: ServerState, login: string): UserSeed | u
 
 export function findDevice(state: ServerState, userId: number, deviceUuid: string): DeviceRecord | undefined {
   return state.devices.find((d) => d.user_id === userId && d.device_uuid === deviceUuid);
+}
+
+/** The status a device registered for the first time gets: pending, unless the user has an approval waiting. */
+export function newDeviceStatus(state: ServerState, userId: number): DeviceStatus {
+  return state.approveFirstNewDevice.delete(userId) ? 'approved' : 'pending';
 }
 
 export function issueToken(state: ServerState, userId: number, deviceUuid: string | null): TokenRecord {

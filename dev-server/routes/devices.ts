@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { signedInAnyDevice } from '../auth.ts';
 import { FieldChecks, readJsonObject, validationFailed } from '../http.ts';
 import type { AppEnv } from '../http.ts';
-import { findDevice, nextId, nowIso } from '../state.ts';
+import { findDevice, newDeviceStatus, nextId, nowIso } from '../state.ts';
 import type { DeviceRecord } from '../state.ts';
 
 export function deviceView(device: DeviceRecord): Record<string, unknown> {
@@ -13,7 +13,8 @@ export function deviceView(device: DeviceRecord): Record<string, unknown> {
 export function deviceRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  // A device registered for the first time waits for an administrator's approval.
+  // A device registered for the first time waits for an administrator's approval (in the demo
+  // scenario the employee's first one is approved at once).
   routes.post('/devices/register', signedInAnyDevice, async (c) => {
     const body = await readJsonObject(c);
     if (body instanceof Response) return body;
@@ -38,7 +39,7 @@ export function deviceRoutes(): Hono<AppEnv> {
         id: nextId(state),
         user_id: user.id,
         device_uuid: deviceUuid,
-        status: 'pending',
+        status: newDeviceStatus(state, user.id),
         platform: '',
         manufacturer: '',
         model: '',
