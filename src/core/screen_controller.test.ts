@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenController } from './screen_controller.ts';
+import { ScreenController, withDefaults } from './screen_controller.ts';
 
 class Counter extends ScreenController<{ n: number }> {
   ticks = 0;
@@ -51,5 +51,21 @@ describe('ScreenController', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('withDefaults', () => {
+  it('makes a default only for a dependency that was not given', () => {
+    const made: string[] = [];
+    const defaults = {
+      clock: () => (made.push('clock'), () => 1),
+      name: () => (made.push('name'), 'app'),
+    };
+    const fakeClock = () => 42;
+    const deps = withDefaults<{ clock: () => number; name: string }>({ clock: fakeClock }, defaults);
+    expect(deps.clock).toBe(fakeClock);
+    expect(deps.name).toBe('app');
+    expect(made).toEqual(['name']);
+    expect(withDefaults(undefined, defaults).clock()).toBe(1);
   });
 });

@@ -68,3 +68,23 @@ export abstract class ScreenController<S extends object> {
     this.state.value = { ...this.state.value, ...change };
   }
 }
+
+/** How to make the app's own instance of each dependency of a controller. */
+export type DependencyDefaults<D> = { readonly [K in keyof D]-?: () => D[K] };
+
+/**
+ * The dependencies a controller runs with: those given (a test's fakes), else the app's defaults.
+ * A default is made only when nothing was given for it, so a test's fake replaces the real one
+ * without the real one ever being built.
+ */
+export function withDefaults<D extends object>(
+  given: Partial<D> | undefined,
+  defaults: DependencyDefaults<D>,
+): D {
+  const resolved: Partial<D> = {};
+  for (const key of Object.keys(defaults) as Array<keyof D>) {
+    const value = given?.[key];
+    resolved[key] = value !== undefined ? value : defaults[key]();
+  }
+  return resolved as D;
+}

@@ -2,41 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorService, appNavigator } from './navigator.ts';
 import { EXIT_WINDOW_MS, handleBack, registerExitGuard } from './back_button.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-
-/** Stands in for Ionic's router: records calls and commits each change back, as Ionic does. */
-function fakeRouter(nav: NavigatorService) {
-  const calls: string[] = [];
-  return {
-    calls,
-    push(path: string, direction?: string, action?: string) {
-      calls.push(`${action} ${path}`);
-      nav.routeChanged({
-        pathname: path,
-        action: action as 'push' | 'replace',
-        direction: direction as 'forward' | 'none',
-      });
-    },
-    goBack() {
-      calls.push('back');
-      const previous = nav.paths[nav.paths.length - 2];
-      if (previous) nav.routeChanged({ pathname: previous, action: 'pop', direction: 'back' });
-    },
-    navigateRoot(path: string) {
-      calls.push(`root ${path}`);
-      nav.routeChanged({ pathname: path, action: 'replace', direction: 'root' });
-    },
-    canGoBack: () => nav.canPop(),
-  };
-}
+import { FakeRouter } from '../test/fake_router.ts';
 
 const known = (r: string) => ['/home', '/login', '/drill'].includes(r);
 
 describe('NavigatorService', () => {
   let nav: NavigatorService;
-  let router: ReturnType<typeof fakeRouter>;
+  let router: FakeRouter;
   beforeEach(() => {
     nav = new NavigatorService();
-    router = fakeRouter(nav);
+    router = new FakeRouter(nav);
     nav.bind(router, known, '/');
   });
 
@@ -102,10 +77,10 @@ describe('NavigatorService', () => {
 
 describe('hardware back', () => {
   let fakes: FakePlatform;
-  let router: ReturnType<typeof fakeRouter>;
+  let router: FakeRouter;
   beforeEach(() => {
     fakes = installFakePlatform();
-    router = fakeRouter(appNavigator);
+    router = new FakeRouter(appNavigator);
     appNavigator.bind(router, known, '/home');
   });
 

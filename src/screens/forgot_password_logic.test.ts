@@ -23,8 +23,8 @@ beforeEach(() => {
   snackBars = [];
   closed = 0;
   page = new ForgotPasswordController({
-    snackBar: (text) => snackBars.push(text),
-    close: () => (closed += 1),
+    snackBar: (text) => void snackBars.push(text),
+    navigator: { pop: () => Boolean((closed += 1)) },
   });
   page.attach();
 });

@@ -3,7 +3,9 @@
 import { errorText } from '../core/errors.ts';
 import { textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
-import { ValueNotifier } from '../core/notifier.ts';
+import { ScreenController, withDefaults } from '../core/screen_controller.ts';
+import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient } from '../services/api_client.ts';
 import { I18n } from '../services/i18n.ts';
 
@@ -84,43 +86,28 @@ export function resetNoteLine(state: ForgotPasswordState): string {
 
 // ---- The page's state and operations ----
 
-/** What the operations need from the view. */
-export interface ForgotPasswordView {
-  snackBar(text: string): void;
+/** Everything the page works with; a test passes fakes, the app takes the defaults. */
+export interface ForgotPasswordDeps {
+  /** Made when the page opens, on the API base URL of that moment; serves both requests. */
+  client: Pick<ApiClient, 'postJson'>;
   /** Closes the page, back to the login page. */
-  close(): void;
+  navigator: Pick<NavigatorService, 'pop'>;
+  snackBar: (text: string) => void;
 }
 
-type Poster = Pick<ApiClient, 'postJson'>;
+const forgotPasswordDefaults = {
+  client: () => new ApiClient(),
+  navigator: () => appNavigator,
+  snackBar: () => (text: string) => showSnackBar(text),
+};
 
-/** `_ForgotPasswordScreenState`: lives as long as the page; state changes only while it is shown. */
-export class ForgotPasswordController {
-  readonly state = new ValueNotifier<ForgotPasswordState>(initialForgotPasswordState);
-  private readonly view: ForgotPasswordView;
-  /** Made when the page opens, on the API base URL of that moment; serves both requests. */
-  private readonly client: Poster;
-  private shown = false;
+/** The password reset page's logic: lives as long as the page; state changes only while it is shown. */
+export class ForgotPasswordController extends ScreenController<ForgotPasswordState> {
+  private readonly deps: ForgotPasswordDeps;
 
-  constructor(view: ForgotPasswordView, client: Poster = new ApiClient()) {
-    this.view = view;
-    this.client = client;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
-
-  private update(change: Partial<ForgotPasswordState>): void {
-    if (!this.shown) return;
-    this.state.value = { ...this.state.value, ...change };
+  constructor(deps: Partial<ForgotPasswordDeps> = {}) {
+    super(initialForgotPasswordState);
+    this.deps = withDefaults(deps, forgotPasswordDefaults);
   }
 
   setField(field: ForgotPasswordField, value: string): void {
@@ -140,17 +127,17 @@ export class ForgotPasswordController {
     return this.state.value.codeRequested ? this.resetPassword() : this.requestCode();
   }
 
-  /** `_requestCode`. */
+  /** Asks the backend to send a reset code; on success the reset step is shown. */
   async requestCode(): Promise<void> {
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
     try {
-      const reply = await this.client.postJson(REQUEST_PATH, requestCodeBody(this.state.value), {
+      const reply = await this.deps.client.postJson(REQUEST_PATH, requestCodeBody(this.state.value), {
         includeAuth: false,
       });
-      if (!this.shown) return;
+      if (!this.isShown) return;
       this.update({ codeRequested: true, deliveryHint: deliveryHintOf(reply) });
-      this.view.snackBar(I18n.t('forgot_password_request_success'));
+      this.deps.snackBar(I18n.t('forgot_password_request_success'));
     } catch (error) {
       this.update({ error: errorText(error) });
     } finally {
@@ -158,15 +145,17 @@ export class ForgotPasswordController {
     }
   }
 
-  /** `_resetPassword`. */
+  /** Sets the new password with the code; on success the page closes, back to the login page. */
   async resetPassword(): Promise<void> {
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
     try {
-      await this.client.postJson(RESET_PATH, resetPasswordBody(this.state.value), { includeAuth: false });
-      if (!this.shown) return;
-      this.view.snackBar(I18n.t('forgot_password_reset_success'));
-      this.view.close();
+      await this.deps.client.postJson(RESET_PATH, resetPasswordBody(this.state.value), {
+        includeAuth: false,
+      });
+      if (!this.isShown) return;
+      this.deps.snackBar(I18n.t('forgot_password_reset_success'));
+      this.deps.navigator.pop();
     } catch (error) {
       this.update({ error: errorText(error) });
     } finally {

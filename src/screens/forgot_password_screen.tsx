@@ -17,12 +17,8 @@ import {
   personOutline,
   refreshCircleOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useNotifier } from '../core/use_notifier.ts';
-import { appNavigator } from '../navigation/navigator.ts';
-import { showSnackBar } from '../navigation/overlays.tsx';
+import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
-import { AppTheme } from '../theme/app_theme.ts';
 import {
   ForgotPasswordController,
   mainButtonLabel,
@@ -30,14 +26,7 @@ import {
   type ForgotPasswordField,
   type ForgotPasswordState,
 } from './forgot_password_logic.ts';
-
-// The theme's error red reads at 3.6:1 on the page background; this red keeps the line at WCAG AA.
-const errorRed = '#DC2626';
-
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16 };
-const muted: CSSProperties = { margin: 0, color: AppTheme.colors.muted, fontSize: 14, lineHeight: 1.5 };
-const smallMuted: CSSProperties = { ...muted, fontSize: 12 };
-const errorLine: CSSProperties = { margin: 0, color: errorRed, fontSize: 14, fontWeight: 600 };
+import './forgot_password_screen.css';
 
 interface FieldProps {
   field: ForgotPasswordField;
@@ -53,6 +42,7 @@ interface FieldProps {
 function Field({ field, label, icon, state, controller, autocomplete, obscure }: FieldProps) {
   return (
     <IonInput
+      className="forgot-password-page__field"
       fill="outline"
       labelPlacement="floating"
       label={label}
@@ -80,22 +70,12 @@ function Field({ field, label, icon, state, controller, autocomplete, obscure }:
 
 /** The password reset page: ask for a code, then set a new password with it. Takes no arguments. */
 export function ForgotPasswordScreen() {
-  const [controller] = useState(
-    () =>
-      new ForgotPasswordController({
-        snackBar: (text) => showSnackBar(text),
-        close: () => void appNavigator.pop(),
-      }),
-  );
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
-  const state = useNotifier(controller.state);
+  // The controller, and with it the page's client, is made when the page opens.
+  const [controller, state] = useController(() => new ForgotPasswordController());
   const t = I18n.t;
 
   return (
-    <IonPage data-screen-ready="forgot-password">
+    <IonPage className="forgot-password-page" data-screen-ready="forgot-password">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -105,8 +85,8 @@ export function ForgotPasswordScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div style={column}>
-          <p style={muted}>{t('forgot_password_intro')}</p>
+        <div className="forgot-password-page__column">
+          <p className="forgot-password-page__intro">{t('forgot_password_intro')}</p>
           <Field
             field="identifier"
             label={t('forgot_password_identifier')}
@@ -149,21 +129,26 @@ export function ForgotPasswordScreen() {
                   toggle: () => controller.toggleObscureConfirmPassword(),
                 }}
               />
-              <p style={smallMuted} data-testid="reset-note">
+              <p className="forgot-password-page__note" data-testid="reset-note">
                 {resetNoteLine(state)}
               </p>
             </>
           ) : (
-            <p style={smallMuted} data-testid="request-help">
+            <p className="forgot-password-page__note" data-testid="request-help">
               {t('forgot_password_request_help')}
             </p>
           )}
           {state.error !== null ? (
-            <p style={errorLine} role="alert">
+            <p className="forgot-password-page__error" role="alert">
               {state.error}
             </p>
           ) : null}
-          <IonButton expand="block" disabled={state.loading} onClick={() => void controller.submit()}>
+          <IonButton
+            expand="block"
+            className="forgot-password-page__submit"
+            disabled={state.loading}
+            onClick={() => void controller.submit()}
+          >
             {mainButtonLabel(state)}
           </IonButton>
         </div>

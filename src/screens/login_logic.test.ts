@@ -20,7 +20,7 @@ import {
   refusesSignIn,
   saveServerSettings,
   showsCopyDetails,
-  type LoginView,
+  type LoginDialogs,
 } from './login_logic.ts';
 import { useTestBuild } from '../test/build.ts';
 
@@ -219,11 +219,13 @@ describe('server settings', () => {
 
 // ---- The page's operations against the fake backend ----
 
-class RecordingView implements LoginView {
+/** The page's dialogs and navigator: answers the offer as told and records what was shown. */
+class RecordingView implements LoginDialogs {
   readonly answers: boolean[] = [];
   offers = 0;
   readonly snackBars: string[] = [];
-  home = 0;
+  readonly routes: string[] = [];
+  readonly navigator = { replaceNamed: (route: string) => void this.routes.push(route) };
   async askToEnableBiometric(): Promise<boolean> {
     this.offers += 1;
     return this.answers.shift() ?? false;
@@ -231,8 +233,8 @@ class RecordingView implements LoginView {
   snackBar(text: string): void {
     this.snackBars.push(text);
   }
-  goHome(): void {
-    this.home += 1;
+  get home(): number {
+    return this.routes.filter((route) => route === '/home').length;
   }
 }
 
@@ -254,7 +256,7 @@ function storedToken(): Promise<string | null> {
 async function openPage(): Promise<LoginController> {
   page?.detach();
   view = new RecordingView();
-  page = new LoginController(view);
+  page = new LoginController({ dialogs: view, navigator: view.navigator });
   page.attach();
   await page.checkBiometricSupport();
   return page;
@@ -546,4 +548,31 @@ it('changes nothing once the page is gone', async () => {
   await running;
   expect(page.state.value).toMatchObject({ loading: true, error: null });
   expect(view.home).toBe(0);
+});
+
+describe('copy details', () => {
+  it.each([
+    ['copies and confirms', null, true, ['Device details copied to clipboard']],
+    ['says nothing when the clipboard refuses', new Error('denied'), true, []],
+    ['copies without a snack bar once the page is gone', null, false, []],
+  ])('%s', async (_name, failure, shown, snackBars) => {
+    const copied: string[] = [];
+    const clipboard = {
+      copyText: async (text: string) => {
+        if (failure) throw failure;
+        copied.push(text);
+      },
+    };
+    const logged: unknown[] = [];
+    const log = { debug: (...line: unknown[]) => void logged.push(line), info() {}, warn() {}, error() {} };
+    const dialogs = new RecordingView();
+    const copier = new LoginController({ dialogs, clipboard, log });
+    copier.attach();
+    if (!shown) copier.detach();
+    await copier.copyDetails('Exception: Device not approved. u-1');
+    expect(copied).toEqual(failure ? [] : ['Exception: Device not approved. u-1']);
+    expect(dialogs.snackBars).toEqual(snackBars);
+    expect(logged).toHaveLength(failure ? 1 : 0);
+    copier.detach();
+  });
 });

@@ -4,13 +4,14 @@ import { settleWithin } from '../core/async.ts';
 import { ApiException, AppException, TransportError, errorText } from '../core/errors.ts';
 import { isJsonObject, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
+import { log, type Logger } from '../core/log.ts';
 import { isTrue } from '../core/readers.ts';
-import { ValueNotifier } from '../core/notifier.ts';
-import { biometrics } from '../platform/biometrics/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { ScreenController, withDefaults } from '../core/screen_controller.ts';
+import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
+import { ClipboardService } from '../services/clipboard_service.ts';
 import { DeviceService, deviceRegistrationBody, type DeviceDescription } from '../services/device_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
@@ -33,6 +34,7 @@ export const biometricSetupIncompleteMessage =
 export const biometricTokenMissingMessage = 'Biometric token was not returned by the server';
 export const biometricEnabledMessage = 'Biometric login enabled successfully';
 export const biometricReason = 'Authenticate to login';
+export const detailsCopiedMessage = 'Device details copied to clipboard';
 export const debugCollectorRefusedPrefix =
   'Debug collector URLs cannot be used as the API server. Reverted to ';
 
@@ -152,9 +154,9 @@ function readDescription(deviceService: DeviceService): Promise<DeviceDescriptio
   );
 }
 
-function readPushToken(): Promise<string | null> {
+function readPushToken(push: PushRegistration): Promise<string | null> {
   return settleWithin(
-    FcmService.instance.initAndGetToken().catch(() => null),
+    push.initAndGetToken().catch(() => null),
     PUSH_TOKEN_WAIT_MS,
     null,
   );
@@ -222,14 +224,39 @@ export interface LoginState {
   readonly biometricReady: boolean;
 }
 
-/** What the operations need from the view. */
-export interface LoginView {
+/** The dialogs the page shows; the view supplies them, since they are drawn by its own overlays. */
+export interface LoginDialogs {
   /** The fingerprint offer; true for "ENABLE". */
   askToEnableBiometric(): Promise<boolean>;
   snackBar(text: string, durationMs: number): void;
-  /** Replaces the login page with the route "/home". */
-  goHome(): void;
 }
+
+type PushRegistration = Pick<FcmService, 'initAndGetToken' | 'syncTokenToBackend'>;
+
+/** Everything the page works with; a test passes fakes, the app takes the defaults. */
+export interface LoginDeps {
+  /** A new client for each attempt, so a change in the server settings applies to the next one. */
+  newClient: () => ApiClient;
+  deviceService: DeviceService;
+  biometricService: BiometricLoginService;
+  tokenStore: TokenStore;
+  clipboard: ClipboardService;
+  push: PushRegistration;
+  navigator: Pick<NavigatorService, 'replaceNamed'>;
+  dialogs: LoginDialogs;
+  log: Logger;
+}
+
+const loginDefaults = {
+  newClient: () => () => new ApiClient(),
+  deviceService: () => new DeviceService(),
+  biometricService: () => new BiometricLoginService(),
+  tokenStore: () => new TokenStore(),
+  clipboard: () => new ClipboardService(),
+  push: () => FcmService.instance,
+  navigator: () => appNavigator,
+  log: () => log,
+};
 
 const initialState: LoginState = {
   loading: false,
@@ -238,66 +265,47 @@ const initialState: LoginState = {
   biometricReady: false,
 };
 
-/** `_LoginScreenState`: lives as long as the page; state changes only while the page is shown. */
-export class LoginController {
-  readonly state = new ValueNotifier<LoginState>(initialState);
-  private readonly view: LoginView;
-  private readonly deviceService = new DeviceService();
-  private readonly biometricService = new BiometricLoginService();
-  private readonly tokenStore = new TokenStore();
-  private shown = false;
+/** The sign-in page's logic: lives as long as the page; state changes only while the page is shown. */
+export class LoginController extends ScreenController<LoginState> {
+  private readonly deps: LoginDeps;
   private supportCheckSeq = 0;
 
-  constructor(view: LoginView) {
-    this.view = view;
+  /** The dialogs come from the view; everything else defaults to the app's own. */
+  constructor(deps: Partial<LoginDeps> & Pick<LoginDeps, 'dialogs'>) {
+    super(initialState);
+    this.deps = withDefaults<LoginDeps>(deps, { ...loginDefaults, dialogs: () => deps.dialogs });
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  /** The page is on screen: starts the fingerprint availability check. */
-  attach(): void {
-    this.shown = true;
+  /** The page is on screen: starts the fingerprint availability check (not awaited). */
+  protected override onAttach(): void {
     void this.checkBiometricSupport();
   }
 
-  detach(): void {
-    this.shown = false;
-  }
-
-  private update(change: Partial<LoginState>): void {
-    if (!this.shown) return;
-    this.state.value = { ...this.state.value, ...change };
-  }
-
-  /** `_checkBiometricSupport`: a failing step is logged and leaves both flags as they were. */
+  /** Recomputes the two fingerprint flags; a failing step is logged and leaves both as they were. */
   async checkBiometricSupport(): Promise<void> {
     const seq = ++this.supportCheckSeq;
     try {
-      const platform = biometrics();
-      const canCheck = (await platform.canCheckBiometrics()) || (await platform.isDeviceSupported());
-      const enrolled = await platform.enrolledBiometrics();
-      const setup = await this.biometricService.readState();
+      const supported = await this.deps.biometricService.isSupported();
+      const setup = await this.deps.biometricService.readState();
       // A later check has started meanwhile; its answer is the one that counts.
       if (seq !== this.supportCheckSeq) return;
-      const supported = canCheck && enrolled.length > 0;
       this.update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
     } catch (error) {
-      console.log('Biometric support check error: ', error);
+      this.deps.log.debug('Biometric support check error: ', error);
     }
   }
 
-  /** `_login`: the password sign-in. */
+  /** The password sign-in; does nothing while a sign-in runs. */
   async login(identifierField: string, passwordField: string): Promise<void> {
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
     // Set once a token came back: from then on a failure must leave no session behind.
     let tokenReceived = false;
     try {
-      const client = new ApiClient();
-      const uuid = await readSignInUuid(this.deviceService);
-      const description = await readDescription(this.deviceService);
+      const { deviceService, push } = this.deps;
+      const client = this.deps.newClient();
+      const uuid = await readSignInUuid(deviceService);
+      const description = await readDescription(deviceService);
       const reply = await client.postJson('/auth/login', {
         identifier: identifierField.trim(),
         password: passwordField,
@@ -308,13 +316,13 @@ export class LoginController {
       const user = readSignInUser(reply);
       await client.saveToken(token, user.userId === null ? undefined : String(user.userId));
 
-      const pushToken = await readPushToken();
+      const pushToken = await readPushToken(push);
       const registration = await client.postJson(
         '/devices/register',
         deviceRegistrationBody(uuid, description, pushToken),
       );
       // An empty token makes the push service skip its own registration when none was obtained.
-      await FcmService.instance.syncTokenToBackend({
+      await push.syncTokenToBackend({
         token: pushToken ?? '',
         deviceUuid: uuid,
         devicePayload: { ...description },
@@ -322,9 +330,10 @@ export class LoginController {
       if (refusesSignIn(isDeviceApproved(registration), user.roleLevel)) throw deviceNotApproved(uuid);
 
       await this.forgetOtherUsersFingerprint(user.userId);
-      if (!this.shown) return;
+      if (!this.isShown) return;
       await this.maybeOfferBiometric(client, uuid, user.userId);
-      this.view.goHome();
+      // Even when the page was closed during the offer: the sign-in has succeeded.
+      this.deps.navigator.replaceNamed('/home');
     } catch (error) {
       if (tokenReceived) await this.clearSession();
       // One change: the box and the re-enabled buttons appear together.
@@ -339,69 +348,70 @@ export class LoginController {
    * password on this phone it must no longer open that user's account.
    */
   private async forgetOtherUsersFingerprint(userId: number | null): Promise<void> {
-    const setup = await this.biometricService.readState();
+    const setup = await this.deps.biometricService.readState();
     if (setup.biometricToken === null || setup.userId === userId) return;
-    await this.biometricService.clearLocalSetup();
+    await this.deps.biometricService.clearLocalSetup();
     await this.checkBiometricSupport();
   }
 
-  /** `_maybeOfferBiometric`: its enabling errors end in a snack bar and never fail the sign-in. */
+  /**
+   * After a password sign-in, offers to enable fingerprint sign-in, once per user. Its enabling
+   * errors end in a snack bar and never fail the sign-in.
+   */
   async maybeOfferBiometric(client: ApiClient, deviceUuid: string, userId: number | null): Promise<void> {
+    const { biometricService, dialogs } = this.deps;
     if (!this.state.value.biometricSupported) return;
-    const setup = await this.biometricService.readState();
+    const setup = await biometricService.readState();
     if (setup.enabled) return;
-    const prefs = preferences();
-    const offeredKey = BiometricLoginService.biometricOfferedKey(userId ?? 0);
-    if ((await prefs.get(offeredKey)) === 'true') return;
-    if (!this.shown) return;
+    if (await biometricService.wasOffered(userId)) return;
+    if (!this.isShown) return;
 
-    const enable = await this.view.askToEnableBiometric();
+    const enable = await dialogs.askToEnableBiometric();
     if (!enable) {
-      if (userId !== null) await prefs.set(offeredKey, 'true');
+      await biometricService.markOffered(userId);
       return;
     }
     try {
       const reply = await client.postJson('/auth/me/biometric/enable', { device_uuid: deviceUuid });
       const biometricToken = textOf(reply['biometric_token']).trim();
       if (biometricToken === '') throw new AppException(biometricTokenMissingMessage);
-      await this.biometricService.persistSetup(deviceUuid, biometricToken, userId);
-      if (userId !== null) await prefs.set(offeredKey, 'true');
+      await biometricService.persistSetup(deviceUuid, biometricToken, userId);
+      await biometricService.markOffered(userId);
       await this.checkBiometricSupport();
-      if (this.shown) this.view.snackBar(biometricEnabledMessage, SNACK_BAR_MS);
+      if (this.isShown) dialogs.snackBar(biometricEnabledMessage, SNACK_BAR_MS);
     } catch (error) {
-      console.log('Failed to enable biometric: ', error);
-      if (userId !== null) {
-        // The offer comes again at the next password sign-in.
-        await prefs.remove(offeredKey).catch(() => undefined);
-      }
-      if (this.shown) {
-        this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+      this.deps.log.debug('Failed to enable biometric: ', error);
+      // The offer comes again at the next password sign-in.
+      await biometricService.forgetOffered(userId).catch(() => undefined);
+      if (this.isShown) {
+        dialogs.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
       }
     }
   }
 
-  /** `_authenticateWithBiometrics`: the fingerprint sign-in. */
+  /** The fingerprint sign-in; does nothing while a sign-in runs. */
   async authenticateWithBiometrics(): Promise<void> {
     if (this.state.value.loading) return;
+    const { biometricService, deviceService, push } = this.deps;
     let loadingSet = false;
     let tokenSaved = false;
     try {
-      const setup = await this.biometricService.readState();
+      const setup = await biometricService.readState();
       const uuid = (setup.boundDeviceUuid ?? setup.currentDeviceUuid).trim();
       const biometricToken = setup.biometricToken;
       if (!setup.enabled || biometricToken === null) {
-        await this.biometricService.clearLocalSetup();
+        await biometricService.clearLocalSetup();
         await this.checkBiometricSupport();
         this.update({ error: biometricSetupIncompleteMessage });
         return;
       }
-      if (!(await biometrics().authenticate(biometricReason))) return;
+      if (!(await biometricService.authenticate(biometricReason))) return;
       // An earlier error stays shown until a new one replaces it.
       this.update({ loading: true });
       loadingSet = true;
       if (uuid === '') throw new AppException(deviceIdUnreadableMessage);
 
-      const client = new ApiClient();
+      const client = this.deps.newClient();
       const reply = await client.postJson('/auth/biometric-login', {
         device_uuid: uuid,
         biometric_token: biometricToken,
@@ -410,22 +420,24 @@ export class LoginController {
       await client.saveToken(token, setup.userId === null ? undefined : String(setup.userId));
       tokenSaved = true;
 
-      const pushToken = await readPushToken();
-      const description = await readDescription(this.deviceService);
+      const pushToken = await readPushToken(push);
+      const description = await readDescription(deviceService);
       await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
-      await FcmService.instance.syncTokenToBackend({
+      await push.syncTokenToBackend({
         token: pushToken ?? '',
         deviceUuid: uuid,
         devicePayload: { ...description },
       });
-      if (this.shown) this.view.goHome();
+      if (this.isShown) this.deps.navigator.replaceNamed('/home');
     } catch (error) {
       // A sign-in that ends in an error leaves no session behind, as the password sign-in does.
       if (tokenSaved) await this.clearSession();
       const failure = biometricFailure(error);
       this.update(loadingSet ? { loading: false, error: failure.text } : { error: failure.text });
       if (failure.clearSetup) {
-        await this.biometricService.clearLocalSetup().catch((e: unknown) => console.log(e));
+        await biometricService
+          .clearLocalSetup()
+          .catch((e: unknown) => this.deps.log.debug('Clearing the fingerprint setup failed: ', e));
         await this.checkBiometricSupport();
       }
     } finally {
@@ -433,11 +445,21 @@ export class LoginController {
     }
   }
 
+  /** "Copy Details": the whole error text onto the clipboard, then a snack bar if the page is still shown. */
+  async copyDetails(text: string): Promise<void> {
+    try {
+      await this.deps.clipboard.copyText(text);
+      if (this.isShown) this.deps.dialogs.snackBar(detailsCopiedMessage, SNACK_BAR_MS);
+    } catch (error) {
+      this.deps.log.debug('Copying the device details failed: ', error);
+    }
+  }
+
   private async clearSession(): Promise<void> {
     try {
-      await this.tokenStore.clear();
+      await this.deps.tokenStore.clear();
     } catch (error) {
-      console.log('Clearing the access token failed: ', error);
+      this.deps.log.debug('Clearing the access token failed: ', error);
     }
   }
 }

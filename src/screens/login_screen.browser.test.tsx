@@ -2,13 +2,13 @@ import { Hono } from 'hono';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { appNavigator } from '../navigation/navigator.ts';
 import { SnackBarHost } from '../navigation/overlays.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
+import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { LoginScreen } from './login_screen.tsx';
 
@@ -31,29 +31,7 @@ function stubBackend(options: { approved: boolean }) {
 }
 
 let fakes: FakePlatform;
-let routes: string[];
-
-function bindNavigator(): void {
-  routes = [];
-  const record = (path: string, _direction?: unknown, action?: unknown) => {
-    routes.push(`${String(action)} ${path}`);
-    appNavigator.routeChanged({
-      pathname: path,
-      action: action as 'push' | 'replace',
-      direction: 'forward',
-    });
-  };
-  appNavigator.bind(
-    {
-      push: record,
-      goBack: () => undefined,
-      navigateRoot: (p) => record(p, 'root', 'root'),
-      canGoBack: () => false,
-    },
-    () => true,
-    '/login',
-  );
-}
+let router: FakeRouter;
 
 function install(options: { approved: boolean }) {
   const backend = stubBackend(options);
@@ -66,7 +44,7 @@ beforeEach(() => {
   AppConfig.resetForTest();
   FcmService.resetForTest();
   I18n.locale.value = 'en';
-  bindNavigator();
+  router = bindFakeRouter({ paths: ['/login'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -117,7 +95,7 @@ describe('refused device', () => {
     await signIn(host);
     await waitFor(() => expect(errorText(host)).toBe(REFUSAL));
     expect(fakes.secure.values.get('jwt_access_token')).toBeUndefined();
-    expect(routes).toEqual([]);
+    expect(router.calls).toEqual([]);
 
     const copy = button(host, 'Copy Details');
     expect(copy).toBeDefined();
@@ -143,7 +121,7 @@ describe('refused device', () => {
     install({ approved: true });
     const host = await openLogin();
     await signIn(host);
-    await waitFor(() => expect(routes).toEqual(['replace /home']));
+    await waitFor(() => expect(router.calls).toEqual(['replace /home']));
     expect(errorText(host)).toBeNull();
   });
 });
@@ -187,7 +165,7 @@ describe('fingerprint sign-in', () => {
     expect(getComputedStyle(native).color).toBe('rgb(255, 255, 255)');
 
     await act(async () => fingerprintButton(host)!.click());
-    await waitFor(() => expect(routes).toEqual(['replace /home']));
+    await waitFor(() => expect(router.calls).toEqual(['replace /home']));
     expect(fakes.biometrics.prompts).toEqual(['Authenticate to login']);
     expect(backend.paths).toContain('/api/auth/biometric-login');
     expect(errorText(host)).toBeNull();
@@ -214,7 +192,7 @@ it('offers fingerprint sign-in after a password sign-in and enables it on ENABLE
     (b) => b.textContent?.trim() === 'ENABLE',
   );
   await act(async () => enable!.click());
-  await waitFor(() => expect(routes).toEqual(['replace /home']));
+  await waitFor(() => expect(router.calls).toEqual(['replace /home']));
   expect((await new BiometricLoginService().readState()).enabled).toBe(true);
   await waitFor(() =>
     expect(document.querySelector('ion-toast')?.message).toBe('Biometric login enabled successfully'),

@@ -20,11 +20,10 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useNotifier } from '../core/use_notifier.ts';
+import { useController } from '../core/use_controller.ts';
 import { useDialog } from '../navigation/dialogs.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
-import { clipboard } from '../platform/clipboard/index.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
@@ -39,7 +38,6 @@ import {
 import { LoginServerSettingsDialog } from './login_server_settings_dialog.tsx';
 import './login_screen.css';
 
-const copiedMessage = 'Device details copied to clipboard';
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
 
@@ -66,15 +64,15 @@ export function LoginScreen() {
   useLayoutEffect(() => {
     dialogRef.current = dialog;
   });
-  const [controller] = useState(
+  const [controller, state] = useController(
     () =>
       new LoginController({
-        askToEnableBiometric: () => askToEnableBiometric(dialogRef.current),
-        snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
-        goHome: () => appNavigator.replaceNamed('/home'),
+        dialogs: {
+          askToEnableBiometric: () => askToEnableBiometric(dialogRef.current),
+          snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
+        },
       }),
   );
-  const state = useNotifier(controller.state);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -84,11 +82,8 @@ export function LoginScreen() {
   const [ready, setReady] = useState(false);
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
-  useEffect(() => {
-    controller.attach();
-    setReady(true);
-    return () => controller.detach();
-  }, [controller]);
+  // After useController's effect: the page is marked usable once its controller is attached.
+  useEffect(() => setReady(true), []);
 
   const { loading, error, biometricSupported, biometricReady } = state;
 
@@ -107,15 +102,6 @@ export function LoginScreen() {
     if (outcome?.kind === 'debug-collector') {
       showSnackBar(outcome.snackBar, { durationMs: SNACK_BAR_MS });
       setServerUrl(outcome.apiBaseUrl);
-    }
-  };
-
-  const copyDetails = async (text: string) => {
-    try {
-      await clipboard().writeText(text);
-      if (controller.isShown) showSnackBar(copiedMessage, { durationMs: SNACK_BAR_MS });
-    } catch (copyError) {
-      console.log('Copying the device details failed: ', copyError);
     }
   };
 
@@ -212,7 +198,7 @@ export function LoginScreen() {
                   </div>
                   {showsCopyDetails(error) ? (
                     <div className="login-page__copy">
-                      <IonButton fill="clear" size="small" onClick={() => void copyDetails(error)}>
+                      <IonButton fill="clear" size="small" onClick={() => void controller.copyDetails(error)}>
                         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
                         Copy Details
                       </IonButton>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { BiometricLoginService } from './biometric_login_service.ts';
@@ -167,5 +167,39 @@ describe('persistSetup and clearLocalSetup', () => {
       'biometric_offered_0',
       'biometric_offered_42',
     ]);
+  });
+});
+
+describe('the phone and the offer flags', () => {
+  it.each([
+    // [can check, device supported, enrolled, supported, asked about device support]
+    [true, false, ['fingerprint'], true, false],
+    [false, true, ['fingerprint'], true, true],
+    [true, true, [], false, false],
+    [false, false, ['fingerprint'], false, true],
+  ])(
+    'can check %s, device supported %s, enrolled %j: supported %s',
+    async (canCheck, deviceSupported, enrolled, supported, askedDevice) => {
+      fakes.biometrics.canCheck = canCheck;
+      fakes.biometrics.deviceSupported = deviceSupported;
+      fakes.biometrics.enrolled = enrolled;
+      const asked = vi.spyOn(fakes.biometrics, 'isDeviceSupported');
+
+      expect(await service.isSupported()).toBe(supported);
+      expect(asked).toHaveBeenCalledTimes(askedDevice ? 1 : 0);
+    },
+  );
+
+  it('offers once per user id; without an id it reads user 0 and remembers nothing', async () => {
+    await service.markOffered(null);
+    expect(fakes.preferences.values.has('biometric_offered_0')).toBe(false);
+    fakes.preferences.values.set('biometric_offered_0', 'true');
+    expect(await service.wasOffered(null)).toBe(true);
+
+    await service.markOffered(7);
+    expect(await service.wasOffered(7)).toBe(true);
+    expect(await service.wasOffered(8)).toBe(false);
+    await service.forgetOffered(7);
+    expect(fakes.preferences.values.has('biometric_offered_7')).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { biometrics } from '../platform/biometrics/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import type { PreferencesStore } from '../platform/preferences/types.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
@@ -24,12 +25,49 @@ function parseUserId(text: string | null): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** Reads, validates, stores and clears the fingerprint sign-in setup. Holds no state. */
+/**
+ * Reads, validates, stores and clears the fingerprint sign-in setup, and is the screens' one way to
+ * the phone's biometrics: the capability check, the system prompt and the offered-once flags.
+ * Holds no state.
+ */
 export class BiometricLoginService {
   private readonly deviceService = new DeviceService();
 
   static biometricOfferedKey(userId: number): string {
     return OFFERED_PREFIX + String(userId);
+  }
+
+  /**
+   * The phone can check biometrics and has at least one enrolled. The device-support question is
+   * asked only when the phone says it cannot check biometrics.
+   */
+  async isSupported(): Promise<boolean> {
+    const platform = biometrics();
+    const canCheck = (await platform.canCheckBiometrics()) || (await platform.isDeviceSupported());
+    const enrolled = await platform.enrolledBiometrics();
+    return canCheck && enrolled.length > 0;
+  }
+
+  /** The system prompt: true on success, false when cancelled or not recognised; platform errors throw. */
+  authenticate(reason: string): Promise<boolean> {
+    return biometrics().authenticate(reason);
+  }
+
+  /** Fingerprint sign-in was already offered to this user; a sign-in without a user id reads user 0. */
+  async wasOffered(userId: number | null): Promise<boolean> {
+    return (await preferences().get(BiometricLoginService.biometricOfferedKey(userId ?? 0))) === 'true';
+  }
+
+  /** Not asked again. Without a user id nothing is stored, so the offer comes at each such sign-in. */
+  async markOffered(userId: number | null): Promise<void> {
+    if (userId === null) return;
+    await preferences().set(BiometricLoginService.biometricOfferedKey(userId), 'true');
+  }
+
+  /** The offer comes again at this user's next password sign-in. */
+  async forgetOffered(userId: number | null): Promise<void> {
+    if (userId === null) return;
+    await preferences().remove(BiometricLoginService.biometricOfferedKey(userId));
   }
 
   /** A setup that is incomplete, or was made for another device UUID, is cleared by this read. */
