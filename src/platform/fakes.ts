@@ -28,6 +28,10 @@ import { FakeClipboard } from './clipboard/fake.ts';
 import { setClipboard } from './clipboard/index.ts';
 import { FakeFileOpener } from './file_opener/fake.ts';
 import { setFileOpener } from './file_opener/index.ts';
+import { FakePhotoPicker } from './photo_picker/fake.ts';
+import { setPhotoPicker } from './photo_picker/index.ts';
+import { FakeDocumentPicker } from './document_picker/fake.ts';
+import { setDocumentPicker } from './document_picker/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -44,6 +48,8 @@ export interface FakePlatform {
   biometrics: FakeBiometrics;
   clipboard: FakeClipboard;
   opener: FakeFileOpener;
+  photos: FakePhotoPicker;
+  documents: FakeDocumentPicker;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
@@ -63,6 +69,8 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     biometrics: new FakeBiometrics(),
     clipboard: new FakeClipboard(),
     opener: new FakeFileOpener(),
+    photos: new FakePhotoPicker(),
+    documents: new FakeDocumentPicker(),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -79,5 +87,7 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setBiometrics(fakes.biometrics);
   setClipboard(fakes.clipboard);
   setFileOpener(fakes.opener);
+  setPhotoPicker(fakes.photos);
+  setDocumentPicker(fakes.documents);
   return fakes;
 }
