@@ -46,3 +46,16 @@ export function afterFrame(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * A chain that runs the given operations one after another, each after the previous one settled
+ * (a failed one does not stop the chain). Each call's promise settles as its own operation does.
+ */
+export function serialQueue(): <T>(op: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(op: () => Promise<T>): Promise<T> => {
+    const run = tail.then(op, op);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}

@@ -16,6 +16,25 @@ export interface HttpResponse {
   text(): string;
 }
 
+/**
+ * The server answered with a redirect. No request follows one: the other host would receive the
+ * app's headers and its reply would be taken as the API's.
+ */
+export class RedirectError extends TransportError {
+  readonly status: number;
+  constructor(status: number, location: string | null) {
+    let host = '';
+    try {
+      host = location ? new URL(location).host : '';
+    } catch {
+      host = '';
+    }
+    super(status === 0 ? 'Redirect refused' : `Redirect refused: HTTP ${status}${host ? ` to ${host}` : ''}`);
+    this.name = 'RedirectError';
+    this.status = status;
+  }
+}
+
 export interface TimeLimit {
   /** Limit for the whole exchange, body included. */
   totalMs?: number;
@@ -60,6 +79,7 @@ export async function sendHttp(request: HttpRequest, limit: TimeLimit): Promise<
           headers,
           body: request.body ?? null,
           signal: controller.signal,
+          redirect: 'manual',
         }),
       );
     } catch (error) {
@@ -67,6 +87,11 @@ export async function sendHttp(request: HttpRequest, limit: TimeLimit): Promise<
       throw new TransportError(describeNetworkFailure(error), { cause: error });
     }
     if (limit.headersMs !== undefined && timer !== undefined) clearTimeout(timer);
+    // A browser hides a manual redirect as an opaque reply of status 0.
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RedirectError(response.status, response.headers.get('location'));
+    }
     let buffer: ArrayBuffer;
     try {
       buffer = await response.arrayBuffer();

@@ -1,104 +1,25 @@
-import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, TimeoutError } from '../core/errors.ts';
 import { JsonDouble } from '../core/json.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
-import type { HttpTransport } from '../platform/http/types.ts';
+import {
+  ScriptedBackend,
+  caught,
+  drop,
+  gate,
+  hang,
+  json,
+  portalPage,
+  raw,
+  redirect,
+  reply,
+  settle,
+} from '../test/scripted_backend.ts';
+import type { Script } from '../test/scripted_backend.ts';
+import { resetServices } from '../test/reset.ts';
 import { ApiClient, createSessionNotice } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
-
-type Script = (request: Request) => Response | Promise<Response>;
-
-interface Seen {
-  key: string;
-  headers: Record<string, string>;
-  body: string;
-  form: FormData | null;
-}
-
-const DROP = 'x-stub-drop';
-
-/** A scripted backend: each "METHOD /path" answers with its scripts in turn, the last one repeating. */
-class Stub {
-  readonly seen: Seen[] = [];
-  private readonly scripts = new Map<string, Script[]>();
-  private readonly app = new Hono();
-
-  constructor() {
-    this.app.all('*', async (c) => {
-      const request = c.req.raw;
-      const key = `${request.method} ${request.url.slice(AppConfig.apiBaseUrl.length)}`;
-      const multipart = (request.headers.get('content-type') ?? '').startsWith('multipart/form-data');
-      this.seen.push({
-        key,
-        headers: Object.fromEntries(request.headers),
-        body: await request.clone().text(),
-        form: multipart ? await request.clone().formData() : null,
-      });
-      const queue = this.scripts.get(key);
-      const script = queue && queue.length > 1 ? queue.shift() : queue?.[0];
-      return script ? script(request) : json(404, { message: `No route ${key}` });
-    });
-  }
-
-  on(key: string, ...scripts: Script[]): this {
-    this.scripts.set(key, scripts);
-    return this;
-  }
-
-  requests(key: string): Seen[] {
-    return this.seen.filter((s) => s.key === key);
-  }
-
-  /** Behaves like fetch: honours the abort signal and fails on a dropped connection. */
-  readonly transport: HttpTransport = (request) =>
-    new Promise<Response>((resolve, reject) => {
-      const abort = () => reject(new DOMException('This operation was aborted', 'AbortError'));
-      if (request.signal.aborted) return abort();
-      request.signal.addEventListener('abort', abort, { once: true });
-      Promise.resolve(this.app.fetch(request)).then((response) => {
-        if (response.headers.has(DROP)) reject(new TypeError('fetch failed'));
-        else resolve(response);
-      }, reject);
-    });
-}
-
-function json(status: number, value: unknown): Response {
-  return new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
-}
-const reply =
-  (status: number, value: unknown): Script =>
-  () =>
-    json(status, value);
-const raw =
-  (status: number, body: BodyInit | null, headers: Record<string, string> = {}): Script =>
-  () =>
-    new Response(body, { status, headers });
-const drop: Script = () => new Response(null, { headers: { [DROP]: '1' } });
-const hang: Script = () => new Promise<Response>(() => {});
-
-/** A script held until the test releases it with the reply to give. */
-function gate(): { script: Script; release: (script: Script) => void } {
-  let release: (script: Script) => void = () => {};
-  const held = new Promise<Script>((resolve) => (release = resolve));
-  return { script: async (request) => (await held)(request), release };
-}
-
-async function caught(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
-/** Lets in-memory requests run; real ticks, so it also works under fake timers. */
-async function settle(until: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
-}
 
 const unauthenticated = reply(401, { message: 'Unauthenticated.' });
 const ORG = {
@@ -109,16 +30,13 @@ const ORG = {
 };
 const PUBLIC = { 'x-app-brand': 'halvora', 'x-app-boundary-version': '2026-07-13' };
 
-let stub: Stub;
+let stub: ScriptedBackend;
 let fakes: FakePlatform;
 let client: ApiClient;
 
 beforeEach(() => {
-  AppConfig.resetForTest();
-  OfflineRetryQueueService.resetForTest();
-  ApiClient.sessionNotice.value = null;
-  stub = new Stub();
-  fakes = installFakePlatform(stub.transport);
+  stub = new ScriptedBackend();
+  fakes = resetServices(stub.transport);
   fakes.preferences.values.set('device_uuid', '  dev-1  ');
   client = new ApiClient();
 });
@@ -401,7 +319,14 @@ describe('401 and the token refresh', () => {
     {
       name: 'unreachable',
       refresh: drop,
-      error: 'ApiException(401): Unauthenticated.',
+      error: 'NetworkError: Could not reach the server',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'redirected to another host',
+      refresh: redirect('https://portal.example.net/login'),
+      error: 'NetworkError: Redirect refused: HTTP 302 to portal.example.net',
       token: ' tok-1 ',
       notice: null,
     },
@@ -538,12 +463,12 @@ describe('401 and the token refresh', () => {
       repeatedWith: null,
     },
     {
-      name: 'a newer sign-in is not overwritten and the request repeats with its token',
-      during: (c: ApiClient) => c.saveToken('tok-new'),
+      name: 'a newer sign-in is not overwritten and the request never goes out under its token',
+      during: (c: ApiClient) => c.saveToken('tok-new', 'user-b'),
       answer: reply(200, { access_token: 'tok-2' }),
-      outcome: { ok: true },
+      outcome: 'ApiException(401): Unauthenticated.',
       token: 'tok-new',
-      repeatedWith: 'Bearer tok-new',
+      repeatedWith: null,
     },
     {
       name: 'a refusal of the old token does not sign out a newer sign-in',
@@ -693,13 +618,15 @@ describe('time limits', () => {
     expect(await pending).toEqual({ data: { id: 9 } });
   });
 
-  it('keeps the 401 when the refresh times out', async () => {
+  it('fails with the time-out of a refresh that got no answer, so the screen can queue it', async () => {
     await client.saveToken('tok-1');
     stub.on('GET /items', unauthenticated).on('POST /auth/refresh', hang);
     const pending = caught(client.getJson('/items'));
     await settle(() => stub.requests('POST /auth/refresh').length === 1);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(String(await pending)).toBe('ApiException(401): Unauthenticated.');
+    const error = await pending;
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(OfflineRetryQueueService.shouldQueue(error)).toBe(true);
     expect(await client.getToken()).toBe('tok-1');
   });
 });
@@ -723,5 +650,168 @@ describe('offline queue prompt', () => {
     await client.getJson('/up');
     await settle(replayed);
     expect(stub.requests('POST /attendance/break/start')[0]!.headers['idempotency-key']).toBe('k-9');
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['getJson', (c: ApiClient) => c.getJson('/items'), 'GET /items'],
+    ['postJson', (c: ApiClient) => c.postJson('/attendance/login', { a: 1 }), 'POST /attendance/login'],
+    ['getBytes', (c: ApiClient) => c.getBytes('/doc'), 'GET /doc'],
+  ])('%s is never followed: it fails with the status and the other host', async (_, send, key) => {
+    await client.saveToken('tok-1');
+    let mode: RequestRedirect | null = null;
+    stub.on(key, (request) => {
+      mode = request.redirect;
+      return redirect('https://login.portal.example:8443/?next=x', 307)(request);
+    });
+    const error = await caught(send(client));
+    expect(String(error)).toBe('NetworkError: Redirect refused: HTTP 307 to login.portal.example:8443');
+    expect(OfflineRetryQueueService.shouldQueue(error)).toBe(true);
+    expect(mode).toBe('manual');
+    expect(stub.seen).toHaveLength(1);
+  });
+
+  it('a redirected refresh stores nothing and fails the request with the redirect', async () => {
+    await client.saveToken('tok-1');
+    stub.on('GET /items', unauthenticated);
+    stub.on('POST /auth/refresh', redirect('https://evil.example/refresh'));
+    expect(String(await caught(client.getJson('/items')))).toContain('evil.example');
+    expect(await client.getToken()).toBe('tok-1');
+    expect(stub.requests('GET /items')).toHaveLength(1);
+  });
+});
+
+describe('a refreshed token that cannot go into a header', () => {
+  it.each([
+    ['a line feed', 'tok-\n2'],
+    ['a carriage return', 'tok\r-2'],
+    ['a NUL', 'tok\u0000-2'],
+    ['a tab', 'tok\t2'],
+    ['a non-ASCII letter', 'tök-2'],
+    ['a DEL', 'tok\u007f2'],
+  ])('holding %s is not stored and fails the request', async (_, token) => {
+    await client.saveToken('tok-1');
+    stub.on('GET /items', unauthenticated, reply(200, { ok: true }));
+    stub.on('POST /auth/refresh', reply(200, { access_token: token }));
+    expect(String(await caught(client.getJson('/items')))).toBe(
+      'Exception: Refresh response missing access token',
+    );
+    expect(await client.getToken()).toBe('tok-1');
+    // The session still works once the server gives a usable token.
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-3' }));
+    expect(await client.getJson('/items')).toEqual({ ok: true });
+  });
+});
+
+/**
+ * A backend that rotates tokens as a real one does: a refresh revokes the token it was given, and a
+ * refresh of a revoked token is refused. "tok-1" has expired. Every reply waits a pseudo-random
+ * time, so the 401s come back before, during and after the refresh in a different order per seed.
+ */
+function rotatingBackend(seed: number): ScriptedBackend {
+  let state = seed;
+  const wait = (maxMs: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return new Promise((r) => setTimeout(r, Math.floor((state / 2_147_483_648) * maxMs)));
+  };
+  const valid = new Set<string>();
+  const refreshable = new Set<string>(['tok-1']);
+  let issued = 0;
+  const bearer = (request: Request) => (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
+  const backend = new ScriptedBackend();
+  backend.fallback = async (request) => {
+    await wait(40);
+    if (!valid.has(bearer(request))) return unauthenticated(request);
+    return json(200, { path: new URL(request.url).pathname });
+  };
+  backend.on('POST /auth/refresh', async (request) => {
+    await wait(12);
+    const token = bearer(request);
+    if (!valid.has(token) && !refreshable.has(token)) return json(401, { message: 'Token has been revoked' });
+    valid.delete(token);
+    refreshable.delete(token);
+    const next = `tok-r${++issued}`;
+    valid.add(next);
+    return json(200, { access_token: next });
+  });
+  return backend;
+}
+
+describe('many 401s at once', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'fifty requests whose 401s arrive in any order (seed %i): one refresh, each repeated once',
+    async (seed) => {
+      const backend = rotatingBackend(seed);
+      resetServices(backend.transport);
+      await new ApiClient().saveToken('tok-1', 'user-7');
+      const keys = Array.from({ length: 50 }, (_, n) => `/items/${n}`);
+      const results = await Promise.all(keys.map((path) => new ApiClient().getJson(path)));
+      expect(results).toEqual(keys.map((path) => ({ path: `/api${path}` })));
+      expect(backend.requests('POST /auth/refresh')).toHaveLength(1);
+      for (const path of keys) {
+        expect(backend.requests(`GET ${path}`).map((r) => r.headers['authorization'])).toEqual([
+          'Bearer tok-1',
+          'Bearer tok-r1',
+        ]);
+      }
+      expect(await new ApiClient().getToken()).toBe('tok-r1');
+    },
+  );
+
+  it('a 401 for a token a refresh already replaced repeats with the new one and refreshes no more', async () => {
+    await client.saveToken('tok-1');
+    stub.on('GET /early', unauthenticated, reply(200, { n: 1 }));
+    const late = gate();
+    stub.on('GET /late', late.script, reply(200, { n: 2 }));
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }), reply(401, { message: 'revoked' }));
+    const lateCall = client.getJson('/late');
+    await settle(() => late.arrived() === 1);
+    expect(await client.getJson('/early')).toEqual({ n: 1 });
+    late.release(unauthenticated);
+    expect(await lateCall).toEqual({ n: 2 });
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+    expect(stub.requests('GET /late').map((r) => r.headers['authorization'])).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+
+  it('a 401 for the token of an earlier sign-in never goes out under the current one', async () => {
+    await client.saveToken('tok-a', 'user-a');
+    const held = gate();
+    stub.on('GET /items', held.script);
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-x' }));
+    const pending = caught(client.getJson('/items'));
+    await settle(() => held.arrived() === 1);
+    await client.saveToken('tok-b', 'user-b');
+    held.release(unauthenticated);
+    expect(String(await pending)).toBe('ApiException(401): Unauthenticated.');
+    expect(stub.requests('GET /items')).toHaveLength(1);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(0);
+    expect(await client.getToken()).toBe('tok-b');
+  });
+});
+
+describe('a refusal in the middle of a session', () => {
+  it('clears the session and publishes the notice once for many requests', async () => {
+    await client.saveToken('tok-1', 'user-7');
+    const heard: string[] = [];
+    const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice?.message ?? 'none'));
+    for (const n of [1, 2, 3]) stub.on(`GET /screen/${n}`, unauthenticated);
+    stub.on('POST /auth/refresh', reply(401, { message: 'Token has expired' }));
+    const errors = await Promise.all([1, 2, 3].map((n) => caught(client.getJson(`/screen/${n}`))));
+    stop();
+    expect(errors.map(String)).toEqual(Array(3).fill('ApiException(401): Unauthenticated.'));
+    expect(heard).toEqual(['Token has expired']);
+    expect(await client.getToken()).toBeNull();
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('a captive portal', () => {
+  it('answering a request with its page gives an empty object, as any non-JSON success', async () => {
+    stub.on('GET /r', portalPage);
+    expect(await client.getJson('/r')).toEqual({});
   });
 });

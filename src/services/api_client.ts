@@ -1,4 +1,4 @@
-import { ApiException, AppException, TimeoutError, TransportError } from '../core/errors.ts';
+import { ApiException, AppException } from '../core/errors.ts';
 import { sendHttp } from '../core/http.ts';
 import type { HttpRequest, HttpResponse, TimeLimit } from '../core/http.ts';
 import { isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
@@ -7,7 +7,8 @@ import { ValueNotifier } from '../core/notifier.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
-import { TokenStore } from './token_store.ts';
+import { BRAND, EXPECTED_ORG_CODE, requestHeaders } from './request_headers.ts';
+import { TokenStore, isWellFormedToken } from './token_store.ts';
 
 export { ApiException };
 
@@ -42,21 +43,50 @@ export function createSessionNotice(message: string): AuthSessionNotice {
   return { message, createdAtMs };
 }
 
-/** Brand and organization every request names; uploads send them too. */
-export const BRAND = 'halvora';
-export const EXPECTED_ORG_CODE = 'HALVORA';
-const BOUNDARY_VERSION = AppConfig.boundaryVersion;
+export { BRAND, EXPECTED_ORG_CODE };
+
 const REFRESH_PATH = '/auth/refresh';
 const JSON_LIMIT: TimeLimit = { totalMs: 20_000 };
 const MULTIPART_LIMIT: TimeLimit = { headersMs: 30_000 };
 const DOWNLOAD_LIMIT: TimeLimit = { totalMs: 60_000 };
 const REFRESH_LIMIT: TimeLimit = { totalMs: 20_000 };
 const SNIPPET_LENGTH = 220;
+const SUCCESSOR_LIMIT = 32;
 
-// One refresh for the whole app: every client that meets a 401 while it runs waits for its outcome.
-let refreshInFlight: Promise<boolean> | null = null;
+/** saved: this refresh stored `token`; refused: the server refused the session; superseded: nothing to do. */
+type RefreshOutcome = { kind: 'saved'; token: string } | { kind: 'refused' } | { kind: 'superseded' };
 
-type Send = () => Promise<HttpRequest>;
+// One refresh for the whole app: every client that meets a 401 for the same token while it runs
+// waits for its outcome.
+let refreshInFlight: { token: string; outcome: Promise<RefreshOutcome> } | null = null;
+
+// Tokens that a refresh of this process replaced, old to new. A 401 that comes back for a token a
+// refresh already replaced is repeated with its successor; it never starts a second refresh.
+const successors = new Map<string, string>();
+
+function recordSuccessor(old: string, next: string): void {
+  successors.set(old, next);
+  while (successors.size > SUCCESSOR_LIMIT) {
+    const oldest = successors.keys().next().value;
+    if (oldest === undefined) break;
+    successors.delete(oldest);
+  }
+}
+
+/** Whether `current` came from `sent` through refreshes only (no sign-in in between). */
+function isSuccessor(sent: string, current: string): boolean {
+  let token = sent;
+  for (let i = 0; i < SUCCESSOR_LIMIT; i++) {
+    const next = successors.get(token);
+    if (next === undefined) return false;
+    if (next === current) return true;
+    token = next;
+  }
+  return false;
+}
+
+/** Builds one request for the given bearer token (null sends none). */
+type Build = (token: string | null) => Promise<HttpRequest>;
 
 interface AuthOptions {
   includeAuth: boolean;
@@ -74,6 +104,13 @@ export class ApiClient {
     this.baseUrl = AppConfig.apiBaseUrl;
   }
 
+  /** Forgets the process-wide refresh state. Tests only. */
+  static resetForTest(): void {
+    refreshInFlight = null;
+    successors.clear();
+    ApiClient.sessionNotice.value = null;
+  }
+
   /** The object the text holds, or null for invalid JSON and for anything but an object. */
   static tryDecode(text: string): JsonObject | null {
     return tryDecodeObject(text);
@@ -84,10 +121,10 @@ export class ApiClient {
     opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean } = {},
   ): Promise<JsonObject> {
     const auth = authOptions(opts);
-    return this.requestJson(path, auth, JSON_LIMIT, async () => ({
+    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'GET',
-      headers: await this.jsonHeaders({ accept: 'application/json', includeAuth: auth.includeAuth }),
+      headers: await this.jsonHeaders({ accept: 'application/json', includeAuth: auth.includeAuth, token }),
     }));
   }
 
@@ -98,17 +135,16 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const auth = authOptions(opts);
     const extra = Object.entries(opts.extraHeaders ?? {});
-    return this.requestJson(path, auth, JSON_LIMIT, async () => ({
+    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'POST',
-      headers: [
-        ...(await this.jsonHeaders({
-          accept: 'application/json',
-          contentType: true,
-          includeAuth: auth.includeAuth,
-        })),
-        ...extra,
-      ],
+      headers: await this.jsonHeaders({
+        accept: 'application/json',
+        contentType: true,
+        includeAuth: auth.includeAuth,
+        token,
+        extra,
+      }),
       body: JSON.stringify(body),
     }));
   }
@@ -120,10 +156,15 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const path = '/auth/me';
     const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.requestJson(path, auth, JSON_LIMIT, async () => ({
+    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'PUT',
-      headers: await this.jsonHeaders({ accept: 'application/json', contentType: true, includeAuth: true }),
+      headers: await this.jsonHeaders({
+        accept: 'application/json',
+        contentType: true,
+        includeAuth: true,
+        token,
+      }),
       body: JSON.stringify(body),
     }));
   }
@@ -136,35 +177,32 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const path = '/leaves';
     const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.requestJson(path, auth, MULTIPART_LIMIT, async () => {
+    return this.requestJson(path, auth, MULTIPART_LIMIT, async (token) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (file) form.append('attachment', file.blob, file.name);
       // The form's own content type, with its boundary, is set by the HTTP client.
-      return { url: this.baseUrl + path, method: 'POST', headers: await this.multipartHeaders(), body: form };
+      const headers = requestHeaders({ layout: 'upload', token, orgCode: true, expectedOrg: true });
+      return { url: this.baseUrl + path, method: 'POST', headers, body: form };
     });
   }
 
-  async getBytes(path: string, opts: { retryOnAuthFailure?: boolean } = {}): Promise<DownloadResult> {
+  getBytes(path: string, opts: { retryOnAuthFailure?: boolean } = {}): Promise<DownloadResult> {
     const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    const request: HttpRequest = {
-      url: this.baseUrl + path,
-      method: 'GET',
-      headers: await this.jsonHeaders({ accept: '*/*', includeAuth: true }),
-    };
-    const response = await sendHttp(request, DOWNLOAD_LIMIT);
-    if (response.status < 400) {
-      promptOfflineQueue();
-      return {
+    return this.exchange(
+      path,
+      auth,
+      DOWNLOAD_LIMIT,
+      async (token) => ({
+        url: this.baseUrl + path,
+        method: 'GET',
+        headers: await this.jsonHeaders({ accept: '*/*', includeAuth: true, token }),
+      }),
+      (response) => ({
         bytes: response.bytes,
         filename: extractFilename(response.headers.get('content-disposition')),
-      };
-    }
-    const decoded = ApiClient.tryDecode(response.text());
-    if (await this.shouldRepeatAfterRefresh(path, auth, response)) {
-      return this.getBytes(path, { retryOnAuthFailure: false });
-    }
-    throw new ApiException(response.status, extractMessage(response, decoded));
+      }),
+    );
   }
 
   /** Checks the saved sign-in with a token refresh at start-up. */
@@ -172,10 +210,12 @@ export class ApiClient {
     const token = (await this.tokenStore.getToken())?.trim() ?? '';
     if (token === '') return { hasSession: false, showExpiredMessage: false };
     try {
-      const refreshed = await this.refreshAccessToken();
-      return refreshed
-        ? { hasSession: true, showExpiredMessage: false }
-        : { hasSession: false, showExpiredMessage: true };
+      const outcome = await this.refreshAccessToken(token);
+      if (outcome.kind === 'saved') return { hasSession: true, showExpiredMessage: false };
+      if (outcome.kind === 'refused') return { hasSession: false, showExpiredMessage: true };
+      // A sign-in or sign-out during the refresh decided the session.
+      const now = (await this.tokenStore.getToken())?.trim() ?? '';
+      return { hasSession: now !== '', showExpiredMessage: false };
     } catch {
       // Offline, slow or failing server: keep the session and its stored token.
       return { hasSession: true, showExpiredMessage: false };
@@ -196,69 +236,92 @@ export class ApiClient {
     return this.tokenStore.saveToken(token, account);
   }
 
-  /** Sends the request built by `build`; after a refreshed token it builds it again, so the new token goes. */
-  private async requestJson(
+  private requestJson(path: string, auth: AuthOptions, limit: TimeLimit, build: Build): Promise<JsonObject> {
+    return this.exchange(path, auth, limit, build, (response) => ApiClient.tryDecode(response.text()) ?? {});
+  }
+
+  /**
+   * Sends the request built by `build` with the stored token (or `token`, for a repeat) and reads a
+   * reply below 400 with `read`; a 401 may repeat it once, by the rules of `tokenForRepeat`.
+   */
+  private async exchange<T>(
     path: string,
     auth: AuthOptions,
     limit: TimeLimit,
-    build: Send,
-  ): Promise<JsonObject> {
-    const response = await sendHttp(await build(), limit);
-    const decoded = ApiClient.tryDecode(response.text());
+    build: Build,
+    read: (response: HttpResponse) => T,
+    token?: string,
+  ): Promise<T> {
+    const sent = token ?? (auth.includeAuth ? await this.storedToken() : null);
+    const response = await sendHttp(await build(sent), limit);
     if (response.status < 400) {
+      const result = read(response);
       promptOfflineQueue();
-      return decoded ?? {};
+      return result;
     }
-    if (await this.shouldRepeatAfterRefresh(path, auth, response)) {
-      return this.requestJson(path, { ...auth, retryOnAuthFailure: false }, limit, build);
+    const decoded = ApiClient.tryDecode(response.text());
+    const repeatWith = await this.tokenForRepeat(path, auth, response.status, sent);
+    if (repeatWith !== null) {
+      return this.exchange(path, { ...auth, retryOnAuthFailure: false }, limit, build, read, repeatWith);
     }
     throw new ApiException(response.status, extractMessage(response, decoded));
   }
 
   /**
-   * True when the failed request is to be sent once more with a refreshed token. Throws the refresh's own
-   * error unless it only failed to reach the server, in which case the request keeps its 401.
+   * The token to repeat a failed request with, or null when it fails with its own status. Only a 401
+   * for the stored token starts (or joins) a refresh; a 401 for a token that a refresh already
+   * replaced repeats with its successor; a token from another sign-in is never used for it. A
+   * refresh that cannot reach the server throws its transport error or time-out.
    */
-  private async shouldRepeatAfterRefresh(
+  private async tokenForRepeat(
     path: string,
     auth: AuthOptions,
-    response: HttpResponse,
-  ): Promise<boolean> {
-    if (!auth.includeAuth || !auth.retryOnAuthFailure || response.status !== 401) return false;
-    if (path.includes(REFRESH_PATH)) return false;
-    try {
-      return await this.refreshAccessToken();
-    } catch (error) {
-      if (error instanceof TransportError || error instanceof TimeoutError) return false;
-      throw error;
+    status: number,
+    sent: string | null,
+  ): Promise<string | null> {
+    if (!auth.includeAuth || !auth.retryOnAuthFailure || status !== 401) return null;
+    if (path.includes(REFRESH_PATH) || sent === null) return null;
+    for (;;) {
+      const current = await this.storedToken();
+      if (current === null) return null;
+      if (current !== sent) return isSuccessor(sent, current) ? current : null;
+      const running = refreshInFlight;
+      if (running && running.token !== sent) {
+        // A refresh of a session that has since been replaced; wait it out, then look again.
+        await running.outcome.catch(() => undefined);
+        continue;
+      }
+      const outcome = await this.refreshAccessToken(sent);
+      if (outcome.kind !== 'saved') return null;
+      // A sign-in or sign-out after the refresh saved its token wins: no repeat under its token.
+      return (await this.storedToken()) === outcome.token ? outcome.token : null;
     }
   }
 
-  private refreshAccessToken(): Promise<boolean> {
-    if (refreshInFlight) return refreshInFlight;
-    const running = this.runRefresh().finally(() => {
-      if (refreshInFlight === running) refreshInFlight = null;
-    });
-    refreshInFlight = running;
-    return running;
+  /** Joins the refresh of `token` in flight, or starts one. */
+  private refreshAccessToken(token: string): Promise<RefreshOutcome> {
+    if (refreshInFlight?.token === token) return refreshInFlight.outcome;
+    const entry = { token, outcome: this.runRefresh() };
+    refreshInFlight = entry;
+    const clear = () => {
+      if (refreshInFlight === entry) refreshInFlight = null;
+    };
+    entry.outcome.then(clear, clear);
+    return entry.outcome;
   }
 
-  private async runRefresh(): Promise<boolean> {
+  private async runRefresh(): Promise<RefreshOutcome> {
     const stored = await this.tokenStore.getToken();
     const token = stored?.trim() ?? '';
-    if (stored === null || token === '') return false;
-    const uuid = await this.readUuid();
-    const orgCode = AppConfig.orgCode;
-    const headers: [string, string][] = [['Accept', 'application/json']];
-    if (orgCode !== '') headers.push(['X-Org-Code', orgCode]);
-    headers.push(
-      ['X-App-Brand', BRAND],
-      ['X-App-Expected-Org-Code', EXPECTED_ORG_CODE],
-      ['X-App-Boundary-Version', BOUNDARY_VERSION],
-      ['Authorization', `Bearer ${token}`],
-    );
-    if (uuid !== null) headers.push(['X-Device-UUID', uuid]);
-
+    if (stored === null || token === '') return { kind: 'superseded' };
+    const headers = requestHeaders({
+      layout: 'json',
+      accept: 'application/json',
+      orgCode: true,
+      expectedOrg: true,
+      token,
+      deviceUuid: await this.readUuid(),
+    });
     const response = await sendHttp(
       { url: this.baseUrl + REFRESH_PATH, method: 'POST', headers },
       REFRESH_LIMIT,
@@ -266,14 +329,16 @@ export class ApiClient {
     const decoded = ApiClient.tryDecode(response.text());
     if (response.status < 400) {
       const next = textOf(decoded?.['access_token'] ?? decoded?.['token']).trim();
-      if (next === '') throw new AppException('Refresh response missing access token');
+      // A token that cannot go into a header would leave the user stuck with a session that never works.
+      if (!isWellFormedToken(next)) throw new AppException('Refresh response missing access token');
       // A sign-out or a newer sign-in during the refresh wins over this refresh's token.
-      if (await this.tokenStore.saveTokenIfUnchanged(stored, next)) return true;
-      return ((await this.tokenStore.getToken())?.trim() ?? '') !== '';
+      if (!(await this.tokenStore.saveTokenIfUnchanged(stored, next))) return { kind: 'superseded' };
+      recordSuccessor(token, next);
+      return { kind: 'saved', token: next };
     }
     if (response.status === 401 || response.status === 403) {
       await this.handleExpiredSession(stored, extractMessage(response, decoded));
-      return false;
+      return { kind: 'refused' };
     }
     throw new ApiException(response.status, extractMessage(response, decoded));
   }
@@ -285,34 +350,29 @@ export class ApiClient {
     }
   }
 
+  /** The stored token, trimmed, or null when none or blank. */
+  private async storedToken(): Promise<string | null> {
+    const token = (await this.tokenStore.getToken())?.trim() ?? '';
+    return token === '' ? null : token;
+  }
+
   private async jsonHeaders(kind: {
     accept: string;
     contentType?: boolean;
     includeAuth: boolean;
+    token: string | null;
+    extra?: [string, string][];
   }): Promise<[string, string][]> {
-    const token = kind.includeAuth ? await this.tokenStore.getToken() : null;
-    const uuid = await this.readUuid();
-    const orgCode = AppConfig.orgCode;
-    const headers: [string, string][] = [['Accept', kind.accept]];
-    if (kind.contentType) headers.push(['Content-Type', 'application/json']);
-    if (kind.includeAuth && orgCode !== '') headers.push(['X-Org-Code', orgCode]);
-    headers.push(['X-App-Brand', BRAND]);
-    if (kind.includeAuth) headers.push(['X-App-Expected-Org-Code', EXPECTED_ORG_CODE]);
-    headers.push(['X-App-Boundary-Version', BOUNDARY_VERSION]);
-    const bearer = token?.trim() ?? '';
-    if (bearer !== '') headers.push(['Authorization', `Bearer ${bearer}`]);
-    if (uuid !== null) headers.push(['X-Device-UUID', uuid]);
-    return headers;
-  }
-
-  private async multipartHeaders(): Promise<[string, string][]> {
-    const token = (await this.tokenStore.getToken())?.trim() ?? '';
-    const orgCode = AppConfig.orgCode;
-    const headers: [string, string][] = [];
-    if (token !== '') headers.push(['Authorization', `Bearer ${token}`]);
-    if (orgCode !== '') headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', EXPECTED_ORG_CODE]);
-    headers.push(['X-App-Brand', BRAND], ['X-App-Boundary-Version', BOUNDARY_VERSION]);
-    return headers;
+    return requestHeaders({
+      layout: 'json',
+      accept: kind.accept,
+      ...(kind.contentType ? { contentType: 'application/json' } : {}),
+      orgCode: kind.includeAuth,
+      expectedOrg: kind.includeAuth,
+      token: kind.includeAuth ? kind.token : null,
+      deviceUuid: await this.readUuid(),
+      ...(kind.extra ? { extra: kind.extra } : {}),
+    });
   }
 
   /** The trimmed device UUID, or null when it is blank or cannot be read; never fails the request. */

@@ -1,3 +1,4 @@
+import { serialQueue } from '../core/async.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
 
@@ -5,14 +6,32 @@ const tokenKey = 'jwt_access_token';
 // The signed-in user's id beside the token, so that queued work of one user is never sent with
 // another user's token. Not a secret.
 const accountKey = 'session_account_v1';
+// A fingerprint of the token a session started with; refreshes keep it. It names the session when
+// no account id is known (a token moved from an older install, a sign-in reply without a user id).
+const sessionKey = 'session_origin_v1';
 
 // Every write, the legacy move included, runs one after another: a sign-out or a new sign-in
 // during a token refresh must never be undone by the refresh's late write.
-let writes: Promise<unknown> = Promise.resolve();
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = writes.then(op, op);
-  writes = run.catch(() => undefined);
-  return run;
+const serial = serialQueue();
+
+/**
+ * Whether a token can go into an Authorization header: not blank, and only printable ASCII. A token
+ * with a control character would make every later request fail before it is sent.
+ */
+export function isWellFormedToken(token: string): boolean {
+  const text = token.trim();
+  return text !== '' && /^[\x20-\x7e]+$/.test(text);
+}
+
+/** A SHA-256 of the trimmed token, as hexadecimal text; the token itself is never kept beside it. */
+export async function tokenFingerprint(token: string): Promise<string> {
+  const bytes = new TextEncoder().encode(token.trim());
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function startSession(token: string): Promise<void> {
+  await preferences().set(sessionKey, `session:${await tokenFingerprint(token)}`);
 }
 
 /** Reads the token, moving one left in the preferences by older versions. Call only inside `serial`. */
@@ -25,6 +44,7 @@ async function readMigrating(): Promise<string | null> {
   if (legacy === null) return null;
   await secure.set(tokenKey, legacy);
   await prefs.remove(tokenKey);
+  if ((await prefs.get(sessionKey)) === null) await startSession(legacy);
   return legacy;
 }
 
@@ -38,6 +58,7 @@ async function removeAll(): Promise<void> {
   const prefs = preferences();
   await prefs.remove(tokenKey);
   await prefs.remove(accountKey);
+  await prefs.remove(sessionKey);
 }
 
 function matches(current: string | null, expected: string): boolean {
@@ -63,6 +84,7 @@ export class TokenStore {
       const prefs = preferences();
       await prefs.remove(accountKey);
       await writeToken(token);
+      await startSession(token);
       if (account !== undefined && account.trim() !== '') await prefs.set(accountKey, account.trim());
     });
   }
@@ -96,5 +118,22 @@ export class TokenStore {
   async getAccount(): Promise<string | null> {
     const account = await preferences().get(accountKey);
     return account === null || account.trim() === '' ? null : account;
+  }
+
+  /**
+   * Who the signed-in session belongs to: the account id, else the fingerprint of the token the
+   * session started with; null while nobody is signed in. It stays the same across refreshes.
+   */
+  sessionOwner(): Promise<string | null> {
+    return serial(async () => {
+      const token = await readMigrating();
+      if (token === null || token.trim() === '') return null;
+      const prefs = preferences();
+      const account = await prefs.get(accountKey);
+      if (account !== null && account.trim() !== '') return account.trim();
+      // A session stored before the marker existed starts its lineage with the token it has now.
+      if ((await prefs.get(sessionKey)) === null) await startSession(token);
+      return prefs.get(sessionKey);
+    });
   }
 }
