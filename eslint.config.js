@@ -12,6 +12,47 @@ const pluginImports = {
   ],
 };
 
+/** An import of `folders` (relative, from any depth) is refused with `message`. */
+function folderImports(folders, message) {
+  return { regex: `(^|/)(${folders.join('|')})/`, message };
+}
+
+// Which layer may import which (see the README's "Layout"). The plugin rule above is repeated in each
+// entry, since a later entry's options for the same rule replace the earlier ones.
+const layers = [
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    forbidden: folderImports(['platform'], 'Screens and widgets reach the platform through a service.'),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    forbidden: folderImports(
+      ['platform', 'services'],
+      'core/ holds pure helpers: it imports neither the platform nor the services.',
+    ),
+    // sendHttp still takes its transport from the platform adapter; it moves out when the transport is passed in.
+    ignores: ['src/core/http.ts'],
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    forbidden: folderImports(
+      ['screens', 'navigation'],
+      'Services do not know the screens or the navigation; navigation code calls services, not the reverse.',
+    ),
+    // The push service still opens the screen named by a notification; that route table is moving to src/navigation/.
+    ignores: ['src/services/fcm_service.ts'],
+  },
+];
+
+const layerRules = layers.map(({ files, forbidden, ignores = [] }) => ({
+  files,
+  // Tests install the platform's in-memory fakes and drive the navigator directly.
+  ignores: ['**/*.test.{ts,tsx}', ...ignores],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [...pluginImports.patterns, forbidden] }],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -31,4 +72,5 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', pluginImports] },
   },
+  ...layerRules,
 );
