@@ -4,8 +4,20 @@ import type { TranslationRow } from './translations/row.ts';
 import { commonRows } from './translations/common.ts';
 import { loginRows } from './translations/login.ts';
 import { forgotPasswordRows } from './translations/forgot_password.ts';
+import { homeRows } from './translations/home.ts';
+import { notificationsRows } from './translations/notifications.ts';
+import { profileRows } from './translations/profile.ts';
+import { explanationsRows } from './translations/explanations.ts';
 
-const rows: readonly TranslationRow[] = [...commonRows, ...loginRows, ...forgotPasswordRows];
+const rows: readonly TranslationRow[] = [
+  ...commonRows,
+  ...loginRows,
+  ...forgotPasswordRows,
+  ...homeRows,
+  ...notificationsRows,
+  ...profileRows,
+  ...explanationsRows,
+];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;

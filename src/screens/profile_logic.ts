@@ -1,0 +1,389 @@
+// The profile page's work: load and save the personal fields, the new photo, the registration PDF
+// and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
+import { ApiException, errorText } from '../core/errors.ts';
+import { textOf } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
+import { ScreenController } from '../core/screen_controller.ts';
+import { appNavigator } from '../navigation/navigator.ts';
+import { ApiClient, type DownloadResult } from '../services/api_client.ts';
+import { BiometricLoginService } from '../services/biometric_login_service.ts';
+import { DeviceService } from '../services/device_service.ts';
+import { I18n } from '../services/i18n.ts';
+import { MediaService, type PickedFile } from '../services/media_service.ts';
+import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
+
+export const ME_PATH = '/auth/me';
+export const PDF_PATH = '/auth/me/registration-pdf';
+export const PDF_FALLBACK_NAME = 'registration_details.pdf';
+export const PHOTO_KIND = 'profile_photo';
+export const SNACK_BAR_MS = 4_000;
+export const enableReason = 'Confirm biometric to enable login';
+export const biometricEnabledText = 'Biometric login enabled';
+export const biometricDisabledText = 'Biometric login disabled';
+
+/** The ten editable fields, in the order of the form and of the saved body. */
+export const PROFILE_FIELDS = [
+  'full_name',
+  'father_name',
+  'date_of_birth',
+  'marital_status',
+  'gender',
+  'blood_group',
+  'post_applied_for',
+  'address',
+  'village',
+  'pincode',
+] as const;
+
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type ProfileFields = Readonly<Record<ProfileField, string>>;
+
+export const emptyFields: ProfileFields = Object.freeze(
+  Object.fromEntries(PROFILE_FIELDS.map((key) => [key, ''])) as Record<ProfileField, string>,
+);
+
+/** The form's values from the user record. */
+export function fieldsOf(user: JsonObject): ProfileFields {
+  const read = readProfileUser(user);
+  return {
+    full_name: read.fullName,
+    father_name: read.fatherName,
+    date_of_birth: read.dateOfBirth,
+    marital_status: read.maritalStatus,
+    gender: read.gender,
+    blood_group: read.bloodGroup,
+    post_applied_for: read.postAppliedFor,
+    address: read.address,
+    village: read.village,
+    pincode: read.pincode,
+  };
+}
+
+/**
+ * The PUT /auth/me body: every field trimmed, an empty date of birth as null, then "photo_path"
+ * only when a photo was uploaded for this save.
+ */
+export function profileBody(fields: ProfileFields, photoPath: string | null): Record<string, string | null> {
+  const body: Record<string, string | null> = {};
+  for (const key of PROFILE_FIELDS) {
+    const value = fields[key].trim();
+    body[key] = key === 'date_of_birth' && value === '' ? null : value;
+  }
+  if (photoPath !== null) body['photo_path'] = photoPath;
+  return body;
+}
+
+/** The photo's plain image URL; the path is encoded as one URI component, "/" included. */
+export function photoUrlFor(baseUrl: string, photoPath: string): string {
+  return `${baseUrl}/media/show?path=${encodeURIComponent(photoPath)}`;
+}
+
+/** The received file name, else the fallback, trimmed and cut to its last "/" segment. */
+export function pdfFileName(received: string | null): string {
+  const name = (received ?? PDF_FALLBACK_NAME).trim();
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
+/** A location row's value: trimmed, or "—" when blank. */
+export function rowValue(value: string): string {
+  const trimmed = value.trim();
+  return trimmed === '' ? '—' : trimmed;
+}
+
+export interface LocationRow {
+  readonly labelKey: string;
+  readonly value: string;
+  readonly subtitle: string;
+}
+
+/** The six rows of the location card; a subtitle is shown only when not blank. */
+export function locationRows(
+  location: UserLocation,
+  bestVillage: string,
+  bestPincode: string,
+): LocationRow[] {
+  const name = (part: JsonObject, key = 'name') => textOf(part[key]);
+  return [
+    {
+      labelKey: 'profile_center',
+      value: name(location.schoolOffice),
+      subtitle: name(location.schoolOffice, 'address'),
+    },
+    { labelKey: 'profile_village', value: bestVillage, subtitle: name(location.city, 'type') },
+    { labelKey: 'profile_pincode', value: bestPincode, subtitle: '' },
+    { labelKey: 'profile_state', value: name(location.state), subtitle: '' },
+    { labelKey: 'profile_district', value: name(location.district), subtitle: '' },
+    { labelKey: 'profile_taluk', value: name(location.taluk), subtitle: '' },
+  ].map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
+}
+
+/** The overview chip beside the PDF chip: the best village, else the school office's name. */
+export function placeChip(bestVillage: string, location: UserLocation): string {
+  const village = bestVillage.trim();
+  return village !== '' ? village : textOf(location.schoolOffice['name']).trim();
+}
+
+// ---- The page's state and operations ----
+
+/** A photo picked on this phone: the file to upload and a URL the view can show it by. */
+export interface PickedPhoto extends PickedFile {
+  readonly previewUrl: string;
+}
+
+export interface ProfileState {
+  readonly fields: ProfileFields;
+  readonly loading: boolean;
+  /** A load has succeeded at least once: only then may the fields be saved over the stored profile. */
+  readonly loaded: boolean;
+  readonly saving: boolean;
+  readonly downloadingPdf: boolean;
+  readonly error: string | null;
+  readonly photoUrl: string | null;
+  readonly pickedPhoto: PickedPhoto | null;
+  readonly userId: number | null;
+  readonly location: UserLocation;
+  readonly bestVillage: string;
+  readonly bestPincode: string;
+  readonly biometricSupported: boolean;
+  readonly biometricEnabled: boolean;
+}
+
+const emptyLocation: UserLocation = Object.freeze({
+  state: {},
+  district: {},
+  taluk: {},
+  city: {},
+  schoolOffice: {},
+  derived: {},
+});
+
+export const initialProfileState: ProfileState = Object.freeze({
+  fields: emptyFields,
+  loading: true,
+  loaded: false,
+  saving: false,
+  downloadingPdf: false,
+  error: null,
+  photoUrl: null,
+  pickedPhoto: null,
+  userId: null,
+  location: emptyLocation,
+  bestVillage: '',
+  bestPincode: '',
+  biometricSupported: false,
+  biometricEnabled: false,
+});
+
+type ProfileApi = Pick<ApiClient, 'getJson' | 'putJson' | 'postJson' | 'getBytes' | 'baseUrl'>;
+type Biometric = Pick<
+  BiometricLoginService,
+  'isSupported' | 'authenticate' | 'readState' | 'persistSetup' | 'clearLocalSetup'
+>;
+
+export interface PdfOpener {
+  /** Writes the download into the app's cache under a safe PDF name and opens it as a PDF. */
+  openPdf(download: DownloadResult): Promise<void>;
+}
+
+export interface PhotoSource {
+  /** A photo from the gallery at quality 85, at most 1600 px wide; null when the pick was cancelled. */
+  pickFromGallery(): Promise<PickedPhoto | null>;
+}
+
+export interface ProfileView {
+  snackBar(text: string, durationMs: number): void;
+}
+
+export interface ProfileDeps {
+  /** A new client for each use, on the base URL configured at that moment. */
+  makeApi?: () => ProfileApi;
+  upload?: (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
+  biometric?: Biometric;
+  deviceUuid?: () => Promise<string>;
+  pdf?: PdfOpener;
+  photos?: PhotoSource;
+  navigator?: { pushPage(page: string, args: unknown): Promise<unknown> };
+}
+
+const noPdfOpener: PdfOpener = {
+  openPdf: () => Promise.reject(new Error('Opening files is not available')),
+};
+const noPhotos: PhotoSource = {
+  pickFromGallery: () => Promise.reject(new Error('Picking photos is not available')),
+};
+
+export class ProfileController extends ScreenController<ProfileState> {
+  private readonly view: ProfileView;
+  private readonly makeApi: () => ProfileApi;
+  private readonly upload: (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
+  private readonly biometric: Biometric;
+  private readonly deviceUuid: () => Promise<string>;
+  private readonly pdf: PdfOpener;
+  private readonly photos: PhotoSource;
+  private readonly navigator: { pushPage(page: string, args: unknown): Promise<unknown> };
+  private loadSeq = 0;
+  private supportSeq = 0;
+
+  constructor(view: ProfileView, deps: ProfileDeps = {}) {
+    super(initialProfileState);
+    this.view = view;
+    this.makeApi = deps.makeApi ?? (() => new ApiClient());
+    this.upload =
+      deps.upload ?? ((api, file, kind) => new MediaService(api as ApiClient).uploadXFile(file, kind));
+    this.biometric = deps.biometric ?? new BiometricLoginService();
+    const devices = new DeviceService();
+    this.deviceUuid = deps.deviceUuid ?? (() => devices.getUuid());
+    this.pdf = deps.pdf ?? noPdfOpener;
+    this.photos = deps.photos ?? noPhotos;
+    this.navigator = deps.navigator ?? appNavigator;
+  }
+
+  protected override onAttach(): void {
+    void this.load();
+    void this.checkBiometricSupport();
+  }
+
+  /** A field typed by the user. */
+  setField(key: ProfileField, value: string): void {
+    this.update({ fields: { ...this.state.value.fields, [key]: value } });
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.update({ loading: true, error: null });
+    try {
+      const api = this.makeApi();
+      const user = userOfReply(await api.getJson(ME_PATH));
+      const read = readProfileUser(user);
+      if (seq !== this.loadSeq) return;
+      const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
+        fields: fieldsOf(user),
+        userId: read.id,
+        location: read.location,
+        bestVillage: read.bestVillage,
+        bestPincode: read.bestPincode,
+        loaded: true,
+      };
+      if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
+      this.update(change);
+    } catch (error) {
+      if (seq === this.loadSeq) this.update({ error: errorText(error) });
+    } finally {
+      if (seq === this.loadSeq) this.update({ loading: false });
+    }
+  }
+
+  get canSave(): boolean {
+    const { loaded, loading, saving } = this.state.value;
+    return loaded && !loading && !saving;
+  }
+
+  async save(): Promise<void> {
+    // Fields that were never loaded would save a blank profile over the stored one.
+    if (!this.canSave) return;
+    const { fields, pickedPhoto } = this.state.value;
+    this.update({ saving: true, error: null });
+    try {
+      const api = this.makeApi();
+      const photoPath = pickedPhoto === null ? null : await this.upload(api, pickedPhoto, PHOTO_KIND);
+      await api.putJson(profileBody(fields, photoPath));
+      if (!this.isShown) return;
+      // A photo picked while the save ran stays for the next save.
+      if (this.state.value.pickedPhoto === pickedPhoto) this.update({ pickedPhoto: null });
+      await this.load();
+      if (this.isShown) this.view.snackBar(I18n.t('saved'), SNACK_BAR_MS);
+    } catch (error) {
+      this.update({ error: error instanceof ApiException ? error.message : errorText(error) });
+    } finally {
+      this.update({ saving: false });
+    }
+  }
+
+  async pickPhoto(): Promise<void> {
+    try {
+      const photo = await this.photos.pickFromGallery();
+      if (photo !== null) this.update({ pickedPhoto: photo });
+    } catch (error) {
+      if (this.isShown) this.view.snackBar(errorText(error), SNACK_BAR_MS);
+    }
+  }
+
+  openLeaveRequests(): void {
+    void this.navigator.pushPage('leave-request', { isAdmin: false });
+  }
+
+  openReports(): void {
+    void this.navigator.pushPage('reports', { isAdmin: false });
+  }
+
+  async downloadRegistrationPdf(): Promise<void> {
+    if (this.state.value.downloadingPdf) return;
+    this.update({ downloadingPdf: true });
+    try {
+      const download = await this.makeApi().getBytes(PDF_PATH);
+      await this.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
+    } catch (error) {
+      if (this.isShown) {
+        this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+      }
+    } finally {
+      this.update({ downloadingPdf: false });
+    }
+  }
+
+  /** Refreshes both fingerprint flags; a failure is logged and changes neither. */
+  async checkBiometricSupport(): Promise<void> {
+    const seq = ++this.supportSeq;
+    try {
+      const supported = await this.biometric.isSupported();
+      const setup = await this.biometric.readState();
+      if (seq === this.supportSeq) {
+        this.update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+      }
+    } catch (error) {
+      console.log('Biometric support check error: ', error);
+    }
+  }
+
+  /** The settings sheet's switch; the flags follow the stored setup once the change has ended. */
+  async toggleBiometric(wanted: boolean): Promise<void> {
+    if (wanted === this.state.value.biometricEnabled) return;
+    if (wanted) await this.enableBiometric();
+    else await this.disableBiometric();
+  }
+
+  private async enableBiometric(): Promise<void> {
+    try {
+      if (!(await this.biometric.authenticate(enableReason))) return;
+      const uuid = await this.deviceUuid();
+      const reply = await this.makeApi().postJson('/auth/me/biometric/enable', { device_uuid: uuid });
+      const token = textOf(reply['biometric_token']).trim();
+      if (token === '') return;
+      await this.biometric.persistSetup(uuid, token, this.state.value.userId);
+      await this.checkBiometricSupport();
+      if (this.isShown) this.view.snackBar(biometricEnabledText, SNACK_BAR_MS);
+    } catch (error) {
+      console.log('Failed to enable biometric: ', error);
+      this.failureSnackBar(error);
+    }
+  }
+
+  private async disableBiometric(): Promise<void> {
+    try {
+      const uuid = await this.deviceUuid();
+      await this.makeApi().postJson('/auth/me/biometric/disable', { device_uuid: uuid });
+      // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
+      await this.biometric.clearLocalSetup();
+      await this.checkBiometricSupport();
+      if (this.isShown) this.view.snackBar(biometricDisabledText, SNACK_BAR_MS);
+    } catch (error) {
+      console.log('Failed to disable biometric: ', error);
+      this.failureSnackBar(error);
+    }
+  }
+
+  private failureSnackBar(error: unknown): void {
+    if (!this.isShown) return;
+    this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+  }
+}
