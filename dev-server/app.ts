@@ -11,6 +11,8 @@ import { passwordResetControlRoutes, passwordResetRoutes } from './routes/passwo
 import { deviceRoutes } from './routes/devices.ts';
 import { drillRoutes } from './routes/drills.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { locationRoutes } from './routes/locations.ts';
+import { registrationRoutes } from './routes/registration.ts';
 import { monitoringRoutes } from './routes/monitoring.ts';
 import { profileRoutes } from './routes/profile.ts';
 
@@ -43,6 +45,8 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', passwordResetRoutes());
   api.route('/', deviceRoutes());
   api.route('/', mediaRoutes());
+  api.route('/', locationRoutes());
+  api.route('/', registrationRoutes());
   api.route('/', attendanceRoutes());
   api.route('/', drillRoutes());
   api.route('/', profileRoutes());

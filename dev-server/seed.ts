@@ -400,15 +400,20 @@ function seededMedia(now: number): MediaRecord[] {
 function defaultSeed(now: number): SeedData {
   const seededAt = isoAt(now - 30 * DAY_MS);
   return {
-    states: [{ id: 1, name: 'Karnataka', code: 'KA' }],
+    states: [
+      { id: 1, name: 'Karnataka', code: 'KA' },
+      { id: 2, name: 'Kerala', code: 'KL' },
+    ],
     districts: [
       { id: 11, name: 'Bengaluru Urban', state_id: 1 },
       { id: 12, name: 'Mysuru', state_id: 1 },
+      { id: 21, name: 'Wayanad', state_id: 2 },
     ],
     taluks: [
       { id: 111, name: 'Bengaluru North', district_id: 11 },
       { id: 112, name: 'Bengaluru South', district_id: 11 },
       { id: 121, name: 'Hunsur', district_id: 12 },
+      { id: 211, name: 'Mananthavady', district_id: 21 },
     ],
     cities: [
       { id: 1111, name: 'Yelahanka', type: 'city', pincode: '560064', taluk_id: 111 },
