@@ -1,7 +1,5 @@
-import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, AppException, TimeoutError, TransportError } from '../core/errors.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from './app_config.ts';
 import { setBuildSettingsForTest } from './build_settings.ts';
@@ -9,7 +7,8 @@ import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
 import { TokenStore } from './token_store.ts';
 import { ASHA_DEVICE, fieldBody, testBackend } from '../../dev-server/test_client.ts';
-import { useTestBuild } from '../test/build.ts';
+import { resetServices } from '../test/reset.ts';
+import { ScriptedBackend } from '../test/scripted_backend.ts';
 
 const queueKey = 'offline_retry_queue_v1';
 const base = 'https://halvora.org/api';
@@ -38,30 +37,31 @@ function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-function fakeBackend(): Hono {
-  const app = new Hono();
-  app.all('*', async (c) => {
-    const url = new URL(c.req.url);
+/** The scripted backend of these tests: uploads get a stored path, everything else an empty success. */
+function fakeBackend(): ScriptedBackend {
+  const backend = new ScriptedBackend();
+  backend.fallback = async (request) => {
+    const url = new URL(request.url);
     const path = url.pathname.replace(/^\/api/, '');
-    const type = c.req.header('content-type') ?? '';
-    const entry: Seen = { url: c.req.url, path, headers: {}, json: null, form: null, file: null };
-    c.req.raw.headers.forEach((value, name) => (entry.headers[name] = value));
+    const type = request.headers.get('content-type') ?? '';
+    const entry: Seen = { url: request.url, path, headers: {}, json: null, form: null, file: null };
+    request.headers.forEach((value, name) => (entry.headers[name] = value));
     if (type.startsWith('multipart/form-data')) {
-      const form = await c.req.raw.formData();
+      const form = await request.formData();
       entry.form = {};
       for (const [name, value] of form.entries()) {
         if (typeof value === 'string') entry.form[name] = value;
         else entry.file = { name: value.name, type: value.type, text: await value.text() };
       }
     } else {
-      entry.json = JSON.parse(await c.req.text()) as Record<string, unknown>;
+      entry.json = JSON.parse(await request.text()) as Record<string, unknown>;
     }
     seen.push(entry);
     const reply = replies.get(path);
     if (reply) return reply();
     return path === '/media/upload' ? json({ data: { path: 'uploads/stored-1.jpg' } }) : json({ data: {} });
-  });
-  return app;
+  };
+  return backend;
 }
 
 function stored(): Record<string, unknown>[] {
@@ -124,22 +124,13 @@ async function nextRun(): Promise<void> {
 }
 
 beforeEach(async () => {
-  const app = fakeBackend();
   seen = [];
   replies = new Map();
   networkDown = false;
-  // Like fetch: an aborted request rejects even when the server never answers.
-  target = (request) =>
-    new Promise<Response>((resolve, reject) => {
-      request.signal.addEventListener('abort', () => reject(request.signal.reason));
-      Promise.resolve(app.fetch(request)).then(resolve, reject);
-    });
-  fakes = installFakePlatform((request) =>
+  target = fakeBackend().transport;
+  fakes = resetServices((request) =>
     networkDown ? Promise.reject(new TypeError('fetch failed')) : target(request),
   );
-  useTestBuild();
-  AppConfig.resetForTest();
-  OfflineRetryQueueService.resetForTest();
   queue = OfflineRetryQueueService.instance;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 6, 13, 9, 0, 0));
@@ -465,7 +456,7 @@ describe('outcomes of one replay', () => {
     ['the selfie path is blank', attendanceJob({ selfie_file_path: '  ' })],
     [
       'the video file is missing',
-      { id: '9', type: 'drill_upload', attempts: 0, session_id: '3', file_path: '/x.mp4' },
+      { id: '9', type: 'drill_upload', attempts: 0, session_id: '3', file_path: '/x.mp4', owner: 'u1' },
     ],
     [
       'the drill session id is empty',
@@ -475,6 +466,7 @@ describe('outcomes of one replay', () => {
         attempts: 0,
         session_id: ' ',
         file_path: 'app-cache://selfies/in.jpg',
+        owner: 'u1',
       },
     ],
   ])('a job is deferred when %s', async (_label, job) => {
@@ -522,18 +514,22 @@ describe('replay runs', () => {
     expect(seen).toEqual([]);
   });
 
-  it('while signed out, sends a post without Authorization and keeps a check-in uncounted', async () => {
-    seed(postJob(), attendanceJob({ id: '99', owner: 'u2' }));
+  it('while signed out, holds every signed-in job uncounted and sends only the ones without sign-in', async () => {
+    const jobs = [postJob(), attendanceJob({ id: '99', owner: 'u2' }), postJob({ owner: null, path: '/x' })];
+    const open = postJob({ include_auth: false, path: '/auth/open', owner: 'u9' });
+    seed(...jobs, open);
     await tokens.clear();
-    await queue.retryPending('app_start');
-    expect(seen.map((s) => s.path)).toEqual(['/attendance/break/start']);
+    for (let run = 0; run < 7; run++) await nextRun();
+    expect(seen.map((s) => s.path)).toEqual(['/auth/open']);
     expect(seen[0]!.headers).not.toHaveProperty('authorization');
-    expect(stored()).toEqual([
-      expect.objectContaining({
-        id: '99',
-        attempts: 0,
-        last_error: 'NetworkError: Authentication token unavailable for retry',
-      }),
+    expect(stored()).toEqual(jobs);
+
+    // The owner signs in again the next day: the check-in and the break go under the new token.
+    await tokens.saveToken('tok-next-day', 'u1');
+    await nextRun();
+    expect(seen.map((s) => [s.path, s.headers['authorization']])).toEqual([
+      ['/auth/open', undefined],
+      ['/attendance/break/start', 'Bearer tok-next-day'],
     ]);
   });
 
@@ -614,7 +610,7 @@ describe('no job is lost or sent out of turn', () => {
       path: '/attendance/logout',
       extra_headers: { 'Idempotency-Key': 'idem-out' },
     });
-    const anonymous = postJob({ owner: null });
+    const anonymous = postJob({ owner: null, include_auth: false });
     seed(checkIn, checkOut, anonymous);
     breakCheckIn();
     await queue.retryPending('app_start');
@@ -721,5 +717,133 @@ describe('against the fake backend', () => {
     const { data } = (await reply.json()) as { data: { status: string; events: { type: string }[] } };
     expect(data.status).toBe('checked_out');
     expect(data.events.map((e) => e.type)).toEqual(['check_in', 'check_out']);
+  });
+});
+
+describe('faults of the network and the store', () => {
+  it('writes each delivered job away at once, so a crash in the middle of a run sends it only once', async () => {
+    seed(postJob({ path: '/drills/1/upload' }), postJob({ path: '/slow' }), postJob({ path: '/third' }));
+    replies.set('/slow', () => new Promise<Response>(() => undefined));
+    void queue.retryPending('app_start');
+    await vi.waitFor(() => expect(seen.map((s) => s.path)).toEqual(['/drills/1/upload', '/slow']));
+    expect(stored().map((j) => j['path'])).toEqual(['/slow', '/third']);
+
+    // The app is killed while the second job waits; the next process replays what is stored.
+    OfflineRetryQueueService.resetForTest();
+    queue = OfflineRetryQueueService.instance;
+    replies.clear();
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/drills/1/upload', '/slow', '/slow', '/third']);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    [
+      'a redirect',
+      () => new Response(null, { status: 302, headers: { location: 'http://portal.example/' } }),
+    ],
+    [
+      'a captive portal page',
+      () => new Response('<html>Sign in</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    ],
+    ['a text that is not JSON', () => new Response('OK', { status: 200 })],
+  ])('a post answered with %s is not delivered: the job stays, uncounted', async (_label, answer) => {
+    seed(postJob({ attempts: 1 }));
+    replies.set('/attendance/break/start', answer);
+    await queue.retryPending('app_start');
+    const [job] = stored();
+    expect(job).toMatchObject({ attempts: 1, last_error: expect.stringMatching(/^NetworkError: /) });
+  });
+
+  it('a post answered 2xx with JSON or with nothing is delivered', async () => {
+    seed(postJob({ path: '/a' }), postJob({ path: '/b' }));
+    replies.set('/a', () => new Response(null, { status: 204 }));
+    replies.set('/b', () => json({ data: { id: 1 } }, 201));
+    await queue.retryPending('app_start');
+    expect(stored()).toEqual([]);
+  });
+
+  it('an upload answered by a captive portal never sends the check-in and keeps it uncounted', async () => {
+    seed(attendanceJob());
+    replies.set(
+      '/media/upload',
+      () => new Response('<html>Wi-Fi</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    );
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload']);
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        attempts: 0,
+        last_error: 'NetworkError: Unexpected reply: HTTP 200 (text/html)',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a header name fetch refuses', { extra_headers: { 'Idempotency Key': 'k' } }],
+    ['a header value with a line break', { extra_headers: { 'Idempotency-Key': 'k\r\nX-Evil: 1' } }],
+    ['a path that is not a text', { path: 42 }],
+    ['a path that is an object', { path: { to: '/x' } }],
+  ])('drops a job with %s at once and goes on with the next job of its owner', async (_label, fields) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seed(postJob(fields), postJob({ path: '/attendance/break/end' }));
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/attendance/break/end']);
+    expect(stored()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped'));
+  });
+
+  it('sends the bearer trimmed', async () => {
+    await tokens.saveToken('  tok-a \n', 'u1');
+    seed(postJob(), attendanceJob());
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(Array(3).fill('Bearer tok-a'));
+  });
+
+  it('reports a failed run started by a successful request to crash reporting', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seed(postJob());
+    fakes.preferences.failWith = new Error('storage unavailable');
+    queue.onNetworkSuccess();
+    await vi.waitFor(() =>
+      expect(fakes.crash.records).toEqual([expect.objectContaining({ kind: 'error', fatal: false })]),
+    );
+    expect(fakes.crash.records[0]!.message).toContain('storage unavailable');
+  });
+});
+
+describe('jobs that name no owner', () => {
+  it('are sent under the session of an older install they were queued in, and under no later one', async () => {
+    await tokens.clear();
+    fakes.preferences.values.set('jwt_access_token', 'tok-old-install');
+    seed(postJob({ owner: null }));
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-old-install']);
+
+    seed(postJob({ owner: null, path: '/second' }));
+    OfflineRetryQueueService.resetForTest();
+    queue = OfflineRetryQueueService.instance;
+    await tokens.clear();
+    await queue.initialize();
+    await tokens.saveToken('tok-b', 'u2');
+    await nextRun();
+    expect(seen).toHaveLength(1);
+    expect(stored()).toEqual([expect.objectContaining({ path: '/second', owner: null })]);
+  });
+
+  it('queued in a session without an account id, follow it through refreshes but not to another sign-in', async () => {
+    await tokens.saveToken('tok-x');
+    await queue.queuePostJson({ n: 1 }, { 'Idempotency-Key': 'k1' }, '/attendance/break/start');
+    expect(stored()[0]!['owner']).toMatch(/^session:[0-9a-f]{64}$/);
+    expect(JSON.stringify(stored())).not.toContain('tok-x');
+
+    await tokens.saveToken('tok-y');
+    await nextRun();
+    expect(seen).toEqual([]);
+
+    await tokens.saveToken('tok-x');
+    expect(await tokens.saveTokenIfUnchanged('tok-x', 'tok-x2')).toBe(true);
+    await nextRun();
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-x2']);
   });
 });

@@ -1,13 +1,16 @@
+import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { ApiException, TimeoutError, TransportError, errorText } from '../core/errors.ts';
 import { sendHttp } from '../core/http.ts';
 import type { HttpResponse } from '../core/http.ts';
 import { isJsonObject, numberOf, parseJson, stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject, JsonValue } from '../core/json.ts';
+import { crashReporter } from '../platform/crash/index.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
+import { requestHeaders } from './request_headers.ts';
 import { TokenStore } from './token_store.ts';
 
 const queueKey = 'offline_retry_queue_v1';
@@ -36,27 +39,25 @@ class ReplayConnectionError extends TransportError {
   }
 }
 
-// Every read-modify-write of the stored list runs inside this chain, one after another,
-// so an enqueue during a replay and two close enqueues all keep their job.
-let listLock: Promise<unknown> = Promise.resolve();
-
-function withListLock<T>(work: () => Promise<T>): Promise<T> {
-  const result = listLock.then(work);
-  listLock = result.catch(() => undefined);
-  return result;
+/** A job that no replay can ever send (a header fetch refuses, a path that is not a text). */
+class UnsendableJob extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsendableJob';
+  }
 }
 
 let lastIssuedId = 0;
 
+function jobIdValue(job: JsonObject): number {
+  const id = Number(textOf(job['id']));
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
 /** Microseconds since the epoch, above every id issued or stored so far, so ids never repeat. */
-function nextJobId(stored: JsonObject[]): string {
-  let floor = lastIssuedId;
-  for (const job of stored) {
-    const id = Number(textOf(job['id']));
-    if (Number.isSafeInteger(id) && id > floor) floor = id;
-  }
+function nextJobId(): string {
   let id = Date.now() * 1000;
-  if (id <= floor) id = floor + 1;
+  if (id <= lastIssuedId) id = lastIssuedId + 1;
   lastIssuedId = id;
   return String(id);
 }
@@ -65,8 +66,7 @@ function localTimestamp(): string {
   return localIsoNoZone(new Date());
 }
 
-async function readStoredList(): Promise<JsonObject[]> {
-  const text = await preferences().get(queueKey);
+function decodeStoredList(text: string | null): JsonObject[] {
   if (text === null || text.trim() === '') return [];
   let decoded: JsonValue;
   try {
@@ -77,8 +77,40 @@ async function readStoredList(): Promise<JsonObject[]> {
   return Array.isArray(decoded) ? decoded.filter(isJsonObject) : [];
 }
 
-async function writeStoredList(jobs: JsonObject[]): Promise<void> {
-  await preferences().set(queueKey, stringifyJson(jobs));
+/**
+ * The stored list, held in memory once loaded. Each job keeps its JSON text, so a write joins the
+ * texts instead of encoding every job again; the stored form stays one JSON list.
+ */
+class StoredList {
+  readonly jobs: JsonObject[] = [];
+  private readonly texts: string[] = [];
+
+  constructor(jobs: JsonObject[]) {
+    for (const job of jobs) this.push(job);
+  }
+
+  push(job: JsonObject): void {
+    this.jobs.push(job);
+    this.texts.push(stringifyJson(job));
+  }
+
+  /** Replaces `job` by `next`, or removes it when `next` is null; false when it is not in the list. */
+  settle(job: JsonObject, next: JsonObject | null): boolean {
+    const at = this.jobs.indexOf(job);
+    if (at < 0) return false;
+    if (next === null) {
+      this.jobs.splice(at, 1);
+      this.texts.splice(at, 1);
+    } else {
+      this.jobs[at] = next;
+      this.texts[at] = stringifyJson(next);
+    }
+    return true;
+  }
+
+  text(): string {
+    return `[${this.texts.join(',')}]`;
+  }
 }
 
 function objectField(job: JsonObject, key: string): JsonObject {
@@ -100,9 +132,50 @@ function ownerOf(job: JsonObject): string | null {
   return owner === undefined || owner === null ? null : textOf(owner);
 }
 
+/** Jobs whose requests carry the sign-in headers; only "post_json" may go without them. */
+function needsSession(job: JsonObject): boolean {
+  return job['type'] !== 'post_json' || job['include_auth'] !== false;
+}
+
+/** Throws UnsendableJob when no replay could ever send the job's request. */
+function checkSendable(job: JsonObject): void {
+  const path = job['path'];
+  if (path !== undefined && typeof path !== 'string') {
+    throw new UnsendableJob(`Its path is not a text: ${textOf(path)}`);
+  }
+  try {
+    new Headers(textHeaders(objectField(job, 'extra_headers')));
+  } catch (error) {
+    throw new UnsendableJob(`A header cannot be sent: ${errorText(error)}`);
+  }
+}
+
 function fileNameOf(path: string): string {
   const segments = path.split(/[/\\]/);
   return segments[segments.length - 1] || 'upload';
+}
+
+/**
+ * A reply below 400 is delivered only when it is 2xx and its body is JSON or empty: a sign-in page
+ * of a captive portal answers 200 with HTML, and the job must stay.
+ */
+function checkDelivered(response: HttpResponse): void {
+  const body = response.text();
+  let json = body.trim() === '';
+  if (!json) {
+    try {
+      JSON.parse(body);
+      json = true;
+    } catch {
+      json = false;
+    }
+  }
+  if (response.status >= 200 && response.status < 300 && json) return;
+  const type = response.headers.get('content-type') ?? '';
+  throw new ReplayConnectionError(
+    `Unexpected reply: HTTP ${response.status}${type !== '' ? ` (${type})` : ''}`,
+    false,
+  );
 }
 
 function replyError(response: HttpResponse): ApiException {
@@ -123,9 +196,13 @@ function isConnectionFailure(error: unknown): boolean {
 type ReplayOutcome = 'done' | 'deferred';
 
 interface Session {
+  /** The stored token, trimmed; "" while nobody is signed in. */
   token: string;
-  account: string | null;
+  owner: string | null;
 }
+
+/** What a job's replay decided: it goes, it is replaced by its marked copy, or it stays as it is. */
+type Settlement = { kind: 'remove' } | { kind: 'replace'; job: JsonObject } | { kind: 'keep' };
 
 /** The persisted queue of field submissions waiting for the network. */
 export class OfflineRetryQueueService {
@@ -143,13 +220,17 @@ export class OfflineRetryQueueService {
   private initialized = false;
   private running = false;
   private lastRunStartMs: number | null = null;
+  private list: StoredList | null = null;
+  // Every change of the stored list, and its write, runs in this chain one after another, so an
+  // enqueue during a replay and two close enqueues all keep their job.
+  private readonly serial = serialQueue();
   private readonly tokenStore = new TokenStore();
   private readonly deviceService = new DeviceService();
 
+  /** Loads the stored list once; a failed load is tried again by the next call. */
   async initialize(): Promise<void> {
     if (this.initialized) return;
-    // The preferences adapter needs no opening step; selecting it once is enough.
-    preferences();
+    await this.serial(() => this.loaded());
     this.initialized = true;
   }
 
@@ -212,13 +293,16 @@ export class OfflineRetryQueueService {
   /** The stored jobs, oldest first. */
   async pendingJobs(): Promise<JsonObject[]> {
     await this.initialize();
-    return readStoredList();
+    return this.serial(async () => [...(await this.loaded()).jobs]);
   }
 
   /** Starts `retryPending("network_success")` without waiting; never fails towards the caller. */
   onNetworkSuccess(): void {
     this.retryPending('network_success').catch((error: unknown) => {
       console.warn('Offline retry run failed: ', error);
+      void crashReporter()
+        .recordError(error, false)
+        .catch(() => undefined);
     });
   }
 
@@ -237,72 +321,101 @@ export class OfflineRetryQueueService {
     this.running = true;
     this.lastRunStartMs = now;
     try {
-      const jobs = await withListLock(readStoredList);
-      if (jobs.length === 0) return;
-      const kept = await this.replayAll(jobs);
-      const seen = new Set(jobs.map((job) => textOf(job['id'])));
-      await withListLock(async () => {
-        const latest = await readStoredList();
-        const added = latest.filter((job) => !seen.has(textOf(job['id'])));
-        await writeStoredList([...kept, ...added]);
-      });
+      const jobs = await this.serial(async () => [...(await this.loaded()).jobs]);
+      if (jobs.length > 0) await this.replayAll(jobs);
     } finally {
       this.running = false;
     }
   }
 
+  /** The list in memory, read from the store on first use. Call only inside the chain. */
+  private async loaded(): Promise<StoredList> {
+    if (this.list) return this.list;
+    const jobs = decodeStoredList(await preferences().get(queueKey));
+    for (const job of jobs) lastIssuedId = Math.max(lastIssuedId, jobIdValue(job));
+    const list = new StoredList(jobs);
+    // Jobs of older installs name no owner; they were queued in the session stored now, if any.
+    if (jobs.some((job) => ownerOf(job) === null && needsSession(job))) {
+      const owner = await this.tokenStore.sessionOwner();
+      if (owner !== null) {
+        for (const job of [...list.jobs]) {
+          if (ownerOf(job) === null && needsSession(job)) list.settle(job, { ...job, owner });
+        }
+        await preferences().set(queueKey, list.text());
+      }
+    }
+    this.list = list;
+    return list;
+  }
+
   private async enqueue(type: string, fields: JsonObject): Promise<void> {
     await this.initialize();
-    const owner = await this.tokenStore.getAccount();
-    await withListLock(async () => {
-      const jobs = await readStoredList();
-      jobs.push({
-        id: nextJobId(jobs),
+    const owner = await this.tokenStore.sessionOwner();
+    await this.serial(async () => {
+      const list = await this.loaded();
+      list.push({
+        id: nextJobId(),
         created_at: localTimestamp(),
         attempts: 0,
         type,
         ...fields,
         owner,
       });
-      await writeStoredList(jobs);
+      await preferences().set(queueKey, list.text());
     });
   }
 
-  /** Replays in stored order; returns the jobs that stay, in the same order. */
-  private async replayAll(jobs: JsonObject[]): Promise<JsonObject[]> {
-    const kept: JsonObject[] = [];
+  /** Writes one job's outcome as soon as it is known, in the same chain as every other change. */
+  private async settle(job: JsonObject, outcome: Settlement): Promise<void> {
+    if (outcome.kind === 'keep') return;
+    await this.serial(async () => {
+      const list = await this.loaded();
+      if (list.settle(job, outcome.kind === 'remove' ? null : outcome.job)) {
+        await preferences().set(queueKey, list.text());
+      }
+    });
+  }
+
+  /** Replays in stored order; each job's outcome is written before the next job is tried. */
+  private async replayAll(jobs: JsonObject[]): Promise<void> {
     // Once an owner's job stays, that owner's later jobs wait untried: a check-out never goes before its check-in.
     const blockedOwners = new Set<string | null>();
     for (const job of jobs) {
       const owner = ownerOf(job);
-      if (blockedOwners.has(owner)) {
-        kept.push(job);
-        continue;
-      }
-      if ((numberOf(job['attempts']) ?? 0) >= maxAttempts) continue;
-      let stays: JsonObject | null = null;
-      try {
-        const session = await this.session();
-        if (owner !== null && session.token.trim() !== '' && owner !== session.account) {
-          stays = job;
-        } else if ((await this.replayJob(job, session)) === 'deferred') {
-          stays = marked(job, deferredText, true);
-        }
-      } catch (error) {
-        if (!isFinalClientError(error)) stays = marked(job, errorText(error), !isConnectionFailure(error));
-      }
-      if (stays) {
-        kept.push(stays);
-        blockedOwners.add(owner);
-      }
+      if (blockedOwners.has(owner)) continue;
+      const outcome = await this.replayOutcome(job, owner);
+      await this.settle(job, outcome);
+      if (outcome.kind !== 'remove') blockedOwners.add(owner);
     }
-    return kept;
+  }
+
+  private async replayOutcome(job: JsonObject, owner: string | null): Promise<Settlement> {
+    if ((numberOf(job['attempts']) ?? 0) >= maxAttempts) return { kind: 'remove' };
+    try {
+      checkSendable(job);
+      const session = await this.session();
+      // Signed out, or another session: the job waits for its own session, and the wait is not a try.
+      if (needsSession(job) && (session.token === '' || owner === null || owner !== session.owner)) {
+        return { kind: 'keep' };
+      }
+      if ((await this.replayJob(job, session)) === 'deferred') {
+        return { kind: 'replace', job: marked(job, deferredText, true) };
+      }
+      return { kind: 'remove' };
+    } catch (error) {
+      if (error instanceof UnsendableJob) {
+        console.warn(`Offline job ${textOf(job['id'])} dropped: ${error.message}`);
+        return { kind: 'remove' };
+      }
+      if (isFinalClientError(error)) return { kind: 'remove' };
+      return { kind: 'replace', job: marked(job, errorText(error), !isConnectionFailure(error)) };
+    }
   }
 
   private async session(): Promise<Session> {
-    const token = (await this.tokenStore.getToken()) ?? '';
-    const account = token.trim() === '' ? null : await this.tokenStore.getAccount();
-    return { token, account };
+    const token = ((await this.tokenStore.getToken()) ?? '').trim();
+    const owner = token === '' ? null : await this.tokenStore.sessionOwner();
+    return { token, owner };
   }
 
   private async replayJob(job: JsonObject, session: Session): Promise<ReplayOutcome> {
@@ -363,38 +476,36 @@ export class OfflineRetryQueueService {
     extra: [string, string][],
     token: string,
   ): Promise<void> {
-    const orgCode = AppConfig.orgCode;
-    const uuid = await this.deviceUuid();
-    const headers: [string, string][] = [
-      ['Accept', 'application/json'],
-      ['Content-Type', 'application/json'],
-    ];
-    if (orgCode !== '') headers.push(['X-Org-Code', orgCode]);
-    headers.push(['X-App-Brand', 'halvora'], ['X-App-Expected-Org-Code', 'HALVORA']);
-    headers.push(['X-App-Boundary-Version', '2026-07-13']);
-    if (token.trim() !== '') headers.push(['Authorization', `Bearer ${token}`]);
-    if (uuid !== '') headers.push(['X-Device-UUID', uuid]);
-    headers.push(...extra);
+    const headers = requestHeaders({
+      layout: 'json',
+      accept: 'application/json',
+      contentType: 'application/json',
+      orgCode: true,
+      expectedOrg: true,
+      token,
+      deviceUuid: await this.deviceUuid(),
+      extra,
+    });
     const response = await sendHttp(
       { url: AppConfig.apiBaseUrl + path, method: 'POST', headers, body: stringifyJson(body) },
       { totalMs: 30_000 },
     );
     if (response.status >= 400) throw replyError(response);
+    checkDelivered(response);
   }
 
   /** Uploads a saved file and returns the path the server stored it under. */
   private async upload(filePath: string, kind: string, mimeType: string, token: string): Promise<string> {
     const bearer = token.trim();
     if (bearer === '') throw new ReplayConnectionError('Authentication token unavailable for retry', false);
-    const orgCode = AppConfig.orgCode;
-    const uuid = await this.deviceUuid();
-    const headers: [string, string][] = [
-      ['Accept', 'application/json'],
-      ['Authorization', `Bearer ${bearer}`],
-    ];
-    if (orgCode !== '') headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', 'HALVORA']);
-    headers.push(['X-App-Brand', 'halvora'], ['X-App-Boundary-Version', '2026-07-13']);
-    if (uuid !== '') headers.push(['X-Device-UUID', uuid]);
+    const headers = requestHeaders({
+      layout: 'upload',
+      accept: 'application/json',
+      token: bearer,
+      orgCode: true,
+      expectedOrg: true,
+      deviceUuid: await this.deviceUuid(),
+    });
     const type = mimeType.trim();
     const form = new FormData();
     form.append('kind', kind);
@@ -406,6 +517,7 @@ export class OfflineRetryQueueService {
       { headersMs: 60_000 },
     );
     if (response.status >= 400) throw replyError(response);
+    checkDelivered(response);
     const data = tryDecodeObject(response.text())?.['data'];
     const stored = isJsonObject(data) ? textOf(data['path']).trim() : '';
     if (stored === '') throw new ReplayConnectionError('Upload retry response missing path', true);

@@ -1,6 +1,7 @@
 import { serialQueue } from '../core/async.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
+import { hintSessionStored } from './shell_hints.ts';
 
 const tokenKey = 'jwt_access_token';
 // The signed-in user's id beside the token, so that queued work of one user is never sent with
@@ -44,6 +45,7 @@ async function readMigrating(): Promise<string | null> {
   if (legacy === null) return null;
   await secure.set(tokenKey, legacy);
   await prefs.remove(tokenKey);
+  hintSessionStored(true);
   if ((await prefs.get(sessionKey)) === null) await startSession(legacy);
   return legacy;
 }
@@ -51,9 +53,11 @@ async function readMigrating(): Promise<string | null> {
 async function writeToken(token: string): Promise<void> {
   await secureStore().set(tokenKey, token);
   await preferences().remove(tokenKey);
+  hintSessionStored(true);
 }
 
 async function removeAll(): Promise<void> {
+  hintSessionStored(false);
   await secureStore().remove(tokenKey);
   const prefs = preferences();
   await prefs.remove(tokenKey);
