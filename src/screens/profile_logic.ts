@@ -2,13 +2,16 @@
 // and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
 import { ApiException, errorText } from '../core/errors.ts';
 import { textOf } from '../core/json.ts';
+import { log } from '../core/log.ts';
 import type { JsonObject } from '../core/json.ts';
 import { ScreenController } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient, type DownloadResult } from '../services/api_client.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
+import { FileDownloadService } from '../services/file_download_service.ts';
 import { I18n } from '../services/i18n.ts';
+import { MediaPickerService } from '../services/media_picker_service.ts';
 import { MediaService, type PickedFile } from '../services/media_service.ts';
 import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
 
@@ -128,6 +131,8 @@ export function placeChip(bestVillage: string, location: UserLocation): string {
 /** A photo picked on this phone: the file to upload and a URL the view can show it by. */
 export interface PickedPhoto extends PickedFile {
   readonly previewUrl: string;
+  /** Releases the preview URL once the photo is no longer shown. */
+  readonly release?: () => void;
 }
 
 export interface ProfileState {
@@ -205,12 +210,39 @@ export interface ProfileDeps {
   navigator?: { pushPage(page: string, args: unknown): Promise<unknown> };
 }
 
-const noPdfOpener: PdfOpener = {
-  openPdf: () => Promise.reject(new Error('Opening files is not available')),
-};
-const noPhotos: PhotoSource = {
-  pickFromGallery: () => Promise.reject(new Error('Picking photos is not available')),
-};
+/** The registration PDF goes into the cache under a sanitised ".pdf" name and opens as a PDF. */
+function defaultPdfOpener(): PdfOpener {
+  const downloads = new FileDownloadService();
+  return {
+    openPdf: async (download) => {
+      await downloads.saveAndOpen(download, {
+        mimeType: 'application/pdf',
+        fallbackName: PDF_FALLBACK_NAME,
+        timestamped: true,
+      });
+    },
+  };
+}
+
+function defaultPhotoSource(): PhotoSource {
+  const pickers = new MediaPickerService();
+  return {
+    pickFromGallery: async () => {
+      let picked;
+      try {
+        picked = await pickers.pickPhoto({ source: 'gallery', quality: 85, maxWidth: 1600 });
+      } catch (error) {
+        // The phone's picker reports a closed gallery as an error; it changes nothing.
+        if (/cancel/i.test(errorText(error))) return null;
+        throw error;
+      }
+      if (picked === null) return null;
+      const size = (await pickers.read(picked.path)).size;
+      const preview = await pickers.previewUrl(picked.path);
+      return { path: picked.path, name: picked.name, size, previewUrl: preview.url, release: preview.revoke };
+    },
+  };
+}
 
 export class ProfileController extends ScreenController<ProfileState> {
   private readonly view: ProfileView;
@@ -233,14 +265,21 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.biometric = deps.biometric ?? new BiometricLoginService();
     const devices = new DeviceService();
     this.deviceUuid = deps.deviceUuid ?? (() => devices.getUuid());
-    this.pdf = deps.pdf ?? noPdfOpener;
-    this.photos = deps.photos ?? noPhotos;
+    this.pdf = deps.pdf ?? defaultPdfOpener();
+    this.photos = deps.photos ?? defaultPhotoSource();
     this.navigator = deps.navigator ?? appNavigator;
   }
 
   protected override onAttach(): void {
     void this.load();
     void this.checkBiometricSupport();
+    this.own(() => this.state.value.pickedPhoto?.release?.());
+  }
+
+  private setPickedPhoto(photo: PickedPhoto | null): void {
+    const previous = this.state.value.pickedPhoto;
+    this.update({ pickedPhoto: photo });
+    if (previous !== photo) previous?.release?.();
   }
 
   /** A field typed by the user. */
@@ -289,7 +328,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       await api.putJson(profileBody(fields, photoPath));
       if (!this.isShown) return;
       // A photo picked while the save ran stays for the next save.
-      if (this.state.value.pickedPhoto === pickedPhoto) this.update({ pickedPhoto: null });
+      if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);
       await this.load();
       if (this.isShown) this.view.snackBar(I18n.t('saved'), SNACK_BAR_MS);
     } catch (error) {
@@ -302,7 +341,9 @@ export class ProfileController extends ScreenController<ProfileState> {
   async pickPhoto(): Promise<void> {
     try {
       const photo = await this.photos.pickFromGallery();
-      if (photo !== null) this.update({ pickedPhoto: photo });
+      if (photo === null) return;
+      if (this.isShown) this.setPickedPhoto(photo);
+      else photo.release?.();
     } catch (error) {
       if (this.isShown) this.view.snackBar(errorText(error), SNACK_BAR_MS);
     }
@@ -341,7 +382,7 @@ export class ProfileController extends ScreenController<ProfileState> {
         this.update({ biometricSupported: supported, biometricEnabled: setup.enabled });
       }
     } catch (error) {
-      console.log('Biometric support check error: ', error);
+      log.debug('Biometric support check error: ', error);
     }
   }
 
@@ -363,7 +404,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       await this.checkBiometricSupport();
       if (this.isShown) this.view.snackBar(biometricEnabledText, SNACK_BAR_MS);
     } catch (error) {
-      console.log('Failed to enable biometric: ', error);
+      log.debug('Failed to enable biometric: ', error);
       this.failureSnackBar(error);
     }
   }
@@ -377,7 +418,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       await this.checkBiometricSupport();
       if (this.isShown) this.view.snackBar(biometricDisabledText, SNACK_BAR_MS);
     } catch (error) {
-      console.log('Failed to disable biometric: ', error);
+      log.debug('Failed to disable biometric: ', error);
       this.failureSnackBar(error);
     }
   }
