@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../core/notifier.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { translations } from './i18n_table.ts';
+import { hintLanguage } from './shell_hints.ts';
 
 export type LanguageCode = 'en' | 'kn';
 
@@ -19,6 +20,7 @@ export const I18n = {
 
   async init(): Promise<void> {
     I18n.locale.value = asLanguage(await preferences().get(languageKey)) ?? 'en';
+    hintLanguage(I18n.locale.value);
   },
 
   /** Stores and applies "en" or "kn"; any other code is ignored. */
@@ -26,6 +28,7 @@ export const I18n = {
     const language = asLanguage(code);
     if (!language) return;
     await preferences().set(languageKey, language);
+    hintLanguage(language);
     I18n.locale.value = language;
   },
 
