@@ -78,20 +78,25 @@ function decodeStoredList(text: string | null): JsonObject[] {
 }
 
 /**
- * The stored list, held in memory once loaded. Each job keeps its JSON text, so a write joins the
- * texts instead of encoding every job again; the stored form stays one JSON list.
+ * The stored list, held in memory once loaded. Each job keeps its JSON text and the list keeps their
+ * joined text, so an append or the removal of the first job does not encode or copy every job
+ * again; the stored form stays one JSON list.
  */
 class StoredList {
   readonly jobs: JsonObject[] = [];
   private readonly texts: string[] = [];
+  private joined = '';
+  private joinedValid = true;
 
   constructor(jobs: JsonObject[]) {
     for (const job of jobs) this.push(job);
   }
 
   push(job: JsonObject): void {
+    const text = stringifyJson(job);
     this.jobs.push(job);
-    this.texts.push(stringifyJson(job));
+    this.texts.push(text);
+    if (this.joinedValid) this.joined = this.texts.length === 1 ? text : `${this.joined},${text}`;
   }
 
   /** Replaces `job` by `next`, or removes it when `next` is null; false when it is not in the list. */
@@ -99,17 +104,24 @@ class StoredList {
     const at = this.jobs.indexOf(job);
     if (at < 0) return false;
     if (next === null) {
+      const [removed] = this.texts.splice(at, 1);
       this.jobs.splice(at, 1);
-      this.texts.splice(at, 1);
+      if (at === 0 && this.joinedValid) this.joined = this.joined.slice((removed ?? '').length + 1);
+      else this.joinedValid = false;
     } else {
       this.jobs[at] = next;
       this.texts[at] = stringifyJson(next);
+      this.joinedValid = false;
     }
     return true;
   }
 
   text(): string {
-    return `[${this.texts.join(',')}]`;
+    if (!this.joinedValid) {
+      this.joined = this.texts.join(',');
+      this.joinedValid = true;
+    }
+    return `[${this.joined}]`;
   }
 }
 
