@@ -45,7 +45,12 @@ function portFromEnv(): number {
 }
 
 if (import.meta.main) {
-  const running = await startDevServer(portFromEnv());
+  const port = portFromEnv();
+  const running = await startDevServer(port).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} is already in use: stop the program that uses it, or set DEV_SERVER_PORT.`);
+    process.exit(1);
+  });
   console.log(`Fake backend on ${running.url}`);
   let closing = false;
   const stop = () => {
