@@ -29,7 +29,7 @@ export class RedirectError extends TransportError {
     } catch {
       host = '';
     }
-    super(status === 0 ? 'Redirect refused' : `Redirect refused: HTTP ${status}${host ? ` to ${host}` : ''}`);
+    super(`Redirect refused${status !== 0 ? `: HTTP ${status}` : ''}${host ? ` to ${host}` : ''}`);
     this.name = 'RedirectError';
     this.status = status;
   }

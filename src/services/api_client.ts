@@ -7,7 +7,7 @@ import { ValueNotifier } from '../core/notifier.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
-import { BRAND, EXPECTED_ORG_CODE, requestHeaders } from './request_headers.ts';
+import { BRAND, EXPECTED_ORG_CODE, headerSets } from './request_headers.ts';
 import { TokenStore, isWellFormedToken } from './token_store.ts';
 
 export { ApiException };
@@ -182,7 +182,7 @@ export class ApiClient {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (file) form.append('attachment', file.blob, file.name);
       // The form's own content type, with its boundary, is set by the HTTP client.
-      const headers = requestHeaders({ layout: 'upload', token, orgCode: true, expectedOrg: true });
+      const headers = headerSets.multipart(token);
       return { url: this.baseUrl + path, method: 'POST', headers, body: form };
     });
   }
@@ -314,14 +314,7 @@ export class ApiClient {
     const stored = await this.tokenStore.getToken();
     const token = stored?.trim() ?? '';
     if (stored === null || token === '') return { kind: 'superseded' };
-    const headers = requestHeaders({
-      layout: 'json',
-      accept: 'application/json',
-      orgCode: true,
-      expectedOrg: true,
-      token,
-      deviceUuid: await this.readUuid(),
-    });
+    const headers = headerSets.refresh(token, await this.readUuid());
     const response = await sendHttp(
       { url: this.baseUrl + REFRESH_PATH, method: 'POST', headers },
       REFRESH_LIMIT,
@@ -363,13 +356,11 @@ export class ApiClient {
     token: string | null;
     extra?: [string, string][];
   }): Promise<[string, string][]> {
-    return requestHeaders({
-      layout: 'json',
+    return headerSets.api({
       accept: kind.accept,
-      ...(kind.contentType ? { contentType: 'application/json' } : {}),
-      orgCode: kind.includeAuth,
-      expectedOrg: kind.includeAuth,
-      token: kind.includeAuth ? kind.token : null,
+      json: kind.contentType === true,
+      includeAuth: kind.includeAuth,
+      token: kind.token,
       deviceUuid: await this.readUuid(),
       ...(kind.extra ? { extra: kind.extra } : {}),
     });

@@ -265,3 +265,15 @@ describe('transport failures', () => {
     expect(fakes.upload.sent).toEqual([]);
   });
 });
+
+describe('redirects', () => {
+  it('an upload answered by a redirect fails with it and tries no further endpoint', async () => {
+    await signIn();
+    await fail({ path: '/media/upload', status: 302, body: '' });
+    const error = await failure(
+      new MediaService(new ApiClient()).uploadXFile(picked('/p.jpg'), 'profile_photo'),
+    );
+    expect(String(error)).toBe('NetworkError: Redirect refused: HTTP 302');
+    expect(paths()).toEqual([MEDIA]);
+  });
+});

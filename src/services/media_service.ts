@@ -1,9 +1,10 @@
 import { AppException } from '../core/errors.ts';
+import { RedirectError } from '../core/http.ts';
 import { JsonDouble, isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { uploadTransport } from '../platform/http/upload.ts';
-import { BRAND, EXPECTED_ORG_CODE, type ApiClient } from './api_client.ts';
-import { AppConfig } from './app_config.ts';
+import type { ApiClient } from './api_client.ts';
+import { headerSets } from './request_headers.ts';
 
 /**
  * A file picked or recorded on the phone, read through the files adapter by its path. `size` is the
@@ -82,14 +83,7 @@ export class MediaService {
 
     let refused: AppException | undefined;
     for (const url of uris) {
-      const headers: [string, string][] = [['Accept', 'application/json']];
-      if (!guest) {
-        if (token !== '') headers.push(['Authorization', `Bearer ${token}`]);
-        const orgCode = AppConfig.orgCode;
-        if (orgCode !== '')
-          headers.push(['X-Org-Code', orgCode], ['X-App-Expected-Org-Code', EXPECTED_ORG_CODE]);
-      }
-      headers.push(['X-App-Brand', BRAND], ['X-App-Boundary-Version', AppConfig.boundaryVersion]);
+      const headers = headerSets.mediaUpload(token, guest);
 
       const form = new FormData();
       form.append('kind', kind);
@@ -106,6 +100,8 @@ export class MediaService {
           onProgress && ((loaded, bodyTotal) => onProgress(fileBytesSent(loaded, bodyTotal, total), total)),
       });
 
+      // Another host would take the file and name its path; the upload is refused, like every request's.
+      if (reply.status >= 300 && reply.status < 400) throw new RedirectError(reply.status, null);
       if (reply.status < 400) {
         const path = storedPath(reply.text);
         if (path === null) throw new AppException('Upload response missing path');

@@ -10,7 +10,7 @@ import { localFiles } from '../platform/files/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
-import { requestHeaders } from './request_headers.ts';
+import { headerSets } from './request_headers.ts';
 import { TokenStore } from './token_store.ts';
 
 const queueKey = 'offline_retry_queue_v1';
@@ -488,16 +488,7 @@ export class OfflineRetryQueueService {
     extra: [string, string][],
     token: string,
   ): Promise<void> {
-    const headers = requestHeaders({
-      layout: 'json',
-      accept: 'application/json',
-      contentType: 'application/json',
-      orgCode: true,
-      expectedOrg: true,
-      token,
-      deviceUuid: await this.deviceUuid(),
-      extra,
-    });
+    const headers = headerSets.replayPost(token, await this.deviceUuid(), extra);
     const response = await sendHttp(
       { url: AppConfig.apiBaseUrl + path, method: 'POST', headers, body: stringifyJson(body) },
       { totalMs: 30_000 },
@@ -510,14 +501,7 @@ export class OfflineRetryQueueService {
   private async upload(filePath: string, kind: string, mimeType: string, token: string): Promise<string> {
     const bearer = token.trim();
     if (bearer === '') throw new ReplayConnectionError('Authentication token unavailable for retry', false);
-    const headers = requestHeaders({
-      layout: 'upload',
-      accept: 'application/json',
-      token: bearer,
-      orgCode: true,
-      expectedOrg: true,
-      deviceUuid: await this.deviceUuid(),
-    });
+    const headers = headerSets.replayUpload(bearer, await this.deviceUuid());
     const type = mimeType.trim();
     const form = new FormData();
     form.append('kind', kind);

@@ -51,3 +51,74 @@ export function requestHeaders(options: HeaderOptions): [string, string][] {
   headers.push(...(options.extra ?? []));
   return headers;
 }
+
+/** The header set of each kind of request the app sends. */
+export const headerSets = {
+  /** The API client's JSON calls and downloads; without auth no organization headers and no bearer. */
+  api(options: {
+    accept: string;
+    json: boolean;
+    includeAuth: boolean;
+    token: string | null;
+    deviceUuid: string | null;
+    extra?: readonly [string, string][];
+  }): [string, string][] {
+    return requestHeaders({
+      layout: 'json',
+      accept: options.accept,
+      ...(options.json ? { contentType: 'application/json' } : {}),
+      orgCode: options.includeAuth,
+      expectedOrg: options.includeAuth,
+      token: options.includeAuth ? options.token : null,
+      deviceUuid: options.deviceUuid,
+      ...(options.extra ? { extra: options.extra } : {}),
+    });
+  },
+  refresh(token: string, deviceUuid: string | null): [string, string][] {
+    return requestHeaders({
+      layout: 'json',
+      accept: 'application/json',
+      orgCode: true,
+      expectedOrg: true,
+      token,
+      deviceUuid,
+    });
+  },
+  /** The leave request's form: no Accept, no device UUID. */
+  multipart(token: string | null): [string, string][] {
+    return requestHeaders({ layout: 'upload', token, orgCode: true, expectedOrg: true });
+  },
+  /** The offline queue's POST: the expected organization goes also without the sign-in headers. */
+  replayPost(token: string | null, deviceUuid: string | null, extra: readonly [string, string][]) {
+    return requestHeaders({
+      layout: 'json',
+      accept: 'application/json',
+      contentType: 'application/json',
+      orgCode: true,
+      expectedOrg: true,
+      token,
+      deviceUuid,
+      extra,
+    });
+  },
+  replayUpload(token: string, deviceUuid: string | null): [string, string][] {
+    return requestHeaders({
+      layout: 'upload',
+      accept: 'application/json',
+      token,
+      orgCode: true,
+      expectedOrg: true,
+      deviceUuid,
+    });
+  },
+  /** Guest kinds never carry the user's credentials, also when someone is signed in. */
+  mediaUpload(token: string | null, guest: boolean): [string, string][] {
+    return requestHeaders({
+      layout: 'upload',
+      accept: 'application/json',
+      token: guest ? null : token,
+      orgCode: !guest,
+      expectedOrg: !guest,
+    });
+  },
+};

@@ -1,5 +1,5 @@
 import { TimeoutError, TransportError } from '../../core/errors.ts';
-import { mergeHeaders } from '../../core/http.ts';
+import { RedirectError, mergeHeaders } from '../../core/http.ts';
 import type { UploadTransport } from './upload.ts';
 
 // fetch reports no upload progress, so uploads go through XMLHttpRequest, in Chromium and in the
@@ -40,6 +40,11 @@ export const xhrUploadTransport = {
       });
       xhr.addEventListener('load', () => {
         clearTimeout(timer);
+        // XMLHttpRequest follows redirects by itself; a reply from another address is not the API's.
+        if (xhr.responseURL !== '' && xhr.responseURL !== new URL(request.url, location.href).href) {
+          reject(new RedirectError(0, xhr.responseURL));
+          return;
+        }
         const body = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
         resolve({ status: xhr.status, text: new TextDecoder('utf-8').decode(body) });
       });

@@ -62,6 +62,7 @@ export class FakeUploadTransport implements UploadTransport {
           headers,
           body: stream,
           signal: controller.signal,
+          redirect: 'manual',
           // Node requires this for a streamed body; the DOM typings do not list it yet.
           duplex: 'half',
         } as RequestInit),
