@@ -83,6 +83,7 @@ console.log(
 console.log(
   `    curl -X POST ${origin}/__control/approve-devices -H 'Content-Type: application/json' -d '{"login":"ravi"}'`,
 );
+console.log(`\n  Password-reset codes (no e-mail or SMS is sent): ${origin}/__control/reset-codes`);
 console.log('\n  Ctrl-C stops both servers.\n');
 
 let stopping = false;
