@@ -20,7 +20,7 @@ import {
   readSignInUser as readUserOfSignIn,
   userOfReply,
 } from '../services/user_record.ts';
-import { TokenStore } from '../services/token_store.ts';
+import { TokenStore, isWellFormedToken } from '../services/token_store.ts';
 
 /** Longest wait for the install's device UUID before a sign-in gives up. */
 export const UUID_WAIT_MS = 10_000;
@@ -55,7 +55,8 @@ export function readAccessToken(reply: JsonObject): string {
 /** The password sign-in's token; without one, fails with the reply's "message", else "Token missing". */
 export function passwordSignInToken(reply: JsonObject): string {
   const token = readAccessToken(reply);
-  if (token !== '') return token;
+  // A token that cannot go into a header counts as none: stored, it would break every request.
+  if (isWellFormedToken(token)) return token;
   const message = textOf(reply['message']);
   throw new AppException(message !== '' ? message : I18n.t('login_token_missing'));
 }
@@ -63,7 +64,7 @@ export function passwordSignInToken(reply: JsonObject): string {
 /** The fingerprint sign-in's token; the reply's "message" is not consulted. */
 export function biometricSignInToken(reply: JsonObject): string {
   const token = readAccessToken(reply);
-  if (token === '') throw new AppException(I18n.t('login_token_missing'));
+  if (!isWellFormedToken(token)) throw new AppException(I18n.t('login_token_missing'));
   return token;
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
-import { TokenStore } from './token_store.ts';
+import { TokenStore, isWellFormedToken } from './token_store.ts';
 
 const key = 'jwt_access_token';
 const accountKey = 'session_account_v1';
@@ -122,5 +122,21 @@ describe('TokenStore', () => {
     fakes.secure.failWith = null;
     await store.saveToken('t2');
     expect(await store.getToken()).toBe('t2');
+  });
+});
+
+describe('isWellFormedToken', () => {
+  it.each([
+    ['eyJhbGciOiJIUzI1NiJ9.e30.sig-_~+/=', true],
+    ['  padded-token  ', true],
+    ['', false],
+    ['   ', false],
+    ['tok\r\nX-Injected: 1', false],
+    ['tok\u0000', false],
+    ['tok\ttab', false],
+    ['tøken', false],
+    ['tok\u007f', false],
+  ])('%j gives %s', (token, expected) => {
+    expect(isWellFormedToken(token)).toBe(expected);
   });
 });
