@@ -15,6 +15,8 @@ import { locationRoutes } from './routes/locations.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { monitoringRoutes } from './routes/monitoring.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { leaveRoutes } from './routes/leaves.ts';
+import { centerRoutes } from './routes/centers.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -51,6 +53,8 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', drillRoutes());
   api.route('/', profileRoutes());
   api.route('/', monitoringRoutes());
+  api.route('/', leaveRoutes());
+  api.route('/', centerRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

@@ -9,6 +9,8 @@ import type {
   UserSeed,
 } from './state.ts';
 import { dayKey, HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
+import { seedLeaves } from './routes/leaves.ts';
+import { seedCenterDocuments } from './routes/centers.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -455,6 +457,8 @@ function defaultSeed(now: number): SeedData {
     attendanceDays: [completedDay(1, 3, nineAm(now - DAY_MS))],
     media: seededMedia(now),
     drills: drills(now),
+    leaves: seedLeaves(now),
+    centerDocuments: seedCenterDocuments(now),
   };
 }
 

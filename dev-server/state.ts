@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { scenarios } from './seed.ts';
 import { HOUR_MS, isoAt } from './time.ts';
+import type { LeaveRequestRecord } from './routes/leaves.ts';
+import type { CenterDocumentRecord } from './routes/centers.ts';
 
 export interface NamedRef {
   id: number;
@@ -229,6 +231,8 @@ export interface ServerState {
   media: Map<string, MediaRecord>;
   attendanceDays: AttendanceDay[];
   drills: DrillSession[];
+  leaves: LeaveRequestRecord[];
+  centerDocuments: CenterDocumentRecord[];
   /** Replies kept per user and "Idempotency-Key". */
   idempotency: Map<string, StoredReply>;
   requests: RequestLogEntry[];
@@ -245,7 +249,12 @@ export interface ServerState {
 export type SeedData = Pick<
   ServerState,
   'states' | 'districts' | 'taluks' | 'cities' | 'schools' | 'users' | 'devices' | 'attendanceDays' | 'drills'
-> & { media: MediaRecord[]; approveFirstNewDevice?: number[] };
+> & {
+  media: MediaRecord[];
+  approveFirstNewDevice?: number[];
+  leaves?: LeaveRequestRecord[];
+  centerDocuments?: CenterDocumentRecord[];
+};
 
 export type Scenario = (now: number) => SeedData;
 
@@ -272,6 +281,8 @@ export function createState(scenario = 'default', now: () => number = Date.now):
     media: new Map(),
     attendanceDays: [],
     drills: [],
+    leaves: [],
+    centerDocuments: [],
     idempotency: new Map(),
     requests: [],
     failures: [],
@@ -286,7 +297,7 @@ export function createState(scenario = 'default', now: () => number = Date.now):
 export function resetState(state: ServerState, scenario: string): void {
   const seed = scenarios[scenario];
   if (!seed) throw new Error(`Unknown scenario "${scenario}"`);
-  const { media, approveFirstNewDevice = [], ...data } = seed(state.now());
+  const { media, approveFirstNewDevice = [], leaves = [], centerDocuments = [], ...data } = seed(state.now());
   Object.assign(state, data);
   state.scenario = scenario;
   state.tokens = new Map();
@@ -297,6 +308,8 @@ export function resetState(state: ServerState, scenario: string): void {
   state.requests = [];
   state.failures = [];
   state.approveFirstNewDevice = new Set(approveFirstNewDevice);
+  state.leaves = leaves;
+  state.centerDocuments = centerDocuments;
   state.nextId = 1000;
 }
 
