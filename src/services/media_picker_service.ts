@@ -26,6 +26,11 @@ export class MediaPickerService {
     }
   }
 
+  /** The bytes of a picked file (its size included); fails when the file is gone. */
+  read(path: string): Promise<Blob> {
+    return localFiles().read(path);
+  }
+
   /** A URL the view can show a picked image from; `revoke` releases it. */
   async previewUrl(path: string): Promise<{ url: string; revoke: () => void }> {
     const url = URL.createObjectURL(await localFiles().read(path));
