@@ -21,8 +21,8 @@ export function registerExitGuard(path: string): () => void {
 
 /** One press of the hardware back button when no overlay took it. */
 export async function handleBack(now: number = Date.now()): Promise<void> {
-  if (appNavigator.pop()) return;
   const current = appNavigator.currentPath;
+  // A tab root is never popped, even with pages below it: back only ever leaves the app from there.
   if (current !== undefined && exitGuards.has(current)) {
     if (now - lastBackAt < EXIT_WINDOW_MS) {
       lastBackAt = 0;
@@ -33,6 +33,7 @@ export async function handleBack(now: number = Date.now()): Promise<void> {
     showSnackBar('Press again to exit', { durationMs: 4000 });
     return;
   }
+  if (appNavigator.pop()) return;
   await appShell().exitApp();
 }
 

@@ -1,0 +1,109 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronForward, notificationsOutline, trashOutline } from 'ionicons/icons';
+import type { ValueNotifier } from '../core/notifier.ts';
+import type { JsonObject } from '../core/json.ts';
+import { useNotifier } from '../core/use_notifier.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { I18n } from '../services/i18n.ts';
+import type { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
+import { AppCard } from '../theme/app_card.tsx';
+import { entryPills, headerPills, type Pill } from './notifications_logic.ts';
+import './notifications_screen.css';
+
+/** What the page needs of the push service: the live inbox, clearing it and opening an entry. */
+export interface InboxSource {
+  readonly inbox: ValueNotifier<NotificationInboxEntry[]>;
+  clearInbox(): Promise<void>;
+  openPayload(data: JsonObject): Promise<void>;
+}
+
+const appInbox: InboxSource = {
+  inbox: FcmService.inbox,
+  clearInbox: () => FcmService.instance.clearInbox(),
+  openPayload: (data) => FcmService.instance.openPayload(data),
+};
+
+function PillRow({ pills }: { pills: readonly Pill[] }) {
+  return (
+    <div className="inbox-pills">
+      {pills.map((pill) => (
+        <span key={pill.label} className="inbox-pill">
+          {pill.label}: {pill.value}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The notifications kept on this phone, newest first, following the inbox live. */
+export function NotificationsScreen({ source = appInbox }: { source?: InboxSource }) {
+  const entries = useNotifier(source.inbox);
+  return (
+    <IonPage className="inbox-page" data-screen-ready="notifications">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>Notifications</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title={I18n.t('delete')}
+              aria-label={I18n.t('delete')}
+              onClick={() => void source.clearInbox()}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="inbox-page__column">
+          <div className="inbox-page__header">
+            <AppCard insets={16}>
+              <h2 className="inbox-page__title">Notification center</h2>
+              <p className="inbox-page__muted">
+                Review recent approval, drill, and workflow alerts on this device. New alerts appear here
+                automatically.
+              </p>
+              <PillRow pills={headerPills(entries)} />
+            </AppCard>
+          </div>
+          {entries.length === 0 ? (
+            <p className="inbox-page__empty inbox-page__muted">No notifications saved on this device yet.</p>
+          ) : (
+            <ul className="inbox-list" aria-label="Notifications">
+              {entries.map((entry, index) => (
+                <li key={`${entry.receivedAtRaw}|${index}`}>
+                  <AppCard insets={16} onTap={() => void source.openPayload(entry.data)}>
+                    <div className="inbox-entry">
+                      <span className="inbox-entry__icon">
+                        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                      </span>
+                      <span className="inbox-entry__text">
+                        <span className="inbox-entry__title">{entry.title}</span>
+                        <span className="inbox-entry__body">{entry.body || '-'}</span>
+                      </span>
+                      <IonIcon className="inbox-entry__chevron" icon={chevronForward} aria-hidden="true" />
+                    </div>
+                    <PillRow pills={entryPills(entry)} />
+                  </AppCard>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
