@@ -39,8 +39,6 @@ const layers = [
       ['screens', 'navigation'],
       'Services do not know the screens or the navigation; navigation code calls services, not the reverse.',
     ),
-    // The push service still opens the screen named by a notification; that route table is moving to src/navigation/.
-    ignores: ['src/services/fcm_service.ts'],
   },
 ];
 

@@ -9,6 +9,7 @@ import { AppConfig } from '../services/app_config.ts';
 import { appNavigator, REPEAT_SEGMENT } from '../navigation/navigator.ts';
 import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
 import { installBackButtonHandler } from '../navigation/back_button.ts';
+import { openNotificationScreen } from '../navigation/notification_routes.ts';
 import { SnackBarHost } from '../navigation/overlays.tsx';
 import { afterFrame } from '../core/async.ts';
 import { useNotifier } from '../core/use_notifier.ts';
@@ -21,6 +22,9 @@ registerTestHook({
   pushPage: (page: string, args?: unknown) => void appNavigator.pushPage(page, args),
   navigatorPaths: () => [...appNavigator.paths],
 });
+
+// The push service opens the screen a notification names through the app's navigator.
+FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
 
 /** Binds the app navigator to this router and reports, after each build's frame, that it exists. */
 function NavigatorBinder() {

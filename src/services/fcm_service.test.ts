@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { JsonDouble, type JsonObject } from '../core/json.ts';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { openNotificationScreen } from '../navigation/notification_routes.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import type { PushMessage } from '../platform/push/types.ts';
 import {
@@ -81,6 +82,7 @@ beforeEach(() => {
   backend = testBackend();
   fakes = installFakePlatform(backend.fetch);
   FcmService.resetForTest();
+  FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
   service = FcmService.instance;
   bindNavigator('/home');
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,13 +1,11 @@
 import { settleWithin, withinTimeLimit } from '../core/async.ts';
 import { errorText } from '../core/errors.ts';
-import { stringifyJson, textOf, tryDecodeList, tryDecodeObject } from '../core/json.ts';
+import { stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { ValueNotifier } from '../core/notifier.ts';
-import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { localNotifications } from '../platform/local_notifications/index.ts';
 import type { NotificationChannelSpec } from '../platform/local_notifications/types.ts';
-import { preferences } from '../platform/preferences/index.ts';
 import { pushMessaging } from '../platform/push/index.ts';
 import type { PushMessage } from '../platform/push/types.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
@@ -16,11 +14,9 @@ import { ApiClient } from './api_client.ts';
 import { buildSettings } from './build_settings.ts';
 import { DeviceService, deviceRegistrationBody, type DevicePayload } from './device_service.ts';
 import { NotificationInboxEntry } from './notification_inbox_entry.ts';
+import { notificationInbox } from './notification_inbox_store.ts';
 
 export { NotificationInboxEntry };
-
-const inboxKey = 'notification_inbox_v1';
-const inboxLimit = 40;
 // The session bootstrap's page. It replaces itself with home or login once the sign-in is restored,
 // which would take a page pushed on top of it along; a notification waits until it has.
 const bootstrapRoute = '/';
@@ -55,26 +51,6 @@ function decodePayload(payload: string | null | undefined): JsonObject | null {
   return text === '' ? null : tryDecodeObject(text);
 }
 
-/** Stored entries in order; an element that is not the JSON text of a readable entry is skipped. */
-function decodeInbox(text: string | null): NotificationInboxEntry[] {
-  const entries: NotificationInboxEntry[] = [];
-  for (const element of tryDecodeList(text) ?? []) {
-    if (typeof element !== 'string') continue;
-    const json = tryDecodeObject(element);
-    if (json === null) continue;
-    try {
-      entries.push(NotificationInboxEntry.fromJson(json));
-    } catch {
-      continue;
-    }
-  }
-  return entries;
-}
-
-function encodeInbox(entries: readonly NotificationInboxEntry[]): string {
-  return stringifyJson(entries.map((entry) => stringifyJson(entry.toJson())));
-}
-
 /**
  * The app-update link when it may be handed to another app: an https URL without credentials on an
  * approved host, in its parsed form, so that what opens is exactly what was checked. A downloaded
@@ -93,6 +69,18 @@ function trustedUpdateLink(text: string): string | null {
   return buildSettings().approvedHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
 }
 
+/** What the push service needs of the root navigator; the app shell hands it over. */
+export interface PushNavigator {
+  readonly hasState: boolean;
+  readonly paths: readonly string[];
+  clearTo(route: string): void;
+}
+
+/** Opens the screen a notification type names (as received); resolves when that page is closed. */
+export type NotificationOpener = (type: string) => Promise<void>;
+
+const detachedNavigator: PushNavigator = { hasState: false, paths: [], clearTo: () => undefined };
+
 /** Push messaging, local notifications, the notification inbox and navigation from a notification. */
 export class FcmService {
   private static current = new FcmService();
@@ -101,12 +89,13 @@ export class FcmService {
     return FcmService.current;
   }
 
-  /** The root navigator, bound by the root view. */
-  static readonly navigatorKey: NavigatorService = appNavigator;
+  /** The root navigator, bound by the app shell; without one, a tapped notification waits. */
+  static navigatorKey: PushNavigator = detachedNavigator;
+  private static openScreen: NotificationOpener | null = null;
   /** Goes up by one for each foreground drill message; the drill screen reloads on the change. */
   static readonly drillRefreshTrigger = new ValueNotifier<number>(0);
   /** Newest first, at most 40 after any recording. Every change publishes a new list. */
-  static readonly inbox = new ValueNotifier<NotificationInboxEntry[]>([]);
+  static readonly inbox: ValueNotifier<NotificationInboxEntry[]> = notificationInbox.entries;
 
   private static readonly channel: NotificationChannelSpec = {
     id: 'attendance_alerts_v2',
@@ -121,8 +110,17 @@ export class FcmService {
   /** A fresh instance with an empty inbox, as at the start of a process. Tests only. */
   static resetForTest(): void {
     FcmService.current = new FcmService();
-    FcmService.inbox.value = [];
+    notificationInbox.resetForTest();
     FcmService.drillRefreshTrigger.value = 0;
+  }
+
+  /**
+   * The app shell gives the root navigator and the table from notification type to screen; a
+   * service knows neither the screens nor the navigation.
+   */
+  static bindNavigation(navigator: PushNavigator, open: NotificationOpener): void {
+    FcmService.navigatorKey = navigator;
+    FcmService.openScreen = open;
   }
 
   private readonly deviceService = new DeviceService();
@@ -134,18 +132,13 @@ export class FcmService {
   // Each registration with the platform runs once; a failed one is forgotten so a later call can
   // retry it, but one that is merely slow is waited for again, never started twice.
   private readonly steps = new Map<string, Promise<unknown>>();
-  // Every load, recording and clearing of the inbox runs in this chain, one after another.
-  private inboxQueue: Promise<unknown> = Promise.resolve();
-  private inboxLoaded = false;
-  // Goes up at each clear, so that a load asked for earlier does not bring old entries back.
-  private inboxEpoch = 0;
 
   private constructor() {}
 
   /** Never fails: a failed step ends the call and leaves the later steps to the next call. */
   async initialize({ requestPermissions = false }: FcmInitOptions = {}): Promise<void> {
     try {
-      await within(this.loadInbox(), 'Loading the notification inbox');
+      await within(notificationInbox.load(), 'Loading the notification inbox');
       await within(this.ensureFirebaseInit(), 'Starting Firebase');
       await this.ensureLocalNotifications();
       if (requestPermissions) await this.requestPermissions();
@@ -194,7 +187,7 @@ export class FcmService {
     if (!this.localNotificationsReady) return;
     const payload = stringifyJson({ ...data, title, body });
     try {
-      await this.recordInboxEntry(title, body, data);
+      await notificationInbox.record(title, body, data);
     } catch (error) {
       console.warn('Notification not saved in the inbox: ', errorText(error));
     }
@@ -207,15 +200,8 @@ export class FcmService {
 
   /** Empties the inbox at once and removes the stored one. Never fails. */
   async clearInbox(): Promise<void> {
-    this.inboxEpoch += 1;
-    this.publishEmptyInbox();
     try {
-      await this.inboxOp(async () => {
-        this.inboxLoaded = true;
-        // A recording asked for before the clear may have run after the empty list went out.
-        this.publishEmptyInbox();
-        await preferences().remove(inboxKey);
-      });
+      await notificationInbox.clear();
     } catch (error) {
       console.warn('Stored notification inbox not removed: ', errorText(error));
     }
@@ -233,42 +219,6 @@ export class FcmService {
     if (payload === null || !this.navigatorReady()) return;
     this.pendingPayload = null;
     await this.navigateFromPayload(payload);
-  }
-
-  private inboxOp<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.inboxQueue.then(work);
-    this.inboxQueue = run.catch(() => undefined);
-    return run;
-  }
-
-  private publishEmptyInbox(): void {
-    if (FcmService.inbox.value.length > 0) FcmService.inbox.value = [];
-  }
-
-  /** Loads the stored inbox once per process (again only after a failed read). */
-  private loadInbox(): Promise<void> {
-    const epoch = this.inboxEpoch;
-    return this.inboxOp(() => this.loadStoredInbox(epoch));
-  }
-
-  /** Runs inside the inbox chain. `epoch` is the clear count when the load was asked for. */
-  private async loadStoredInbox(epoch: number): Promise<void> {
-    if (this.inboxLoaded) return;
-    const entries = decodeInbox(await preferences().get(inboxKey));
-    this.inboxLoaded = true;
-    if (epoch === this.inboxEpoch) FcmService.inbox.value = entries;
-  }
-
-  private recordInboxEntry(title: string, body: string, data: JsonObject): Promise<void> {
-    const entry = NotificationInboxEntry.received(title, body, data);
-    const epoch = this.inboxEpoch;
-    return this.inboxOp(async () => {
-      // Never write over a stored list that was not read first.
-      await this.loadStoredInbox(epoch);
-      const next = [entry, ...FcmService.inbox.value].slice(0, inboxLimit);
-      FcmService.inbox.value = next;
-      await preferences().set(inboxKey, encodeInbox(next));
-    });
   }
 
   private once<T>(key: string, work: () => Promise<T>): Promise<T> {
@@ -398,7 +348,7 @@ export class FcmService {
   private navigatorReady(): boolean {
     const nav = FcmService.navigatorKey;
     const first = nav.paths[0];
-    return nav.hasState && first !== undefined && first !== bootstrapRoute;
+    return FcmService.openScreen !== null && nav.hasState && first !== undefined && first !== bootstrapRoute;
   }
 
   private async navigateFromPayload(data: JsonObject): Promise<void> {
@@ -406,36 +356,10 @@ export class FcmService {
       this.pendingPayload = { ...data };
       return;
     }
-    const nav = FcmService.navigatorKey;
     try {
-      switch (textOf(data['type']).trim().toLowerCase()) {
-        case 'device_approved':
-          await nav.pushNamed('/attendance');
-          return;
-        case 'drill_reviewed':
-        case 'drill_assigned':
-          await nav.pushNamed('/drill');
-          return;
-        case 'explanation_reviewed':
-          await nav.pushNamed('/explanations');
-          return;
-        case 'leave_submitted':
-          await nav.pushPage('leave-request', { isAdmin: true });
-          return;
-        case 'leave_reviewed':
-          await nav.pushPage('leave-request', { isAdmin: false });
-          return;
-        case 'report_ready':
-        case 'report_updated':
-          await nav.pushPage('reports', { isAdmin: true });
-          return;
-        case 'android_app_update':
-          await this.openAppUpdate(data);
-          return;
-        default:
-          // "device_rejected", "test_notification", "general_notification" and anything else.
-          await nav.pushNamed('/notifications');
-      }
+      const type = textOf(data['type']);
+      if (type.trim().toLowerCase() === 'android_app_update') await this.openAppUpdate(data);
+      else await FcmService.openScreen?.(type);
     } catch (error) {
       console.warn('Opening a notification failed: ', errorText(error));
     }
@@ -452,8 +376,8 @@ export class FcmService {
       }
       if (opened) return;
     }
-    const nav = FcmService.navigatorKey;
-    if (nav.hasState) await nav.pushNamed('/notifications');
+    // Anything but a link opened outside the app shows the inbox.
+    if (FcmService.navigatorKey.hasState) await FcmService.openScreen?.('');
   }
 }
 
