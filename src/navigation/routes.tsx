@@ -1,89 +1,227 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import { I18n } from '../services/i18n.ts';
+import { LoginScreen } from '../screens/login_screen.tsx';
 
-type Screen = LazyExoticComponent<ComponentType<Record<string, never>>>;
+/** A screen built without arguments. */
+export type NoArgs = Record<string, never>;
 
-export interface RouteDef {
-  /** The screen the route builds, by its class name. */
-  screen: string;
-  component: Screen;
+/** `DrillScreen(isAdmin)`: the employee's drill screen, or an administrator's view of it. */
+export interface DrillScreenArgs {
+  isAdmin: boolean;
 }
 
-function placeholder(title: () => string, options: { languageToggle?: boolean } = {}): Screen {
-  return lazy(async () => {
+/** `ReportsScreen(isAdmin)`: the employee's catalogue of reports, or the administrators'. */
+export interface ReportsScreenArgs {
+  isAdmin: boolean;
+}
+
+/** `LeaveRequestScreen(isAdmin)`: the employee's leave requests, or the approval queue. */
+export interface LeaveRequestScreenArgs {
+  isAdmin: boolean;
+}
+
+/** What a screen module offers the table: the screen component, loaded when first shown. */
+type LoadScreen<P> = () => Promise<ComponentType<P>>;
+
+export interface RouteDef<P extends object> {
+  /** The screen the route builds, by its class name. */
+  screen: string;
+  /** The arguments it is built with, every time, and nothing else. */
+  props: P;
+  /** The screen component itself. */
+  load: LoadScreen<P>;
+  /** The screen's element with its arguments: what the route builds each time it is shown. */
+  build(): ReactElement<P>;
+  /** The screen already given its arguments, as the router outlet renders it. */
+  component: ComponentType<NoArgs>;
+}
+
+/** A table entry: `screen` built with `props`, loaded on first use. */
+function route<P extends object>(screen: string, props: P, load: LoadScreen<P>): RouteDef<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  const build = () => <Screen {...props} />;
+  const Bound = () => build();
+  Bound.displayName = `Route(${screen})`;
+  return { screen, props, load, build, component: Bound };
+}
+
+/** A table entry whose screen is part of the start-up code: drawn at once, never suspending. */
+function startupRoute<P extends object>(screen: string, props: P, Screen: ComponentType<P>): RouteDef<P> {
+  const build = () => <Screen {...props} />;
+  const Bound = () => build();
+  Bound.displayName = `Route(${screen})`;
+  return { screen, props, load: async () => Screen, build, component: Bound };
+}
+
+/**
+ * A stand-in for a screen this build does not have yet: a page with its title that tells, in data
+ * attributes, which screen it stands for and with which arguments.
+ */
+function placeholder<P extends object>(
+  screen: string,
+  title: (args: P) => string,
+  options: { languageToggle?: boolean } = {},
+): LoadScreen<P> {
+  return async () => {
     const [{ PlaceholderScreen }, toggle] = await Promise.all([
       import('../screens/placeholder_screen.tsx'),
       options.languageToggle ? import('../widgets/language_toggle_action.tsx') : Promise.resolve(null),
     ]);
     const Toggle = toggle?.LanguageToggleAction;
-    return { default: () => <PlaceholderScreen title={title()} actions={Toggle ? <Toggle /> : undefined} /> };
-  });
+    const Stand = (args: P) => (
+      <PlaceholderScreen
+        title={title(args)}
+        screen={screen}
+        args={args}
+        actions={Toggle ? <Toggle /> : undefined}
+      />
+    );
+    Stand.displayName = screen;
+    return Stand;
+  };
 }
 
 const fixed = (text: string) => () => text;
 const looked = (key: string) => () => I18n.t(key);
+const none: NoArgs = {};
+
+const drillScreen = placeholder<DrillScreenArgs>('DrillScreen', looked('drill'));
+const reportsScreen = placeholder<ReportsScreenArgs>('ReportsScreen', (a) =>
+  a.isAdmin ? 'Reports' : 'My Reports',
+);
+const leaveRequestScreen = placeholder<LeaveRequestScreenArgs>('LeaveRequestScreen', (a) =>
+  a.isAdmin ? 'Leave Approvals' : 'Leave Requests',
+);
+
+/** The arguments each named route builds its screen with. */
+export interface NamedRouteArgs {
+  '/login': NoArgs;
+  '/register': NoArgs;
+  '/home': NoArgs;
+  '/attendance': NoArgs;
+  '/drill': DrillScreenArgs;
+  '/notifications': NoArgs;
+  '/schools': NoArgs;
+  '/reports': ReportsScreenArgs;
+  '/admin-reports': ReportsScreenArgs;
+  '/profile': NoArgs;
+  '/explanations': NoArgs;
+  '/employees': NoArgs;
+  '/monitoring': NoArgs;
+  '/admin-investigation': NoArgs;
+  '/admin-violations': NoArgs;
+  '/admin-devices': NoArgs;
+  '/admin-drills': NoArgs;
+  '/audit-logs': NoArgs;
+}
+
+export type NamedRoute = keyof NamedRouteArgs;
 
 /** The named routes. Each builds a new screen with the arguments shown and nothing else. */
-export const namedRoutes: Readonly<Record<string, RouteDef>> = {
-  '/login': {
-    screen: 'LoginScreen',
-    component: lazy(async () => ({ default: (await import('../screens/login_screen.tsx')).LoginScreen })),
-  },
-  '/register': { screen: 'RegisterScreen', component: placeholder(fixed('Register')) },
-  '/home': { screen: 'HomeScreen', component: placeholder(looked('home')) },
-  '/attendance': { screen: 'AttendanceScreen', component: placeholder(looked('attendance')) },
-  '/drill': { screen: 'DrillScreen', component: placeholder(looked('drill')) },
-  '/notifications': { screen: 'NotificationsScreen', component: placeholder(fixed('Notifications')) },
-  '/schools': { screen: 'SchoolListScreen', component: placeholder(fixed('Schools and Centers')) },
-  '/reports': { screen: 'ReportsScreen', component: placeholder(fixed('My Reports')) },
-  '/admin-reports': { screen: 'ReportsScreen', component: placeholder(fixed('Reports')) },
-  '/profile': { screen: 'ProfileScreen', component: placeholder(looked('profile')) },
-  '/explanations': { screen: 'ExplanationsScreen', component: placeholder(fixed('Help Guide')) },
-  '/employees': { screen: 'EmployeesScreen', component: placeholder(fixed('Employees')) },
-  '/monitoring': { screen: 'AdminMonitoringScreen', component: placeholder(fixed('Monitoring')) },
-  '/admin-investigation': {
-    screen: 'AdminInvestigationScreen',
-    component: placeholder(fixed('Investigation')),
-  },
-  '/admin-violations': { screen: 'AdminViolationsScreen', component: placeholder(fixed('Violations')) },
-  '/admin-devices': { screen: 'AdminDevicesScreen', component: placeholder(fixed('Devices')) },
-  '/admin-drills': { screen: 'AdminDrillsScreen', component: placeholder(fixed('Drill Review')) },
-  '/audit-logs': { screen: 'AuditLogsScreen', component: placeholder(fixed('Audit Logs')) },
+export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[R]> } = {
+  '/login': startupRoute('LoginScreen', none, LoginScreen),
+  '/register': route('RegisterScreen', none, placeholder('RegisterScreen', fixed('Register'))),
+  '/home': route('HomeScreen', none, async () => (await import('../screens/home_screen.tsx')).HomeScreen),
+  '/attendance': route('AttendanceScreen', none, placeholder('AttendanceScreen', looked('attendance'))),
+  // The employee's own drill; administrators review drills elsewhere.
+  '/drill': route('DrillScreen', { isAdmin: false }, drillScreen),
+  '/notifications': route(
+    'NotificationsScreen',
+    none,
+    async () => (await import('../screens/notifications_screen.tsx')).NotificationsScreen,
+  ),
+  '/schools': route('SchoolListScreen', none, placeholder('SchoolListScreen', fixed('Schools and Centers'))),
+  '/reports': route('ReportsScreen', { isAdmin: false }, reportsScreen),
+  '/admin-reports': route('ReportsScreen', { isAdmin: true }, reportsScreen),
+  '/profile': route(
+    'ProfileScreen',
+    none,
+    async () => (await import('../screens/profile_screen.tsx')).ProfileScreen,
+  ),
+  '/explanations': route(
+    'ExplanationsScreen',
+    none,
+    async () => (await import('../screens/explanations_screen.tsx')).ExplanationsScreen,
+  ),
+  '/employees': route('EmployeesScreen', none, placeholder('EmployeesScreen', fixed('Employees'))),
+  '/monitoring': route(
+    'AdminMonitoringScreen',
+    none,
+    placeholder('AdminMonitoringScreen', fixed('Monitoring')),
+  ),
+  '/admin-investigation': route(
+    'AdminInvestigationScreen',
+    none,
+    placeholder('AdminInvestigationScreen', fixed('Investigation')),
+  ),
+  // No drill-session or violation filter.
+  '/admin-violations': route(
+    'AdminViolationsScreen',
+    none,
+    placeholder('AdminViolationsScreen', fixed('Violations')),
+  ),
+  '/admin-devices': route('AdminDevicesScreen', none, placeholder('AdminDevicesScreen', fixed('Devices'))),
+  // Its own default filters.
+  '/admin-drills': route('AdminDrillsScreen', none, placeholder('AdminDrillsScreen', fixed('Drill Review'))),
+  '/audit-logs': route('AuditLogsScreen', none, placeholder('AuditLogsScreen', fixed('Audit Logs'))),
 };
 
-export function isNamedRoute(route: string): boolean {
+export function isNamedRoute(route: string): route is NamedRoute {
   return Object.hasOwn(namedRoutes, route);
 }
 
-type PushedPage = LazyExoticComponent<ComponentType<{ args: unknown }>>;
+type PushedPage = ComponentType<{ args: unknown }>;
 
-function placeholderPage(title: (args: Record<string, unknown>) => string): PushedPage {
-  return lazy(async () => {
-    const { PlaceholderScreen } = await import('../screens/placeholder_screen.tsx');
-    return {
-      default: ({ args }: { args: unknown }) => (
-        <PlaceholderScreen title={title((args ?? {}) as Record<string, unknown>)} />
-      ),
-    };
-  });
+/** A page pushed with arguments: the navigator's untyped arguments are read into the screen's own. */
+function pushed<P extends object>(load: LoadScreen<P>, read: (args: unknown) => P): PushedPage {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return ({ args }) => <Screen {...read(args)} />;
+}
+
+/** `{isAdmin: true}` only when the pusher said so; anything else is the employee's view. */
+function readIsAdmin(args: unknown): { isAdmin: boolean } {
+  const isAdmin =
+    typeof args === 'object' && args !== null && (args as { isAdmin?: unknown }).isAdmin === true;
+  return { isAdmin };
+}
+
+/** `ReportDetailScreen(reportType, useAdminBase, initialPreset, quickFilter)`. */
+export interface ReportDetailScreenArgs {
+  reportType: string;
+  useAdminBase: boolean;
+  initialPreset: string;
+  quickFilter?: string;
+}
+
+const reportDetailScreen = placeholder<ReportDetailScreenArgs>('ReportDetailScreen', fixed('Report'));
+
+/** Texts and a flag of the pusher's arguments; anything else reads as absent. */
+function readReportDetail(args: unknown): ReportDetailScreenArgs {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const read: ReportDetailScreenArgs = {
+    reportType: text(given.reportType),
+    useAdminBase: given.useAdminBase === true,
+    initialPreset: text(given.initialPreset),
+  };
+  if (typeof given.quickFilter === 'string') read.quickFilter = given.quickFilter;
+  return read;
 }
 
 /** Pages pushed with arguments, by the page name used in their path "/page/<name>/<n>". */
 export const pushedPages: Readonly<Record<string, PushedPage>> = {
-  // LeaveRequestScreen(isAdmin) and ReportsScreen(isAdmin)
-  'leave-request': placeholderPage((a) => (a.isAdmin === true ? 'Leave Approvals' : 'Leave Requests')),
-  reports: placeholderPage((a) => (a.isAdmin === true ? 'Reports' : 'My Reports')),
-  'forgot-password': lazy(() =>
-    import('../screens/forgot_password_screen.tsx').then((m) => ({
-      default: () => <m.ForgotPasswordScreen />,
-    })),
+  'leave-request': pushed(leaveRequestScreen, readIsAdmin),
+  reports: pushed(reportsScreen, readIsAdmin),
+  'report-detail': pushed(reportDetailScreen, readReportDetail),
+  'forgot-password': pushed(
+    async () => (await import('../screens/forgot_password_screen.tsx')).ForgotPasswordScreen,
+    () => none,
   ),
-  'unknown-route': lazy(async () => {
-    const { UnknownRouteScreen } = await import('../app/unknown_route_screen.tsx');
-    return {
-      default: ({ args }: { args: unknown }) => (
-        <UnknownRouteScreen routeName={(args as { routeName?: string } | undefined)?.routeName ?? ''} />
-      ),
-    };
-  }),
+  'unknown-route': pushed(
+    async () => (await import('../app/unknown_route_screen.tsx')).UnknownRouteScreen,
+    (args) => {
+      const name = (args as { routeName?: unknown } | null | undefined)?.routeName;
+      return { routeName: typeof name === 'string' ? name : '' };
+    },
+  ),
 };

@@ -1,0 +1,104 @@
+import { Suspense, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../platform/fakes.ts';
+import { I18n } from '../services/i18n.ts';
+import { bindFakeRouter } from '../test/fake_router.ts';
+import { cleanup, render, waitFor } from '../test/render.tsx';
+import { isNamedRoute, namedRoutes, pushedPages, type NamedRoute } from './routes.tsx';
+
+// Written out from the app's route table, not read from the code under test.
+const expected: Array<[NamedRoute, string, object]> = [
+  ['/login', 'LoginScreen', {}],
+  ['/register', 'RegisterScreen', {}],
+  ['/home', 'HomeScreen', {}],
+  ['/attendance', 'AttendanceScreen', {}],
+  ['/drill', 'DrillScreen', { isAdmin: false }],
+  ['/notifications', 'NotificationsScreen', {}],
+  ['/schools', 'SchoolListScreen', {}],
+  ['/reports', 'ReportsScreen', { isAdmin: false }],
+  ['/admin-reports', 'ReportsScreen', { isAdmin: true }],
+  ['/profile', 'ProfileScreen', {}],
+  ['/explanations', 'ExplanationsScreen', {}],
+  ['/employees', 'EmployeesScreen', {}],
+  ['/monitoring', 'AdminMonitoringScreen', {}],
+  ['/admin-investigation', 'AdminInvestigationScreen', {}],
+  ['/admin-violations', 'AdminViolationsScreen', {}],
+  ['/admin-devices', 'AdminDevicesScreen', {}],
+  ['/admin-drills', 'AdminDrillsScreen', {}],
+  ['/audit-logs', 'AuditLogsScreen', {}],
+];
+
+/** The stand-in page a route rendered: the screen it stands for and its arguments, as it tells them. */
+function shownScreen(host: HTMLElement): { screen: string; args: unknown } | null {
+  // IonApp is an .ion-page itself; the screen's page is its child.
+  const page = host.querySelector<HTMLElement>('ion-app > .ion-page[data-screen]');
+  if (!page) return null;
+  return { screen: page.dataset.screen ?? '', args: JSON.parse(page.dataset.screenArgs ?? 'null') };
+}
+
+// Lazily loaded screens arrive outside any act() scope; the checks poll with waitFor.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+/** Rendered as the router outlet's page host renders a route: inside a Suspense boundary. */
+const renderPage = (page: ReactNode) => render(<Suspense fallback={null}>{page}</Suspense>);
+
+beforeEach(() => {
+  installFakePlatform();
+  I18n.locale.value = 'en';
+  bindFakeRouter({ paths: ['/'] });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('named routes', () => {
+  it('has exactly the 18 routes of the app', () => {
+    expect(Object.keys(namedRoutes).sort()).toEqual(expected.map(([route]) => route).sort());
+    expect(isNamedRoute('/drill')).toBe(true);
+    // Only own keys: nothing inherited from Object counts as a route.
+    expect(['/nowhere', 'toString', '/drill/'].filter(isNamedRoute)).toEqual([]);
+  });
+
+  it.each(expected)('%s builds %s with %j', async (route, screen, args) => {
+    const def = namedRoutes[route];
+    expect(def.screen).toBe(screen);
+    // The element the route builds each time it is shown carries exactly these arguments.
+    expect(def.build().props).toEqual(args);
+    expect(def.props).toEqual(args);
+    const Screen = await def.load();
+    expect(Screen.displayName ?? Screen.name).toBe(screen);
+  });
+
+  it('renders a lazily loaded screen with its arguments, as the router outlet does', async () => {
+    const Page = namedRoutes['/admin-reports'].component;
+    const host = await renderPage(<Page />);
+    await waitFor(() =>
+      expect(shownScreen(host)).toEqual({ screen: 'ReportsScreen', args: { isAdmin: true } }),
+    );
+    expect(host.querySelector('ion-title')?.textContent).toBe('Reports');
+  });
+});
+
+describe('pushed pages', () => {
+  it.each([
+    ['reports', { isAdmin: true }, { screen: 'ReportsScreen', args: { isAdmin: true } }],
+    ['reports', undefined, { screen: 'ReportsScreen', args: { isAdmin: false } }],
+    // Only the value true opens the administrators' view.
+    ['leave-request', { isAdmin: 'yes' }, { screen: 'LeaveRequestScreen', args: { isAdmin: false } }],
+    ['leave-request', { isAdmin: true }, { screen: 'LeaveRequestScreen', args: { isAdmin: true } }],
+  ])('%s with %j builds %j', async (name, args, shown) => {
+    const Page = pushedPages[name]!;
+    const host = await renderPage(<Page args={args} />);
+    await waitFor(() => expect(shownScreen(host)).toEqual(shown));
+  });
+
+  it('gives the unavailable-route page the name that was asked for', async () => {
+    const Page = pushedPages['unknown-route']!;
+    const host = await renderPage(<Page args={{ routeName: ' /nowhere ' }} />);
+    await waitFor(() =>
+      expect(host.querySelector('.unknown-route__route')?.textContent).toBe('Route: /nowhere'),
+    );
+  });
+});
