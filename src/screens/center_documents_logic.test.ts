@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { sendHttp, type HttpRequest, type TimeLimit } from '../core/http.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { ApiClient } from '../services/api_client.ts';
+import { TokenStore } from '../services/token_store.ts';
+import {
+  CenterDocumentsController,
+  PATH_MISSING,
+  detailLines,
+  downloadName,
+  mapQuery,
+  multipartBody,
+  randomBoundary,
+  showsMapButton,
+  type CenterArgs,
+} from './center_documents_logic.ts';
+
+const center: CenterArgs = {
+  schoolId: 1,
+  schoolName: 'GHPS Yelahanka',
+  location: 'Yelahanka',
+  address: '',
+  pincode: '560064',
+};
+
+describe('the multipart body', () => {
+  it('lays out the fields, then the file, each line ending in CR LF, with the closing delimiter', async () => {
+    const { body, contentType } = multipartBody(
+      { kind: 'Fees' },
+      { name: 'a.pdf', blob: new Blob(['%PDF']) },
+      'B0',
+    );
+    expect(contentType).toBe('multipart/form-data; boundary=B0');
+    expect(await body.text()).toBe(
+      '--B0\r\nContent-Disposition: form-data; name="kind"\r\n\r\nFees\r\n' +
+        '--B0\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n%PDF\r\n--B0--\r\n',
+    );
+  });
+
+  it('a crafted file name cannot end its quotes or add a header line', async () => {
+    const name = 'x.pdf"\r\nContent-Type: text/html\r\n\r\n<script>';
+    const { body } = multipartBody({}, { name, blob: new Blob(['1']) }, 'B1');
+    const lines = (await body.text()).split('\r\n');
+    expect(lines[1]).toBe(
+      'Content-Disposition: form-data; name="file"; filename="x.pdf%22%0D%0AContent-Type: text/html%0D%0A%0D%0A<script>"',
+    );
+    expect(lines[2]).toBe('Content-Type: application/octet-stream');
+  });
+
+  it('boundaries are random and valid', () => {
+    const a = randomBoundary();
+    expect(a).toMatch(/^[-A-Za-z0-9]{1,70}$/);
+    expect(randomBoundary()).not.toBe(a);
+  });
+});
+
+describe('center details', () => {
+  it.each([
+    ['pincode only', { location: '', address: ' ', pincode: '560064' }, ['profile_pincode'], false],
+    ['none of the three', { location: '', address: '', pincode: null }, [], false],
+    [
+      'location and address',
+      { location: 'L', address: 'A', pincode: undefined },
+      ['report_location', 'center_address'],
+      true,
+    ],
+  ])('%s', (_label, parts, keys, map) => {
+    const args = { ...center, ...parts };
+    expect(detailLines(args).map((l) => l.key)).toEqual(keys);
+    expect(showsMapButton(args)).toBe(map);
+  });
+
+  it('searches the map for the non-blank parts, unchanged, joined with ", "', () => {
+    expect(mapQuery({ ...center, location: ' Yelahanka ' })).toBe('GHPS Yelahanka,  Yelahanka , 560064');
+  });
+
+  it.each([
+    ['the server name', 'r.pdf', { original_name: 'o.pdf' }, 'r.pdf'],
+    ['the original name without one', null, { original_name: 'o.pdf' }, 'o.pdf'],
+    ['the id without either', null, { original_name: ' ' }, 'document_7'],
+    ['the last segment of a path', 'a/b/../c.pdf', {}, 'c.pdf'],
+  ])('a download is named by %s', (_label, received, doc, expected) => {
+    expect(downloadName(received, doc, '7')).toBe(expected);
+  });
+});
+
+// ---- Against the fake backend ----
+
+let backend: TestBackend;
+let fakes: FakePlatform;
+let sent: Array<{ request: HttpRequest; limit: TimeLimit }>;
+let opened: Array<{ name: string; mimeType: string }>;
+
+function page(args: CenterArgs = center): CenterDocumentsController {
+  const controller = new CenterDocumentsController(args, {
+    send: (request, limit) => {
+      sent.push({ request, limit });
+      return sendHttp(request, limit);
+    },
+    downloads: {
+      saveAndOpen: async (download, options) => {
+        opened.push({ name: download.filename ?? '', mimeType: options.mimeType });
+        return {
+          path: `cache/${download.filename}`,
+          name: download.filename ?? '',
+          mimeType: options.mimeType,
+        };
+      },
+    },
+  });
+  controller.attach();
+  return controller;
+}
+
+async function loaded(controller: CenterDocumentsController): Promise<void> {
+  await expect.poll(() => controller.state.value.loading).toBe(false);
+}
+
+function pick(name: string, text = '%PDF-1.4 test'): void {
+  const path = `picked/9/${name}`;
+  fakes.files.put(path, new Blob([text]));
+  fakes.documents.answers.push({ path, name, mimeType: 'application/pdf' });
+}
+
+beforeEach(async () => {
+  backend = testBackend();
+  fakes = installFakePlatform(backend.fetch);
+  fakes.preferences.values.set('device_uuid', 'some-device');
+  ApiClient.resetForTest();
+  sent = [];
+  opened = [];
+  await new TokenStore().saveToken(await backend.signIn('admin'));
+});
+
+describe('the documents of a center', () => {
+  it('uploads under the trimmed kind, or "General" for spaces, with the app headers but no device id', async () => {
+    const controller = page();
+    await loaded(controller);
+    expect(controller.state.value.documents.length).toBe(3);
+
+    controller.setKind('   ');
+    pick('fees "2026".pdf');
+    await controller.pickAndUpload();
+    expect(controller.state.value).toMatchObject({ uploading: false, error: null, kind: '   ' });
+    expect(controller.state.value.documents.length).toBe(4);
+    const stored = backend.state.centerDocuments.at(-1);
+    expect(stored).toMatchObject({ kind: 'General', original_name: 'fees "2026".pdf' });
+    expect(new TextDecoder().decode(stored?.bytes)).toBe('%PDF-1.4 test');
+
+    const upload = backend.state.requests.find((r) => r.method === 'POST')!;
+    expect(upload.headers).toMatchObject({
+      accept: 'application/json',
+      'x-org-code': 'HALVORA',
+      'x-app-expected-org-code': 'HALVORA',
+      'x-app-brand': 'halvora',
+    });
+    expect(upload.headers['authorization']).toMatch(/^Bearer tok_/);
+    expect(upload.headers['x-device-uuid']).toBeUndefined();
+    expect(sent[0]?.limit).toBeDefined();
+  });
+
+  it('deletes without asking and reloads; a document without a usable id offers nothing', async () => {
+    const controller = page();
+    await loaded(controller);
+    const [first] = controller.state.value.documents;
+    await controller.remove(first!);
+    expect(controller.state.value.documents.map((d) => d['id'])).not.toContain(first!['id']);
+    const before = backend.state.requests.length;
+    await controller.remove({ original_name: 'x' });
+    await controller.download({ id: '../../auth/me' });
+    expect(backend.state.requests.length).toBe(before);
+  });
+
+  it('a refused upload or delete reads "Exception: ..." with the status and body; a 401 is not refreshed', async () => {
+    const controller = page();
+    await loaded(controller);
+    const documents = controller.state.value.documents;
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/centers/1/documents', method: 'POST', status: 401, body: 'expired', times: 1 },
+    });
+    pick('a.pdf');
+    await controller.pickAndUpload();
+    expect(controller.state.value.error).toBe('Exception: Upload failed (401): expired');
+    expect(controller.state.value.documents).toBe(documents);
+    expect(backend.state.requests.some((r) => r.path.endsWith('/auth/refresh'))).toBe(false);
+    expect(await new TokenStore().getToken()).not.toBeNull();
+
+    await controller.remove({ id: 999 });
+    expect(controller.state.value.error).toBe(
+      'Exception: Delete failed (404): {"message":"Document not found."}',
+    );
+  });
+
+  it('counts only 2xx as success', async () => {
+    const controller = new CenterDocumentsController(center, {
+      send: async () => ({
+        status: 304,
+        headers: new Headers(),
+        bytes: new Uint8Array(),
+        text: () => '',
+      }),
+    });
+    controller.attach();
+    await loaded(controller);
+    await controller.remove({ id: 901 });
+    expect(controller.state.value.error).toBe('Exception: Delete failed (304): ');
+  });
+
+  it('a picked file without a path sends nothing', async () => {
+    const controller = page();
+    await loaded(controller);
+    fakes.documents.answers.push({ path: '', name: 'a.pdf', mimeType: 'application/pdf' });
+    await controller.pickAndUpload();
+    expect(controller.state.value.error).toBe(PATH_MISSING);
+    expect(sent).toEqual([]);
+  });
+
+  it('downloads under the received name and opens it as its type; other types are not opened', async () => {
+    const controller = page();
+    await loaded(controller);
+    const byId = (id: number) => controller.state.value.documents.find((d) => d['id'] === id)!;
+    await controller.download(byId(901));
+    await controller.download(byId(902));
+    expect(opened).toEqual([
+      { name: 'GHPS-Yelahanka-registration.pdf', mimeType: 'application/pdf' },
+      { name: 'building-front.png', mimeType: 'image/png' },
+    ]);
+    backend.state.centerDocuments[0]!.original_name = 'page.html';
+    await controller.download(byId(901));
+    expect(opened.length).toBe(2);
+    expect(controller.state.value.error).toBe('Exception: page.html is not a type of file this app opens');
+  });
+
+  it('shows a refused list and keeps the documents it had', async () => {
+    const controller = page();
+    await loaded(controller);
+    const documents = controller.state.value.documents;
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/centers/1/documents', method: 'GET', status: 403, body: { message: 'Not yours.' } },
+    });
+    await controller.load();
+    expect(controller.state.value).toMatchObject({ error: 'Not yours.', loading: false });
+    expect(controller.state.value.documents).toBe(documents);
+  });
+
+  it('opens the configured web map search with the query percent-encoded', async () => {
+    const controller = page();
+    await controller.openMap();
+    expect(fakes.urls.opened).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=GHPS%20Yelahanka%2C%20Yelahanka%2C%20560064',
+    ]);
+  });
+});

@@ -1,0 +1,328 @@
+// The center documents page's work: list a center's documents, upload one under a kind, download and
+// open one, delete one, and open a map search for the center. The view
+// (center_documents_screen.tsx) renders `CenterDocumentsState`.
+import { ApiException, AppException, errorText } from '../core/errors.ts';
+import { sanitizeFileName } from '../core/file_names.ts';
+import { sendHttp, type HttpRequest, type HttpResponse, type TimeLimit } from '../core/http.ts';
+import { textOf } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
+import { pathSegment } from '../core/query.ts';
+import { ScreenController, withDefaults } from '../core/screen_controller.ts';
+import { ApiClient } from '../services/api_client.ts';
+import {
+  FileDownloadService,
+  openableTypes,
+  type OpenableMimeType,
+} from '../services/file_download_service.ts';
+import { MediaPickerService } from '../services/media_picker_service.ts';
+import { requestHeaders } from '../services/request_headers.ts';
+import { mapSearchUrl, UrlOpenerService } from '../services/url_opener_service.ts';
+import { readPageEnvelope } from './leave_logic.ts';
+
+export const UPLOAD_EXTENSIONS = ['pdf', 'xls', 'xlsx'] as const;
+export const DEFAULT_KIND = 'General';
+export const PATH_MISSING = 'File path not available';
+// Uploads may be large on a slow network: the limit runs until the reply's headers arrive.
+export const UPLOAD_LIMIT: TimeLimit = { headersMs: 120_000 };
+export const DELETE_LIMIT: TimeLimit = { totalMs: 30_000 };
+
+export interface CenterArgs {
+  schoolId: number;
+  schoolName: string;
+  location: string;
+  address: string;
+  pincode?: string | null;
+}
+
+export type CenterDocument = JsonObject;
+
+// ---- Reading documents ----
+
+/** The document's id as a path segment, or null when it has none that can safely name a path. */
+export function documentId(doc: CenterDocument): string | null {
+  const raw = doc['id'];
+  return pathSegment(typeof raw === 'string' ? raw.trim() : raw);
+}
+
+export function documentTitle(doc: CenterDocument): string {
+  const name = doc['original_name'];
+  return name === undefined || name === null ? 'Document' : textOf(name);
+}
+
+/** "kind • scan status", the non-blank ones; empty when both are blank. */
+export function documentSubtitle(doc: CenterDocument): string {
+  return [textOf(doc['kind']), textOf(doc['scan_status'])].filter((part) => part.trim() !== '').join(' • ');
+}
+
+export function documentsPath(schoolId: number): string | null {
+  const id = pathSegment(schoolId);
+  return id === null ? null : `/centers/${id}/documents`;
+}
+
+// ---- Center details and the map ----
+
+const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
+
+export interface DetailLine {
+  key: 'report_location' | 'center_address' | 'profile_pincode';
+  value: string;
+}
+
+/** The details card's lines; the card shows only when there is one. */
+export function detailLines(args: CenterArgs): DetailLine[] {
+  const lines: DetailLine[] = [];
+  if (!blank(args.location)) lines.push({ key: 'report_location', value: args.location.trim() });
+  if (!blank(args.address)) lines.push({ key: 'center_address', value: args.address.trim() });
+  if (!blank(args.pincode)) lines.push({ key: 'profile_pincode', value: (args.pincode ?? '').trim() });
+  return lines;
+}
+
+export function showsMapButton(args: CenterArgs): boolean {
+  return !blank(args.location) || !blank(args.address);
+}
+
+/** The map search text: the non-blank parts as given, joined with ", ". */
+export function mapQuery(args: CenterArgs): string {
+  return [args.schoolName, args.location, args.address, args.pincode ?? '']
+    .filter((part) => !blank(part))
+    .join(', ');
+}
+
+// ---- The hand-built requests ----
+
+/** A boundary that no part can contain by chance: a fixed prefix and 128 random bits. */
+export function randomBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `----HalvoraFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * A quoted parameter value of a Content-Disposition header. Quotes, CR and LF are percent-encoded as
+ * browsers do for form data, so a crafted file name cannot end the value or add a header line.
+ */
+export function quotedParameter(value: string): string {
+  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+}
+
+export interface MultipartBody {
+  body: Blob;
+  contentType: string;
+}
+
+/** A multipart/form-data body: the text fields, then the one file part. */
+export function multipartBody(
+  fields: Record<string, string>,
+  file: { name: string; blob: Blob },
+  boundary: string,
+): MultipartBody {
+  const crlf = '\r\n';
+  const head = Object.entries(fields)
+    .map(
+      ([key, value]) =>
+        `--${boundary}${crlf}Content-Disposition: form-data; name=${quotedParameter(key)}${crlf}${crlf}${value}${crlf}`,
+    )
+    .join('');
+  const fileHead =
+    `--${boundary}${crlf}Content-Disposition: form-data; name="file"; filename=${quotedParameter(file.name)}${crlf}` +
+    `Content-Type: application/octet-stream${crlf}${crlf}`;
+  const tail = `${crlf}--${boundary}--${crlf}`;
+  return {
+    body: new Blob([head, fileHead, file.blob, tail]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** The name the uploaded file goes under: the last segment of its path, "upload" when there is none. */
+export function uploadName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' ? 'upload' : name;
+}
+
+/** The name to save a download under, before the shared sanitiser. */
+export function downloadName(received: string | null, doc: CenterDocument, id: string): string {
+  const original = textOf(doc['original_name']);
+  const name = received && received !== '' ? received : original.trim() !== '' ? original : `document_${id}`;
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
+/** The type a downloaded file is saved and opened as, by its name's extension; null for any other. */
+export function openableTypeOf(name: string): OpenableMimeType | null {
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  for (const [type, extensions] of Object.entries(openableTypes)) {
+    if ((extensions as readonly string[]).includes(ext)) return type as OpenableMimeType;
+  }
+  return null;
+}
+
+// ---- The page's state and operations ----
+
+export interface CenterDocumentsState {
+  readonly loading: boolean;
+  readonly uploading: boolean;
+  readonly error: string | null;
+  readonly documents: readonly CenterDocument[];
+  readonly kind: string;
+}
+
+type Client = Pick<ApiClient, 'getJson' | 'getBytes' | 'getToken' | 'baseUrl'>;
+
+export interface CenterDocumentsDeps {
+  /** Made once with the page, on the API base URL configured when it opens. */
+  client: Client;
+  files: Pick<MediaPickerService, 'pickDocument' | 'read'>;
+  downloads: Pick<FileDownloadService, 'saveAndOpen'>;
+  urls: Pick<UrlOpenerService, 'openExternal'>;
+  send: (request: HttpRequest, limit: TimeLimit) => Promise<HttpResponse>;
+  boundary: () => string;
+}
+
+const defaults = {
+  client: () => new ApiClient(),
+  files: () => new MediaPickerService(),
+  downloads: () => new FileDownloadService(),
+  urls: () => new UrlOpenerService(),
+  send: () => sendHttp,
+  boundary: () => randomBoundary,
+};
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : errorText(error);
+}
+
+export class CenterDocumentsController extends ScreenController<CenterDocumentsState> {
+  readonly args: CenterArgs;
+  private readonly deps: CenterDocumentsDeps;
+  private loadSeq = 0;
+
+  constructor(args: CenterArgs, deps: Partial<CenterDocumentsDeps> = {}) {
+    super({ loading: true, uploading: false, error: null, documents: [], kind: DEFAULT_KIND });
+    this.args = args;
+    this.deps = withDefaults(deps, defaults);
+  }
+
+  protected override onAttach(): void {
+    void this.load();
+  }
+
+  setKind(kind: string): void {
+    this.update({ kind });
+  }
+
+  private basePath(): string {
+    const path = documentsPath(this.args.schoolId);
+    if (path === null) throw new AppException('This center has no usable id');
+    return path;
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.update({ loading: true, error: null });
+    try {
+      const reply = await this.deps.client.getJson(this.basePath());
+      const { rows } = readPageEnvelope(reply['data'], { missingIsEmpty: true });
+      if (seq !== this.loadSeq) return;
+      this.update({ documents: rows, loading: false });
+    } catch (error) {
+      if (seq !== this.loadSeq) return;
+      this.update({ error: failureText(error), loading: false });
+    }
+  }
+
+  async pickAndUpload(): Promise<void> {
+    if (this.state.value.uploading) return;
+    let picked;
+    try {
+      picked = await this.deps.files.pickDocument(UPLOAD_EXTENSIONS);
+    } catch (error) {
+      this.update({ error: failureText(error) });
+      return;
+    }
+    if (!this.isShown || picked === null) return;
+    if (picked.path.trim() === '') {
+      this.update({ error: PATH_MISSING });
+      return;
+    }
+    this.update({ uploading: true, error: null });
+    try {
+      const kind = this.state.value.kind.trim() || DEFAULT_KIND;
+      const blob = await this.deps.files.read(picked.path);
+      const form = multipartBody({ kind }, { name: uploadName(picked.path), blob }, this.deps.boundary());
+      await this.send('POST', this.basePath(), 'Upload', UPLOAD_LIMIT, form);
+      if (!this.isShown) return;
+      await this.load();
+    } catch (error) {
+      this.update({ error: failureText(error) });
+    } finally {
+      this.update({ uploading: false });
+    }
+  }
+
+  async download(doc: CenterDocument): Promise<void> {
+    const id = documentId(doc);
+    if (id === null) return;
+    this.update({ error: null });
+    try {
+      const result = await this.deps.client.getBytes(`${this.basePath()}/${id}`);
+      const name = downloadName(result.filename, doc, id);
+      const fallback = `document_${id}`;
+      const type = openableTypeOf(sanitizeFileName(name, fallback));
+      if (type === null) throw new AppException(`${name} is not a type of file this app opens`);
+      await this.deps.downloads.saveAndOpen(
+        { bytes: result.bytes, filename: name },
+        { mimeType: type, fallbackName: `${fallback}.${openableTypes[type][0]}` },
+      );
+    } catch (error) {
+      this.update({ error: failureText(error) });
+    }
+  }
+
+  async remove(doc: CenterDocument): Promise<void> {
+    const id = documentId(doc);
+    if (id === null) return;
+    this.update({ error: null });
+    try {
+      await this.send('DELETE', `${this.basePath()}/${id}`, 'Delete', DELETE_LIMIT);
+      if (!this.isShown) return;
+      await this.load();
+    } catch (error) {
+      this.update({ error: failureText(error) });
+    }
+  }
+
+  async openMap(): Promise<void> {
+    try {
+      await this.deps.urls.openExternal(mapSearchUrl(mapQuery(this.args)));
+    } catch {
+      // The outcome of opening is not examined.
+    }
+  }
+
+  /**
+   * Upload and delete go outside the API client: the app's headers without the device id, no token
+   * refresh (a 401 is an ordinary failure) and no offline queue. Only a 2xx reply is a success.
+   */
+  private async send(
+    method: 'POST' | 'DELETE',
+    path: string,
+    what: 'Upload' | 'Delete',
+    limit: TimeLimit,
+    form?: MultipartBody,
+  ): Promise<void> {
+    const token = await this.deps.client.getToken();
+    const headers = requestHeaders({
+      layout: 'json',
+      accept: 'application/json',
+      ...(form ? { contentType: form.contentType } : {}),
+      orgCode: true,
+      expectedOrg: true,
+      token,
+    });
+    const request: HttpRequest = { url: this.deps.client.baseUrl + path, method, headers };
+    if (form) request.body = form.body;
+    const response = await this.deps.send(request, limit);
+    if (response.status < 200 || response.status > 299) {
+      throw new AppException(`${what} failed (${response.status}): ${response.text()}`);
+    }
+  }
+}
