@@ -1,5 +1,7 @@
 import { preferences } from '../platform/preferences/index.ts';
 import { crashReporter } from '../platform/crash/index.ts';
+import { secureStore } from '../platform/secure_store/index.ts';
+import { log } from '../core/log.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { isJsonObject, stringifyJson, tryDecodeList, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -278,9 +280,23 @@ export class AppConfig {
     return list === null ? [] : list.filter(isJsonObject);
   }
 
-  /** Stores the registration form's draft, the only form that keeps one. */
-  static async saveDraft(draft: Readonly<Record<string, unknown>>): Promise<void> {
-    await preferences().set(draftPrefix + registerFormKey, stringifyJson(draft));
+  /**
+   * Stores the registration form's draft, the only form that keeps one. The values of `secretKeys`
+   * (identity and bank details) go to the encrypted store, the rest to the preferences.
+   */
+  static async saveDraft(
+    draft: Readonly<Record<string, unknown>>,
+    options: { secretKeys?: readonly string[] } = {},
+  ): Promise<void> {
+    const secretKeys = new Set(options.secretKeys ?? []);
+    const plain: Record<string, unknown> = {};
+    const secret: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(draft)) (secretKeys.has(key) ? secret : plain)[key] = value;
+    const name = draftPrefix + registerFormKey;
+    // The secrets first: a saved draft never stands beside secrets of an older one.
+    if (Object.keys(secret).length > 0) await secureStore().set(name, stringifyJson(secret));
+    else await secureStore().remove(name);
+    await preferences().set(name, stringifyJson(plain));
   }
 
   static async loadDraft(formKey: string): Promise<JsonObject | null> {
@@ -288,12 +304,23 @@ export class AppConfig {
     if (key === '') return null;
     const text = await preferences().get(draftPrefix + key);
     if (text === null || text.trim() === '') return null;
-    return tryDecodeObject(text);
+    const draft = tryDecodeObject(text);
+    if (draft === null) return null;
+    let secret: JsonObject | null = null;
+    try {
+      secret = tryDecodeObject((await secureStore().get(draftPrefix + key)) ?? '');
+    } catch (error) {
+      // An unreadable keystore loses the secret fields only, not the rest of the draft.
+      log.warn('Registration draft secrets unreadable: ', error);
+    }
+    return { ...draft, ...(secret ?? {}) };
   }
 
   static async clearDraft(formKey: string): Promise<void> {
     const key = formKey.trim();
-    if (key !== '') await preferences().remove(draftPrefix + key);
+    if (key === '') return;
+    await preferences().remove(draftPrefix + key);
+    await secureStore().remove(draftPrefix + key);
   }
 
   /** Forgets the resolved pair, as before start-up. Tests only. */

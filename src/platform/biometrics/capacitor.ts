@@ -1,5 +1,6 @@
 import { BiometricError } from './types.ts';
 import type { Biometrics } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @aparajita/capacitor-biometric-auth, loaded on first use so that the
 // browser bundle never carries it.
@@ -30,10 +31,8 @@ interface PluginModule {
   typeNames: ReadonlyMap<number, string>;
 }
 
-let loaded: Promise<PluginModule> | null = null;
-
-function load(): Promise<PluginModule> {
-  loaded ??= import('@aparajita/capacitor-biometric-auth').then((m): PluginModule => ({
+const load = lazyPlugin((): Promise<PluginModule> =>
+  import('@aparajita/capacitor-biometric-auth').then((m): PluginModule => ({
     plugin: m.BiometricAuth,
     strong: m.AndroidBiometryStrength.strong,
     none: m.BiometryType.none,
@@ -44,9 +43,8 @@ function load(): Promise<PluginModule> {
       [m.BiometryType.touchId, 'fingerprint'],
       [m.BiometryType.faceId, 'face'],
     ]),
-  }));
-  return loaded;
-}
+  })),
+);
 
 // The plugin's error codes for a prompt that ended without a match: the user cancelled, the
 // finger was not recognised, the app went to the background or the user chose the fallback.

@@ -1,4 +1,5 @@
 import type { ClipboardWriter } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @capacitor/clipboard, loaded on first use so that the browser bundle
 // never carries it.
@@ -6,12 +7,9 @@ interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
 }
 
-let plugin: Promise<ClipboardPlugin> | null = null;
-
-function load(): Promise<ClipboardPlugin> {
-  plugin ??= import('@capacitor/clipboard').then((m): ClipboardPlugin => m.Clipboard);
-  return plugin;
-}
+const load = lazyPlugin((): Promise<ClipboardPlugin> =>
+  import('@capacitor/clipboard').then((m): ClipboardPlugin => m.Clipboard),
+);
 
 export const capacitorClipboard = {
   async writeText(text) {

@@ -1,14 +1,11 @@
 import { isCancellation } from '../photo_picker/types.ts';
 import { checkExtension, mimeTypeByExtension } from './types.ts';
 import type { DocumentPicker } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 type PickerModule = typeof import('@capawesome/capacitor-file-picker');
 
-let loaded: Promise<PickerModule> | null = null;
-function picker(): Promise<PickerModule> {
-  loaded ??= import('@capawesome/capacitor-file-picker');
-  return loaded;
-}
+const picker = lazyPlugin((): Promise<PickerModule> => import('@capawesome/capacitor-file-picker'));
 
 export const capacitorDocumentPicker = {
   async pickDocument({ extensions }) {

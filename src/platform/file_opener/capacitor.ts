@@ -1,17 +1,15 @@
 import { checkOpenable } from './types.ts';
 import type { FileOpener } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @capawesome-team/capacitor-file-opener, loaded on first use.
 interface OpenerPlugin {
   openFile(options: { path: string; mimeType: string }): Promise<void>;
 }
 
-let plugin: Promise<OpenerPlugin> | null = null;
-
-function opener(): Promise<OpenerPlugin> {
-  plugin ??= import('@capawesome-team/capacitor-file-opener').then((m): OpenerPlugin => m.FileOpener);
-  return plugin;
-}
+const opener = lazyPlugin((): Promise<OpenerPlugin> =>
+  import('@capawesome-team/capacitor-file-opener').then((m): OpenerPlugin => m.FileOpener),
+);
 
 export const capacitorFileOpener = {
   async open(path, mimeType) {

@@ -2,15 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { browserLocalFiles } from './browser.ts';
 import { cacheFileName, lastSegment, localFilePrefix } from './names.ts';
 import type { LocalFileInfo, LocalFiles } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
 
 // Loaded on first use, so that start-up does not carry the plugin.
-let loaded: Promise<FilesystemModule> | null = null;
-function filesystem(): Promise<FilesystemModule> {
-  loaded ??= import('@capacitor/filesystem');
-  return loaded;
-}
+const filesystem = lazyPlugin((): Promise<FilesystemModule> => import('@capacitor/filesystem'));
 
 // The bridge carries text only, so a recording crosses it as Base64 in pieces rather than as one
 // string several times its size.

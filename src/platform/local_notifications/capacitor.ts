@@ -1,4 +1,5 @@
 import type { LocalNotifications } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @capacitor/local-notifications, loaded on first use so that the browser
 // bundle never carries it.
@@ -26,12 +27,9 @@ interface NotificationsPlugin {
   ): Promise<unknown>;
 }
 
-let plugin: Promise<NotificationsPlugin> | null = null;
-
-function notifications(): Promise<NotificationsPlugin> {
-  plugin ??= import('@capacitor/local-notifications').then((m): NotificationsPlugin => m.LocalNotifications);
-  return plugin;
-}
+const notifications = lazyPlugin((): Promise<NotificationsPlugin> =>
+  import('@capacitor/local-notifications').then((m): NotificationsPlugin => m.LocalNotifications),
+);
 
 // The plugin looks the small icon up among the drawables; Android draws it from its alpha only.
 const smallIcon = 'ic_stat_halvora';

@@ -1,13 +1,10 @@
 import { isCancellation } from './types.ts';
 import type { PhotoPicker, PickedLocalFile } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 type CameraModule = typeof import('@capacitor/camera');
 
-let loaded: Promise<CameraModule> | null = null;
-function camera(): Promise<CameraModule> {
-  loaded ??= import('@capacitor/camera');
-  return loaded;
-}
+const camera = lazyPlugin((): Promise<CameraModule> => import('@capacitor/camera'));
 
 export const capacitorPhotoPicker = {
   async pickPhoto({ source, quality, maxWidth }) {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../core/json.ts';
 import type { PushMessage, PushMessaging, Unsubscribe } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @capacitor-firebase/messaging. The plugin is loaded on first use, so the
 // browser bundle never carries it.
@@ -26,12 +27,9 @@ interface MessagingPlugin {
   ): Promise<ListenerHandle>;
 }
 
-let plugin: Promise<MessagingPlugin> | null = null;
-
-function messaging(): Promise<MessagingPlugin> {
-  plugin ??= import('@capacitor-firebase/messaging').then((m): MessagingPlugin => m.FirebaseMessaging);
-  return plugin;
-}
+const messaging = lazyPlugin((): Promise<MessagingPlugin> =>
+  import('@capacitor-firebase/messaging').then((m): MessagingPlugin => m.FirebaseMessaging),
+);
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,5 @@
 import type { UrlLauncher } from './types.ts';
+import { lazyPlugin } from '../lazy_plugin.ts';
 
 // What this adapter uses of @capacitor/app-launcher, loaded on first use so that the browser bundle
 // never carries it.
@@ -6,12 +7,9 @@ interface LauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-let plugin: Promise<LauncherPlugin> | null = null;
-
-function launcher(): Promise<LauncherPlugin> {
-  plugin ??= import('@capacitor/app-launcher').then((m): LauncherPlugin => m.AppLauncher);
-  return plugin;
-}
+const launcher = lazyPlugin((): Promise<LauncherPlugin> =>
+  import('@capacitor/app-launcher').then((m): LauncherPlugin => m.AppLauncher),
+);
 
 export const capacitorUrlLauncher = {
   async openExternal(url) {
