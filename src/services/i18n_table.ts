@@ -8,6 +8,7 @@ import { homeRows } from './translations/home.ts';
 import { notificationsRows } from './translations/notifications.ts';
 import { profileRows } from './translations/profile.ts';
 import { explanationsRows } from './translations/explanations.ts';
+import { registerRows } from './translations/register.ts';
 
 const rows: readonly TranslationRow[] = [
   ...commonRows,
@@ -17,6 +18,7 @@ const rows: readonly TranslationRow[] = [
   ...notificationsRows,
   ...profileRows,
   ...explanationsRows,
+  ...registerRows,
 ];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
