@@ -122,7 +122,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   '/login': startupRoute('LoginScreen', none, LoginScreen),
   '/register': route('RegisterScreen', none, placeholder('RegisterScreen', fixed('Register'))),
   '/home': route('HomeScreen', none, async () => (await import('../screens/home_screen.tsx')).HomeScreen),
-  '/attendance': route('AttendanceScreen', none, placeholder('AttendanceScreen', looked('attendance'))),
+  '/attendance': route(
+    'AttendanceScreen',
+    none,
+    async () => (await import('../screens/attendance_screen.tsx')).AttendanceScreen,
+  ),
   // The employee's own drill; administrators review drills elsewhere.
   '/drill': route('DrillScreen', { isAdmin: false }, drillScreen),
   '/notifications': route(

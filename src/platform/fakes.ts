@@ -32,6 +32,12 @@ import { FakePhotoPicker } from './photo_picker/fake.ts';
 import { setPhotoPicker } from './photo_picker/index.ts';
 import { FakeDocumentPicker } from './document_picker/fake.ts';
 import { setDocumentPicker } from './document_picker/index.ts';
+import { FakeLocation } from './location/fake.ts';
+import { setLocation } from './location/index.ts';
+import { FakePermissions } from './permissions/fake.ts';
+import { setRuntimePermissions } from './permissions/index.ts';
+import { FakeSelfieCamera } from './selfie_camera/fake.ts';
+import { setSelfieCamera } from './selfie_camera/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -50,17 +56,21 @@ export interface FakePlatform {
   opener: FakeFileOpener;
   photos: FakePhotoPicker;
   documents: FakeDocumentPicker;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  selfie: FakeSelfieCamera;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
 export function installFakePlatform(http?: HttpTransport): FakePlatform {
+  const files = new FakeLocalFiles();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),
     secure: new FakeSecureStore(),
     device: new FakeDeviceInfo(),
     app: new FakeAppShell(),
     crash: new MemoryCrashReporter(),
-    files: new FakeLocalFiles(),
+    files,
     upload: new FakeUploadTransport(),
     native: new FakeAttendanceNative(),
     push: new FakePushMessaging(),
@@ -71,6 +81,9 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     opener: new FakeFileOpener(),
     photos: new FakePhotoPicker(),
     documents: new FakeDocumentPicker(),
+    location: new FakeLocation(),
+    permissions: new FakePermissions(),
+    selfie: new FakeSelfieCamera((name, blob) => files.writeCache(name, blob)),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -89,5 +102,8 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setFileOpener(fakes.opener);
   setPhotoPicker(fakes.photos);
   setDocumentPicker(fakes.documents);
+  setLocation(fakes.location);
+  setRuntimePermissions(fakes.permissions);
+  setSelfieCamera(fakes.selfie);
   return fakes;
 }

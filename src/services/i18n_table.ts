@@ -8,6 +8,7 @@ import { homeRows } from './translations/home.ts';
 import { notificationsRows } from './translations/notifications.ts';
 import { profileRows } from './translations/profile.ts';
 import { explanationsRows } from './translations/explanations.ts';
+import { attendanceRows } from './translations/attendance.ts';
 import { registerRows } from './translations/register.ts';
 
 const rows: readonly TranslationRow[] = [
@@ -18,6 +19,7 @@ const rows: readonly TranslationRow[] = [
   ...notificationsRows,
   ...profileRows,
   ...explanationsRows,
+  ...attendanceRows,
   ...registerRows,
 ];
 

@@ -1,0 +1,303 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { flag, logInOutline, logOutOutline, pause, play, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useController } from '../core/use_controller.ts';
+import { BottomSheet } from '../navigation/dialogs.tsx';
+import { I18n } from '../services/i18n.ts';
+import { AppCard } from '../theme/app_card.tsx';
+import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
+import { Pill, WorkflowStep } from '../widgets/workflow_views.tsx';
+import {
+  AttendanceController,
+  availability,
+  BREAK_END_PATH,
+  BREAK_KINDS,
+  BREAK_START_PATH,
+  CHECK_IN_PATH,
+  breakTypeLabel,
+  fmtSeconds,
+  isStatusError,
+  nextStepText,
+  stateLabel,
+  type AttendanceAction,
+  type AttendanceState,
+  type PendingAction,
+} from './attendance_logic.ts';
+import './attendance_screen.css';
+
+function pendingLabel(action: PendingAction): string {
+  const t = I18n.t;
+  if (action.path === CHECK_IN_PATH) return t('attendance_step_check_in');
+  if (action.path === BREAK_START_PATH)
+    return `${t('attendance_break_start')} (${breakTypeLabel(action.breakType)})`;
+  if (action.path === BREAK_END_PATH)
+    return `${t('attendance_break_end')} (${breakTypeLabel(action.breakType)})`;
+  return t('attendance_step_check_out');
+}
+
+interface ActionButtonProps {
+  action: AttendanceAction;
+  running: AttendanceAction | null;
+  enabled: boolean;
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+function ActionButton({ action, running, enabled, icon, label, onTap }: ActionButtonProps) {
+  const busy = running === action;
+  return (
+    <IonButton
+      className="attendance-screen__action"
+      expand="block"
+      disabled={!enabled}
+      data-action={action}
+      aria-busy={busy ? 'true' : undefined}
+      onClick={onTap}
+    >
+      {busy ? (
+        <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      )}
+      {label}
+    </IonButton>
+  );
+}
+
+function Summary({ state, onRetry }: { state: AttendanceState; onRetry: () => void }) {
+  const t = I18n.t;
+  if (state.loading) {
+    return <IonProgressBar type="indeterminate" aria-label={t('attendance_today_summary')} />;
+  }
+  if (state.loadError !== null) {
+    return (
+      <div className="attendance-screen__load-error" role="alert">
+        <p className="attendance-screen__load-error-text">{state.loadError}</p>
+        <IonButton fill="outline" size="small" onClick={onRetry}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {t('attendance_retry')}
+        </IonButton>
+      </div>
+    );
+  }
+  const today = state.today;
+  if (today === null) return <p className="attendance-screen__muted">{t('attendance_no_today_record')}</p>;
+  const status = today['status'];
+  return (
+    <div className="attendance-screen__summary" data-testid="attendance-summary">
+      <p>
+        {t('attendance_day_status')}:{' '}
+        <strong>{status === undefined || status === null ? '-' : String(status)}</strong>
+      </p>
+      <p>
+        {t('attendance_work_time')}: {fmtSeconds(today['total_work_seconds'])}
+      </p>
+      <p>
+        {t('attendance_break_time')}: {fmtSeconds(today['total_break_seconds'])}
+      </p>
+    </div>
+  );
+}
+
+/** The employee's day: workflow, check-in and check-out with a selfie, breaks, today's summary. */
+export function AttendanceScreen() {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const chosen = useRef<((kind: string | null) => void) | null>(null);
+  const [controller, state] = useController(
+    () =>
+      new AttendanceController({
+        dialogs: {
+          chooseBreakType: () =>
+            new Promise<string | null>((resolve) => {
+              chosen.current?.(null);
+              chosen.current = resolve;
+              setSheetOpen(true);
+            }),
+        },
+      }),
+  );
+  // A sheet left open when the page closes answers "nothing chosen".
+  useEffect(() => () => chosen.current?.(null), []);
+
+  const closeSheet = (kind: string | null) => {
+    setSheetOpen(false);
+    const resolve = chosen.current;
+    chosen.current = null;
+    resolve?.(kind);
+  };
+
+  const t = I18n.t;
+  const { day, canRefresh, canCheckIn, canCheckOut, canStartBreak, canEndBreak } = availability(state);
+  const next = nextStepText(day);
+  const activeLabel =
+    day.activeBreak === null ? null : `${t('attendance_break_active')}: ${breakTypeLabel(day.activeBreak)}`;
+
+  return (
+    <IonPage className="attendance-screen" data-screen-ready="attendance">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>{t('attendance')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('attendance_refresh')}
+              title={t('attendance_refresh')}
+              disabled={!canRefresh}
+              onClick={() => void controller.loadHistory()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="attendance-screen__column">
+          <AppCard insets={16}>
+            <h2 className="attendance-screen__card-title">{t('attendance_overview_title')}</h2>
+            <div className="attendance-screen__pills">
+              <Pill icon={flag} text={stateLabel(day)} />
+              {activeLabel !== null ? <Pill icon={pause} text={activeLabel} /> : null}
+            </div>
+            <div className="attendance-screen__next" data-testid="next-step">
+              <strong>{t('attendance_next_step')}</strong>
+              <span>{next}</span>
+            </div>
+            <div className="attendance-screen__steps">
+              <WorkflowStep done={day.checkedIn} icon={logInOutline} title={t('attendance_step_check_in')} />
+              <WorkflowStep
+                done={day.checkedIn && day.activeBreak === null}
+                icon={pause}
+                title={t('attendance_step_break')}
+              />
+              <WorkflowStep
+                done={day.checkedOut}
+                icon={logOutOutline}
+                title={t('attendance_step_check_out')}
+              />
+            </div>
+          </AppCard>
+
+          <AppCard insets={16}>
+            <h2 className="attendance-screen__card-title">Attendance capture</h2>
+            <p className="attendance-screen__muted">{t('attendance_how_it_works')}</p>
+            <p className="attendance-screen__hint">{next}</p>
+            {state.pending.length > 0 ? (
+              <p className="attendance-screen__pending" data-testid="pending-actions">
+                {t('attendance_waiting_to_send')}: {state.pending.map(pendingLabel).join(', ')}
+              </p>
+            ) : null}
+            <ActionButton
+              action="check_in"
+              running={state.running}
+              enabled={canCheckIn}
+              icon={logInOutline}
+              label={t('attendance_check_in')}
+              onTap={() => void controller.checkIn()}
+            />
+            <ActionButton
+              action="check_out"
+              running={state.running}
+              enabled={canCheckOut}
+              icon={logOutOutline}
+              label={t('attendance_check_out')}
+              onTap={() => void controller.checkOut()}
+            />
+            <h3 className="attendance-screen__section-title">{t('attendance_break_actions')}</h3>
+            {activeLabel === null ? (
+              <p className="attendance-screen__muted">{t('attendance_break_none')}</p>
+            ) : (
+              <p className="attendance-screen__active-break" data-testid="active-break">
+                <IonIcon icon={pause} aria-hidden="true" />
+                <span>{activeLabel}</span>
+              </p>
+            )}
+            <div className="attendance-screen__break-buttons">
+              <ActionButton
+                action="break_start"
+                running={state.running}
+                enabled={canStartBreak}
+                icon={pause}
+                label={t('attendance_break_start')}
+                onTap={() => void controller.promptBreakStart()}
+              />
+              <ActionButton
+                action="break_end"
+                running={state.running}
+                enabled={canEndBreak}
+                icon={play}
+                label={t('attendance_break_end')}
+                onTap={() => void controller.endActiveBreak()}
+              />
+            </div>
+            <div role="status" className="attendance-screen__live">
+              {state.status !== null ? (
+                <p
+                  className={`attendance-screen__status ${isStatusError(state.status) ? 'attendance-screen__status--error' : ''}`}
+                  data-testid="attendance-status"
+                >
+                  {state.status}
+                </p>
+              ) : null}
+              {state.warning !== null ? (
+                <p
+                  className="attendance-screen__status attendance-screen__status--error"
+                  data-testid="attendance-warning"
+                >
+                  {state.warning}
+                </p>
+              ) : null}
+            </div>
+          </AppCard>
+
+          <AppCard insets={16}>
+            <h2 className="attendance-screen__card-title">{t('attendance_today_summary')}</h2>
+            <Summary state={state} onRetry={() => void controller.loadHistory()} />
+          </AppCard>
+        </div>
+        <BottomSheet
+          isOpen={sheetOpen}
+          onClose={() => closeSheet(null)}
+          breakpoints={[0.5, 1]}
+          label={t('attendance_break_select_type')}
+        >
+          <div className="attendance-screen__sheet">
+            <h2 className="attendance-screen__card-title">{t('attendance_break_select_type')}</h2>
+            <IonList lines="none">
+              {BREAK_KINDS.map((kind) => (
+                <IonItem
+                  key={kind}
+                  button
+                  detail={false}
+                  data-break-kind={kind}
+                  onClick={() => closeSheet(kind)}
+                >
+                  <IonIcon slot="start" icon={pause} aria-hidden="true" />
+                  <IonLabel>{breakTypeLabel(kind)}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </div>
+        </BottomSheet>
+      </IonContent>
+      <EmployeeBottomNav currentIndex={1} />
+    </IonPage>
+  );
+}
