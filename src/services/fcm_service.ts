@@ -8,7 +8,7 @@ import { localNotifications } from '../platform/local_notifications/index.ts';
 import type { NotificationChannelSpec } from '../platform/local_notifications/types.ts';
 import { pushMessaging } from '../platform/push/index.ts';
 import type { PushMessage } from '../platform/push/types.ts';
-import { registerTestHook } from '../platform/test_hook.ts';
+import { registerTestHook, type InboxEntryRecord } from '../platform/test_hook.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { ApiClient } from './api_client.ts';
 import { buildSettings } from './build_settings.ts';
@@ -391,5 +391,6 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 }
 
 registerTestHook({
-  inboxEntries: (): unknown[] => JSON.parse(stringifyJson(FcmService.inbox.value.map((e) => e.toJson()))),
+  inboxEntries: (): InboxEntryRecord[] =>
+    JSON.parse(stringifyJson(FcmService.inbox.value.map((e) => e.toJson()))),
 });
