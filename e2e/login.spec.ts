@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  demoDevices,
   e2ePorts,
   expect,
   expectNoSeriousA11yViolations,
@@ -12,8 +13,8 @@ import {
 import { biometricPrompts, setBiometrics } from './support/biometrics.ts';
 import { loginScreen, pageTitle, snackBars } from './support/hook.ts';
 
-const ASHA_DEVICE = 'aaaaaaaa-0003-4000-8000-000000000001';
-const RAVI_DEVICE = 'bbbbbbbb-0004-4000-8000-000000000001';
+const ASHA_DEVICE = demoDevices.employeeApproved;
+const RAVI_DEVICE = demoDevices.employeePending;
 const CROSS_ORG =
   'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
 const FINGERPRINT_NOTE =

@@ -12,7 +12,8 @@ import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { LoginScreen } from './login_screen.tsx';
 
-const DEVICE = 'bbbbbbbb-0004-4000-8000-000000000001';
+// Any install id: the stub backend below checks none.
+const DEVICE = '5e1f7c2a-0b4d-4c6e-8f10-7a2b3c4d5e6f';
 const REFUSAL = `Exception: Device not approved. Ask admin to approve device UUID: ${DEVICE}`;
 
 /** A backend with one level-8 employee whose device is approved or not. */
