@@ -252,6 +252,7 @@ export class AppConfig {
     const event: JsonObject = {
       ts: localIsoNoZone(new Date()),
       reason,
+      // Deliberately the resolved values, not the refused ones: readers of the stored log expect these.
       candidate_api_base_url: decision.resolvedApiBaseUrl,
       candidate_org_code: decision.resolvedOrgCode,
       resolved_api_base_url: decision.resolvedApiBaseUrl,

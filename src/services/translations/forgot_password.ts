@@ -23,6 +23,7 @@ export const forgotPasswordRows: readonly TranslationRow[] = [
   ['forgot_password_code', 'Reset code', 'ಮರುಹೊಂದಿಕೆ ಕೋಡ್'],
   ['forgot_password_new_password', 'New password', 'ಹೊಸ ಪಾಸ್\u200cವರ್ಡ್'],
   ['forgot_password_confirm_password', 'Confirm new password', 'ಹೊಸ ಪಾಸ್\u200cವರ್ಡ್ ಅನ್ನು ದೃಢೀಕರಿಸಿ'],
+  // The Kannada text states another rule than the English on purpose: each language shows its own.
   [
     'forgot_password_password_policy',
     'Password must be exactly 6 digits.',
