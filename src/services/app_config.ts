@@ -252,7 +252,8 @@ export class AppConfig {
     const event: JsonObject = {
       ts: localIsoNoZone(new Date()),
       reason,
-      // Deliberately the resolved values, not the refused ones: readers of the stored log expect these.
+      // Deliberately the values in force after the check, equal to the resolved ones: the stored log's
+      // format records the candidate so, not the refused value.
       candidate_api_base_url: decision.resolvedApiBaseUrl,
       candidate_org_code: decision.resolvedOrgCode,
       resolved_api_base_url: decision.resolvedApiBaseUrl,
