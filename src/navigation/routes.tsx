@@ -120,7 +120,11 @@ export type NamedRoute = keyof NamedRouteArgs;
 /** The named routes. Each builds a new screen with the arguments shown and nothing else. */
 export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[R]> } = {
   '/login': startupRoute('LoginScreen', none, LoginScreen),
-  '/register': route('RegisterScreen', none, placeholder('RegisterScreen', fixed('Register'))),
+  '/register': route(
+    'RegisterScreen',
+    none,
+    async () => (await import('../screens/register_screen.tsx')).RegisterScreen,
+  ),
   '/home': route('HomeScreen', none, async () => (await import('../screens/home_screen.tsx')).HomeScreen),
   '/attendance': route(
     'AttendanceScreen',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble } from '../core/json.ts';
+import { JsonDouble, type JsonValue } from '../core/json.ts';
 import {
   currentDraft,
   dateOfBirthRange,
@@ -255,7 +255,7 @@ describe('the draft', () => {
 
 describe('location items', () => {
   it('offers objects with a readable id and a name, trimmed, in order', () => {
-    const list = [
+    const list: JsonValue[] = [
       { id: '7', name: ' Mysuru ' },
       { id: new JsonDouble(8), name: 'Hunsur' },
       { id: 9, name: '  ' },
