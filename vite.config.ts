@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { staticShellPlugin } from './scripts/static_shell_plugin.ts';
 
 // Ionic declares no sideEffects, so without this the bundler keeps every component.
 const sideEffectFree = [
@@ -7,21 +8,25 @@ const sideEffectFree = [
   /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
 ];
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const backend = `http://127.0.0.1:${env.DEV_SERVER_PORT || '8787'}`;
   const proxy = {
     '/api': { target: backend, changeOrigin: false },
     '/__control': { target: backend, changeOrigin: false },
   };
+  const previewPort = Number(env.APP_PORT || 4173);
   return {
-    plugins: [react()],
+    // Vite allows one preview per cache folder; previews on different ports (parallel test runs) may
+    // run side by side. A preview uses no dependency cache, so the folder only holds that lock.
+    ...(isPreview ? { cacheDir: `node_modules/.vite/preview-${previewPort}` } : {}),
+    plugins: [react(), staticShellPlugin()],
     define: {
       // Development and test builds accept local hosts over plain http and expose the test hook.
       __DEV_BUILD__: JSON.stringify(mode !== 'production'),
     },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), strictPort: true, proxy },
+    preview: { host: '127.0.0.1', port: previewPort, strictPort: true, proxy },
     build: {
       target: 'es2022',
       sourcemap: false,

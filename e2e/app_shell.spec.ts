@@ -14,9 +14,11 @@ import {
 
 const title = pageTitle;
 
-/** The login screen is on top, its sign-in button labelled in the current language. */
-const showsLogin = (page: Page, label = 'Sign in') =>
-  expect(loginScreen(page).last().getByRole('button', { name: label, exact: true })).toBeVisible();
+/** The login screen is on top, its sign-in button labelled in the current language, the static page gone. */
+const showsLogin = async (page: Page, label = 'Sign in') => {
+  await expect(loginScreen(page).last().getByRole('button', { name: label, exact: true })).toBeVisible();
+  await expect(page.locator('#app-shell')).toHaveCount(0);
+};
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -81,7 +83,7 @@ test('hardware back pops a pushed page', async ({ page }) => {
   await page.goto('/');
   await showsLogin(page);
   await pushNamed(page, '/explanations');
-  await expect(title(page)).toHaveText('Help Guide');
+  await expect(title(page)).toHaveText('Help & Explanations');
   await pressBack(page);
   await showsLogin(page);
   expect(await navigatorPaths(page)).toEqual(['/login']);
@@ -91,7 +93,7 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
   await page.goto('/');
   await showsLogin(page);
   await pushNamed(page, '/explanations');
-  await expect(title(page)).toHaveText('Help Guide');
+  await expect(title(page)).toHaveText('Help & Explanations');
   await pushNamed(page, '/login');
   await expect
     .poll(() => navigatorPaths(page))
@@ -123,7 +125,7 @@ test('the same screen pushed twice stacks two pages that pop one by one', async 
   await pushNamed(page, '/nowhere');
   await expect(title(page)).toHaveText('Screen unavailable');
   await expect.poll(async () => (await navigatorPaths(page)).length).toBe(5);
-  for (const expected of ['Screen unavailable', 'Help Guide', 'Help Guide']) {
+  for (const expected of ['Screen unavailable', 'Help & Explanations', 'Help & Explanations']) {
     await pressBack(page);
     await expect(title(page)).toHaveText(expected);
   }

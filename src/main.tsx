@@ -6,13 +6,10 @@ import './theme/app.css';
 
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
 
-// Fetch the first screen's code while the services start, instead of after the bootstrap has decided.
-void import('./screens/login_screen.tsx').catch(() => undefined);
-
-void startApp(() => {
+void startApp((firstRoute) => {
   const container = document.getElementById('root') as HTMLElement;
   createRoot(container, {
     onUncaughtError: (error) => reportFatal(error),
     onCaughtError: (error) => reportFatal(error),
-  }).render(<AttendanceApp />);
+  }).render(<AttendanceApp firstRoute={firstRoute} />);
 });

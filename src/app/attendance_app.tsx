@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { I18n } from '../services/i18n.ts';
 import { RestartService } from '../services/restart_service.ts';
@@ -27,7 +27,7 @@ registerTestHook({
 FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
 
 /** Binds the app navigator to this router and reports, after each build's frame, that it exists. */
-function NavigatorBinder() {
+function NavigatorBinder({ initialPath }: { initialPath: string }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
   const { routeInfo } = router;
@@ -41,9 +41,9 @@ function NavigatorBinder() {
       navigateRoot: (path: string) => routerRef.current.navigateRoot(path),
       canGoBack: () => routerRef.current.canGoBack(),
     };
-    appNavigator.bind(bound, isNamedRoute, '/');
+    appNavigator.bind(bound, isNamedRoute, initialPath);
     return () => appNavigator.unbind(bound);
-  }, []);
+  }, [initialPath]);
   useLayoutEffect(() => {
     appNavigator.routeChanged({
       pathname: routeInfo.pathname,
@@ -104,20 +104,27 @@ function Outlet() {
   );
 }
 
-/** The root view. A new language (or restart) rebuilds everything below from nothing. */
-export function AttendanceApp() {
+/**
+ * The root view. A new language (or restart) rebuilds everything below from nothing, at the
+ * session bootstrap; only the very first build may start on `firstRoute`.
+ */
+export function AttendanceApp({ firstRoute = '/' }: { firstRoute?: '/' | '/login' }) {
   const version = useNotifier(RestartService.version);
   const language = useNotifier(I18n.locale);
+  const key = `app:${version}:${language}`;
+  const [start, setStart] = useState({ key, path: firstRoute as string });
+  if (start.key !== key) setStart({ key, path: '/' });
+  const initialPath = start.key === key ? start.path : '/';
   useEffect(() => installBackButtonHandler(), []);
   useEffect(() => {
     document.title = AppConfig.appTitle;
     document.documentElement.lang = language;
   }, [language]);
   return (
-    <IonApp key={`app:${version}:${language}`}>
+    <IonApp key={key}>
       <SnackBarHost />
-      <IonReactMemoryRouter initialEntries={['/']}>
-        <NavigatorBinder />
+      <IonReactMemoryRouter initialEntries={[initialPath]}>
+        <NavigatorBinder initialPath={initialPath} />
         <SessionNoticeHost>
           <Outlet />
         </SessionNoticeHost>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ApiClient, createSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { afterFrame } from '../core/async.ts';
+import { dismissStaticShell } from './static_shell.ts';
 
 const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
 
@@ -33,6 +34,8 @@ export function SessionBootstrapScreen() {
       .catch(() => noSession)
       .then(async (result) => {
         if (!shown || !appNavigator.hasState) return;
+        // The static sign-in page hands over to the login screen; any other first screen replaces it.
+        if (result.hasSession) dismissStaticShell();
         appNavigator.clearTo(result.hasSession ? '/home' : '/login');
         if (!result.showExpiredMessage) return;
         await afterFrame();

@@ -4,6 +4,7 @@ import { I18n } from '../services/i18n.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { crashReporter } from '../platform/crash/index.ts';
+import { TokenStore } from '../services/token_store.ts';
 
 /** No single service may hold the first screen longer than this. */
 export const SERVICE_START_LIMIT_MS = 5000;
@@ -32,14 +33,30 @@ function installCrashReporting(target: Window): void {
   });
 }
 
+/** Where the app starts: the session bootstrap, or the sign-in page when no token is stored. */
+export type FirstRoute = '/' | '/login';
+
+/**
+ * Without a stored token the bootstrap would show the sign-in page and send nothing, so the app
+ * can start there directly. Any doubt (a failing or slow store) leaves the choice to the bootstrap.
+ */
+async function firstRoute(): Promise<FirstRoute> {
+  const read = new TokenStore()
+    .getToken()
+    .then((token): FirstRoute => ((token ?? '').trim() === '' ? '/login' : '/'))
+    .catch((): FirstRoute => '/');
+  return settleWithin(read, SERVICE_START_LIMIT_MS, '/');
+}
+
 /**
  * Brings the core services up in order, then hands over to `render`. Each wait is bounded,
  * so a store or plugin that never answers delays the first screen by seconds, not forever.
  */
 export async function startApp(
-  render: () => void,
+  render: (first: FirstRoute) => void,
   target: Window | null = globalThis.window ?? null,
 ): Promise<void> {
+  const first = firstRoute();
   await Promise.all([
     bounded('configuration', () => AppConfig.init()),
     bounded('translations', () => I18n.init()),
@@ -49,5 +66,5 @@ export async function startApp(
   // Not awaited: its failures reach the uncaught-error handler installed next.
   void OfflineRetryQueueService.instance.retryPending('app_start');
   if (target) installCrashReporting(target);
-  render();
+  render(await first);
 }

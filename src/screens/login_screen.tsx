@@ -19,7 +19,8 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useStaticShellTakeOver } from '../app/static_shell.ts';
 import { useController } from '../core/use_controller.ts';
 import { useDialog } from '../navigation/dialogs.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -35,8 +36,12 @@ import {
   showsCopyDetails,
   type ServerSettingsOutcome,
 } from './login_logic.ts';
-import { LoginServerSettingsDialog } from './login_server_settings_dialog.tsx';
 import './login_screen.css';
+
+// Loaded on first use: the dialog and its modal stay out of the start-up code.
+const LoginServerSettingsDialog = lazy(async () => ({
+  default: (await import('./login_server_settings_dialog.tsx')).LoginServerSettingsDialog,
+}));
 
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
@@ -79,8 +84,12 @@ export function LoginScreen() {
   const [serverUrl, setServerUrl] = useState('');
   const [orgCode, setOrgCode] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [settingsUsed, setSettingsUsed] = useState(false);
   const [ready, setReady] = useState(false);
+  const identifierRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  const submitRef = useRef<HTMLIonButtonElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
 
   // After useController's effect: the page is marked usable once its controller is attached.
   useEffect(() => setReady(true), []);
@@ -94,8 +103,28 @@ export function LoginScreen() {
   const openServerSettings = () => {
     setServerUrl(AppConfig.apiBaseUrl);
     setOrgCode(AppConfig.orgCode);
+    setSettingsUsed(true);
     setSettingsOpen(true);
   };
+
+  // The static sign-in page drawn before the modules loaded hands over what the user did there.
+  useStaticShellTakeOver(
+    { identifier: identifierRef, password: passwordRef, submit: submitRef, intro: columnRef },
+    {
+      receive: (values) => {
+        setIdentifier(values.identifier);
+        setPassword(values.password);
+        setObscurePassword(!values.passwordShown);
+      },
+      run: (action, values) => {
+        if (action === 'signin') void controller.login(values.identifier, values.password);
+        else if (action === 'language') void I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn');
+        else if (action === 'settings') openServerSettings();
+        else if (action === 'forgot') void appNavigator.pushPage('forgot-password', {});
+        else void appNavigator.pushNamed('/register');
+      },
+    },
+  );
 
   const closeServerSettings = (outcome: ServerSettingsOutcome | null) => {
     setSettingsOpen(false);
@@ -125,7 +154,7 @@ export function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="login-page__content">
-        <div className="login-page__column">
+        <div className="login-page__column" ref={columnRef}>
           <div className="login-page__brand login-fade login-fade--from-above">
             <BrandLogo />
           </div>
@@ -137,6 +166,7 @@ export function LoginScreen() {
             <AppCard insets={24}>
               <h1 className="login-page__title">Sign In</h1>
               <IonInput
+                ref={identifierRef}
                 className="login-page__field"
                 fill="outline"
                 labelPlacement="floating"
@@ -221,6 +251,7 @@ export function LoginScreen() {
               ) : null}
               <IonButton
                 expand="block"
+                ref={submitRef}
                 className="login-page__submit"
                 disabled={loading}
                 aria-label={I18n.t('login_action_login')}
@@ -245,14 +276,18 @@ export function LoginScreen() {
           </div>
         </div>
       </IonContent>
-      <LoginServerSettingsDialog
-        isOpen={settingsOpen}
-        apiBaseUrl={serverUrl}
-        orgCode={orgCode}
-        onApiBaseUrlChange={setServerUrl}
-        onOrgCodeChange={setOrgCode}
-        onClose={closeServerSettings}
-      />
+      {settingsUsed ? (
+        <Suspense fallback={null}>
+          <LoginServerSettingsDialog
+            isOpen={settingsOpen}
+            apiBaseUrl={serverUrl}
+            orgCode={orgCode}
+            onApiBaseUrlChange={setServerUrl}
+            onOrgCodeChange={setOrgCode}
+            onClose={closeServerSettings}
+          />
+        </Suspense>
+      ) : null}
     </IonPage>
   );
 }

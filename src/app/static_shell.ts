@@ -1,0 +1,160 @@
+import { flushSync } from 'react-dom';
+import { useEffect, useRef, type RefObject } from 'react';
+import { shellActions, shellIds, type ShellAction } from './static_shell_contract.ts';
+
+/** What the user did on the static sign-in page before the real one took over. */
+export interface ShellHandOver {
+  identifier: string;
+  password: string;
+  passwordShown: boolean;
+  /** The field that had the focus, with its caret or selection. */
+  focus: {
+    field: 'identifier' | 'password';
+    start: number | null;
+    end: number | null;
+    direction: 'forward' | 'backward' | 'none';
+  } | null;
+  /** The latest queued tap. */
+  action: ShellAction | null;
+}
+
+function shellElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(shellIds.shell);
+}
+
+function input(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function readShell(): ShellHandOver {
+  const identifier = input(shellIds.identifier);
+  const password = input(shellIds.password);
+  const active = document.activeElement;
+  const focused = active === identifier ? identifier : active === password ? password : null;
+  const queued = window.__appShell?.action ?? null;
+  return {
+    identifier: identifier?.value ?? '',
+    password: password?.value ?? '',
+    passwordShown: password?.type === 'text',
+    focus: focused
+      ? {
+          field: focused === identifier ? 'identifier' : 'password',
+          start: focused.selectionStart,
+          end: focused.selectionEnd,
+          direction: focused.selectionDirection ?? 'none',
+        }
+      : null,
+    action: shellActions.find((a) => a === queued) ?? null,
+  };
+}
+
+function removeShell(shell: HTMLElement): void {
+  shell.remove();
+  document.getElementById('app-shell-style')?.remove();
+  const root = document.getElementById('root');
+  if (root) root.inert = false;
+}
+
+/** Whether the static sign-in page is still on screen. */
+export function staticShellShown(): boolean {
+  return shellElement() !== null;
+}
+
+/** Takes the static page away without handing anything over: the first screen is not the sign-in page. */
+export function dismissStaticShell(): void {
+  const shell = shellElement();
+  if (shell) removeShell(shell);
+}
+
+/**
+ * Continues the intro animations where the static page's stand, so that they neither replay nor
+ * jump: the n-th fading block of the page drives the n-th of the screen.
+ */
+function continueIntro(shell: HTMLElement, screenFades: readonly Element[]): void {
+  const pageFades = [...shell.querySelectorAll('.app-shell__fade')];
+  screenFades.forEach((el, i) => {
+    const source = pageFades[i]?.getAnimations()[0];
+    for (const animation of el.getAnimations()) {
+      if (!source || source.playState === 'finished' || source.currentTime === null) animation.finish();
+      else animation.currentTime = source.currentTime;
+    }
+  });
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export interface TakeOverTargets {
+  identifier: RefObject<HTMLIonInputElement | null>;
+  password: RefObject<HTMLIonInputElement | null>;
+  submit: RefObject<HTMLIonButtonElement | null>;
+  /** The element holding the screen's fading blocks (class "login-fade"). */
+  intro: RefObject<HTMLElement | null>;
+}
+
+export interface TakeOverHandlers {
+  /** Puts the typed values into the screen's state; called inside flushSync. */
+  receive(values: ShellHandOver): void;
+  /** Runs the tap queued on the static page, with the values handed over. */
+  run(action: ShellAction, values: ShellHandOver): void;
+}
+
+/**
+ * Once the screen's fields and Sign In button have drawn, takes over from the static sign-in page:
+ * the typed text, the focus and caret, the password's visibility and the queued tap; then the
+ * page leaves the document (and the accessibility tree). Does nothing when there is no such page.
+ */
+export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeOverHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  const targetsRef = useRef(targets);
+  useEffect(() => {
+    if (!staticShellShown()) return;
+    let alive = true;
+    void (async () => {
+      const { identifier, password, submit, intro } = targetsRef.current;
+      // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
+      // page it is still bringing in hidden or transparent, and restarts its animations when shown).
+      const drawn = () =>
+        [identifier.current, password.current, submit.current].every((el) =>
+          el?.classList.contains('hydrated'),
+        ) &&
+        [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
+        submit.current?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+      while (alive && !drawn()) await nextFrame();
+      const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
+      if (!alive) return;
+      // Ionic draws the values it receives on its next frame; the page stays on top meanwhile.
+      flushSync(() => latest.current.receive(readShell()));
+      await nextFrame();
+      await nextFrame();
+      const shell = shellElement();
+      if (!alive || !shell) return;
+      // From here to the page's removal nothing yields, so no keystroke can fall between the two.
+      const values = readShell();
+      flushSync(() => latest.current.receive(values));
+      const [identifierInput, passwordInput] = natives;
+      if (!identifierInput || !passwordInput) return;
+      identifierInput.value = values.identifier;
+      passwordInput.value = values.password;
+      const fades = intro.current ? [...intro.current.querySelectorAll('.login-fade')] : [];
+      continueIntro(shell, fades);
+      removeShell(shell);
+      if (values.focus) {
+        const target = values.focus.field === 'identifier' ? identifierInput : passwordInput;
+        target.focus({ preventScroll: true });
+        try {
+          target.setSelectionRange(values.focus.start, values.focus.end, values.focus.direction);
+        } catch {
+          // Some input types keep no selection; the caret then stays at the end.
+        }
+      }
+      if (values.action) latest.current.run(values.action, values);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+}
