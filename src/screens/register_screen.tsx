@@ -503,9 +503,7 @@ export function RegisterScreen() {
                 <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
                 Save Draft
               </IonButton>
-              <IonButton onClick={() => void controller.register()}>
-                {t('register_btn')}
-              </IonButton>
+              <IonButton onClick={() => void controller.register()}>{t('register_btn')}</IonButton>
             </div>
           </form>
         )}
