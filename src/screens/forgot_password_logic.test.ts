@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
+import { resetServices } from '../test/reset.ts';
 import { I18n } from '../services/i18n.ts';
 import { TokenStore } from '../services/token_store.ts';
 import {
@@ -18,7 +18,7 @@ let page: ForgotPasswordController;
 
 beforeEach(() => {
   backend = testBackend();
-  installFakePlatform(backend.fetch);
+  resetServices(backend.fetch);
   I18n.locale.value = 'en';
   snackBars = [];
   closed = 0;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { ApiException, AppException, TransportError } from '../core/errors.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { setBuildSettingsForTest } from '../services/build_settings.ts';
@@ -22,7 +22,7 @@ import {
   showsCopyDetails,
   type LoginDialogs,
 } from './login_logic.ts';
-import { useTestBuild } from '../test/build.ts';
+import { resetServices } from '../test/reset.ts';
 
 const CROSS_ORG =
   'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
@@ -158,9 +158,7 @@ describe('server settings', () => {
   let fakes: FakePlatform;
 
   beforeEach(() => {
-    fakes = installFakePlatform();
-    AppConfig.resetForTest();
-    useTestBuild();
+    fakes = resetServices();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -269,8 +267,7 @@ function withFingerprintHardware(): void {
 
 beforeEach(async () => {
   backend = testBackend();
-  fakes = installFakePlatform(backend.fetch);
-  AppConfig.resetForTest();
+  fakes = resetServices(backend.fetch);
   FcmService.resetForTest();
   I18n.locale.value = 'en';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
