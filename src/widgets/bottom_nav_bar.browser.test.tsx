@@ -14,40 +14,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigation/navigator.ts';
 import { isNamedRoute } from '../navigation/routes.tsx';
+import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { AdminBottomNav } from './admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from './employee_bottom_nav.tsx';
 
-/** Stands in for Ionic's router: records the calls and commits each change back, as Ionic does. */
-function fakeRouter() {
-  const calls: string[] = [];
-  return {
-    calls,
-    push(path: string, direction?: string, action?: string) {
-      calls.push(`${action} ${path}`);
-      appNavigator.routeChanged({
-        pathname: path,
-        action: action as 'push' | 'replace',
-        direction: direction as 'forward' | 'none',
-      });
-    },
-    goBack() {
-      calls.push('back');
-    },
-    navigateRoot(path: string) {
-      calls.push(`root ${path}`);
-    },
-    canGoBack: () => appNavigator.canPop(),
-  };
-}
-
-let router: ReturnType<typeof fakeRouter>;
+let router: FakeRouter;
 
 function startAt(...paths: string[]) {
-  router = fakeRouter();
-  appNavigator.bind(router, isNamedRoute, paths[0] ?? '/');
-  for (const path of paths.slice(1))
-    appNavigator.routeChanged({ pathname: path, action: 'push', direction: 'forward' });
+  router = bindFakeRouter({ paths, isKnownRoute: isNamedRoute });
 }
 
 beforeEach(() => startAt('/'));
