@@ -21,6 +21,20 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
+  // First, while no earlier test has left a store hanging behind the token store's queue.
+  it.each([
+    ['no token is stored', null, '/login'],
+    ['only a blank token is stored', '  ', '/login'],
+    ['a token is stored', 'tok_1', '/'],
+  ])('starts where the bootstrap would lead when %s', async (_, token, first) => {
+    if (token !== null) fakes.secure.values.set('jwt_access_token', token);
+    const render = vi.fn();
+    const started = startApp(render, null);
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    await started;
+    expect(render).toHaveBeenCalledWith(first);
+  });
+
   it('renders after the stored language is read', async () => {
     fakes.preferences.values.set('app_lang', 'kn');
     const render = vi.fn();
@@ -52,7 +66,9 @@ describe('startApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // The replay's failure is left to the uncaught-error handler; hold the queue back here.
     vi.spyOn(OfflineRetryQueueService.instance, 'retryPending').mockResolvedValue();
-    await startApp(render, null);
+    const started = startApp(render, null);
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    await started;
     expect(render).toHaveBeenCalledOnce();
   });
 });
