@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { JsonDouble, type JsonObject } from '../core/json.ts';
-import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { openNotificationScreen } from '../navigation/notification_routes.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import type { PushMessage } from '../platform/push/types.ts';
@@ -12,40 +12,19 @@ import {
   type TokenSyncOptions,
 } from './fcm_service.ts';
 import { TokenStore } from './token_store.ts';
+import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 
 const inboxKey = 'notification_inbox_v1';
-
-/** Stands in for Ionic's router: commits each change back to the navigator, as Ionic does. */
-function fakeRouter(nav: NavigatorService) {
-  return {
-    push(path: string, direction?: string, action?: string) {
-      nav.routeChanged({
-        pathname: path,
-        action: action as 'push' | 'replace',
-        direction: direction as 'forward' | 'none',
-      });
-    },
-    goBack() {
-      const previous = nav.paths[nav.paths.length - 2];
-      if (previous) nav.routeChanged({ pathname: previous, action: 'pop', direction: 'back' });
-    },
-    navigateRoot(path: string) {
-      nav.routeChanged({ pathname: path, action: 'replace', direction: 'root' });
-    },
-    canGoBack: () => nav.canPop(),
-  };
-}
 
 const namedRoutes = ['/home', '/login', '/attendance', '/notifications', '/drill', '/explanations'];
 
 let fakes: FakePlatform;
 let backend: TestBackend;
-let router: ReturnType<typeof fakeRouter>;
+let router: FakeRouter;
 let service: FcmService;
 
 function bindNavigator(initialPath: string): void {
-  router = fakeRouter(appNavigator);
-  appNavigator.bind(router, (r) => namedRoutes.includes(r), initialPath);
+  router = bindFakeRouter({ paths: [initialPath], isKnownRoute: (r) => namedRoutes.includes(r) });
 }
 
 async function signIn(): Promise<void> {
