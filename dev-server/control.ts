@@ -139,7 +139,7 @@ function parseRule(state: ServerState, body: JsonBody): FailureRule | string {
   if (ruleBody !== null && typeof ruleBody !== 'string' && typeof ruleBody !== 'object') {
     return 'The body field must be a text or a JSON value.';
   }
-  return {
+  const rule: FailureRule = {
     id: nextId(state),
     method: typeof body.method === 'string' && body.method.trim() ? body.method.trim().toUpperCase() : null,
     // A path without the API prefix is taken below it.
@@ -152,6 +152,14 @@ function parseRule(state: ServerState, body: JsonBody): FailureRule | string {
     malformed: body.malformed === true,
     remaining: times,
   };
+  // A captive portal: the Wi-Fi's sign-in page answers in place of the API, with 200.
+  if (body.portal === true) {
+    rule.status = 200;
+    rule.body =
+      '<!doctype html><html><head><title>Wi-Fi sign-in</title></head><body>Accept the terms.</body></html>';
+    rule.contentType = 'text/html; charset=utf-8';
+  }
+  return rule;
 }
 
 function pickUser(state: ServerState, body: JsonBody): UserSeed | undefined {

@@ -21,6 +21,8 @@ export interface FailSpec {
   drop?: boolean;
   /** Reply with a cut-off JSON body. */
   malformed?: boolean;
+  /** Answer as a captive portal does: 200 with the Wi-Fi's HTML sign-in page. */
+  portal?: boolean;
   /** Apply to this many matching requests, then go away; no limit when left out. */
   times?: number;
 }

@@ -1,9 +1,10 @@
-import { ApiException, AppException } from '../core/errors.ts';
+import { ApiException, AppException, errorText } from '../core/errors.ts';
 import { sendHttp } from '../core/http.ts';
 import type { HttpRequest, HttpResponse, TimeLimit } from '../core/http.ts';
 import { isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { ValueNotifier } from '../core/notifier.ts';
+import { registerTestHook } from '../platform/test_hook.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
@@ -418,3 +419,12 @@ function extractFilename(disposition: string | null): string | null {
   if (bare) return bare[1]?.trim() ?? null;
   return null;
 }
+
+registerTestHook({
+  /** A signed-in GET through a new client, as a screen sends it: its object, or its error's text. */
+  apiGetJson: (path: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> =>
+    new ApiClient().getJson(path).then(
+      (value) => ({ ok: true, value: JSON.parse(JSON.stringify(value)) as unknown }),
+      (error: unknown) => ({ ok: false, error: errorText(error) }),
+    ),
+});

@@ -847,3 +847,35 @@ describe('jobs that name no owner', () => {
     expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-x2']);
   });
 });
+
+describe('a refresh during a replay', () => {
+  it('sends the job once more with the token that replaced the one it went with', async () => {
+    seed(attendanceJob());
+    let uploads = 0;
+    replies.set('/media/upload', async () => {
+      uploads += 1;
+      if (uploads > 1) return json({ data: { path: 'uploads/s.jpg' } });
+      // Start-up's session restore rotates the token while the first upload is on its way.
+      await tokens.saveTokenIfUnchanged('tok-a', 'tok-b');
+      return json({ message: 'Token has been revoked' }, 401);
+    });
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => [s.path, s.headers['authorization']])).toEqual([
+      ['/media/upload', 'Bearer tok-a'],
+      ['/media/upload', 'Bearer tok-b'],
+      ['/attendance/login', 'Bearer tok-b'],
+    ]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('does not send it under the token of another sign-in', async () => {
+    seed(postJob());
+    replies.set('/attendance/break/start', async () => {
+      await tokens.saveToken('tok-other', 'u2');
+      return json({ message: 'Unauthenticated.' }, 401);
+    });
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-a']);
+    expect(stored()).toEqual([expect.objectContaining({ attempts: 1 })]);
+  });
+});

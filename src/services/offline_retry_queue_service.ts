@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from '../core/json.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
+import { registerTestHook } from '../platform/test_hook.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
 import { headerSets } from './request_headers.ts';
@@ -410,7 +411,7 @@ export class OfflineRetryQueueService {
       if (needsSession(job) && (session.token === '' || owner === null || owner !== session.owner)) {
         return { kind: 'keep' };
       }
-      if ((await this.replayJob(job, session)) === 'deferred') {
+      if ((await this.replayWithSession(job, session)) === 'deferred') {
         return { kind: 'replace', job: marked(job, deferredText, true) };
       }
       return { kind: 'remove' };
@@ -421,6 +422,21 @@ export class OfflineRetryQueueService {
       }
       if (isFinalClientError(error)) return { kind: 'remove' };
       return { kind: 'replace', job: marked(job, errorText(error), !isConnectionFailure(error)) };
+    }
+  }
+
+  /**
+   * Replays the job; when a refresh of the same session replaced the token while it was on its way
+   * (start-up restores the session while the first run starts), it is sent once more with the new one.
+   */
+  private async replayWithSession(job: JsonObject, session: Session): Promise<ReplayOutcome> {
+    try {
+      return await this.replayJob(job, session);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+      const now = await this.session();
+      if (now.token === '' || now.token === session.token || now.owner !== session.owner) throw error;
+      return this.replayJob(job, now);
     }
   }
 
@@ -535,3 +551,26 @@ function marked(job: JsonObject, lastError: string, countsAsAttempt: boolean): J
   copy['last_attempt_at'] = localTimestamp();
   return copy;
 }
+
+registerTestHook({
+  offlineJobs: async (): Promise<unknown[]> =>
+    JSON.parse(stringifyJson(await OfflineRetryQueueService.instance.pendingJobs())) as unknown[],
+  /** Saves a small selfie and queues the attendance action that refers to it, as the check-in screen does. */
+  queueAttendanceAction: async (
+    path: string,
+    body: Record<string, unknown>,
+    idempotencyKey: string,
+  ): Promise<void> => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+    const selfie = await localFiles().writeCache(
+      `selfie_${idempotencyKey}.jpg`,
+      new Blob([jpeg], { type: 'image/jpeg' }),
+    );
+    await OfflineRetryQueueService.instance.queueAttendanceAction(
+      body,
+      path,
+      { 'Idempotency-Key': idempotencyKey },
+      selfie,
+    );
+  },
+});

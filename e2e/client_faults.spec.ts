@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { demoDevices } from '../dev-server/seed.ts';
+import { fieldBody } from '../dev-server/test_client.ts';
+import { clearFailures, clearRequests, expect, failPath, requests, test } from './support/index.ts';
+import type { LoggedRequest } from './support/backend.ts';
+import { navigatorPaths } from './support/hook.ts';
+import { seedDeviceUuid, signInAs } from './support/session.ts';
+
+interface ClientHook {
+  apiGetJson(path: string): Promise<{ ok: boolean; error?: string }>;
+  offlineJobs(): Promise<Record<string, unknown>[]>;
+  queueAttendanceAction(path: string, body: Record<string, unknown>, key: string): Promise<void>;
+}
+type HookWindow = Window & { __halvora: ClientHook };
+
+const offlineJobs = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as HookWindow).__halvora.offlineJobs())) as Record<
+    string,
+    unknown
+  >[];
+
+const queueAttendance = (page: Page, path: string, key: string) =>
+  page.evaluate(
+    ({ path, body, key }) =>
+      (window as unknown as HookWindow).__halvora.queueAttendanceAction(path, body, key),
+    { path, body: JSON.parse(JSON.stringify(fieldBody())) as Record<string, string>, key },
+  );
+
+const posts = (log: LoggedRequest[], path: string) =>
+  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
+
+/** Asha, an employee on her approved phone, signed in; resolves once the session bootstrap has made way. */
+async function openSignedIn(page: Page, request: Parameters<typeof signInAs>[1]): Promise<void> {
+  await seedDeviceUuid(page, demoDevices.employeeApproved);
+  await signInAs(page, request, 'asha');
+  await page.goto('/');
+  await settledStart(page);
+}
+
+async function settledStart(page: Page): Promise<void> {
+  await expect.poll(() => navigatorPaths(page)).not.toEqual(['/']);
+  await page.waitForLoadState('networkidle');
+}
+
+test('twenty requests refused in two waves a second apart share one refresh and all succeed', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await clearRequests(request);
+  // The first ten are refused at once; the other ten a second later, after the refresh has ended. The
+  // fake backend revokes the token it refreshes, so a second refresh would cut off the first wave.
+  await failPath(request, {
+    path: '/auth/me',
+    method: 'GET',
+    status: 401,
+    body: { message: 'Unauthenticated.' },
+    times: 10,
+  });
+  await failPath(request, {
+    path: '/attendance/me',
+    method: 'GET',
+    status: 401,
+    body: { message: 'Unauthenticated.' },
+    delayMs: 1000,
+    times: 10,
+  });
+  const results = await page.evaluate(() => {
+    const hook = (window as unknown as HookWindow).__halvora;
+    const paths = [...Array(10).fill('/auth/me'), ...Array(10).fill('/attendance/me')] as string[];
+    return Promise.all(paths.map((path) => hook.apiGetJson(path)));
+  });
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+  const log = await requests(request);
+  expect(posts(log, '/auth/refresh')).toHaveLength(1);
+  const gets = log.filter(
+    (r) => r.method === 'GET' && ['/api/auth/me', '/api/attendance/me'].includes(r.path),
+  );
+  expect(gets).toHaveLength(40);
+  expect(gets.filter((r) => r.status === 200)).toHaveLength(20);
+});
+
+test('a check-in replayed into a captive portal stays queued and goes once the network is back', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await queueAttendance(page, '/attendance/login', 'portal-in-1');
+  await failPath(request, { path: '/', portal: true });
+  // The next start replays the queue; every answer is the portal's page.
+  await page.reload();
+  await expect
+    .poll(async () => (await offlineJobs(page))[0]?.['last_error'])
+    .toBe('NetworkError: Unexpected reply: HTTP 200 (text/html; charset=utf-8)');
+  expect(await offlineJobs(page)).toEqual([
+    expect.objectContaining({ attempts: 0, path: '/attendance/login' }),
+  ]);
+  expect(posts(await requests(request), '/attendance/login')).toEqual([]);
+
+  await clearFailures(request);
+  await page.reload();
+  await expect.poll(() => offlineJobs(page)).toEqual([]);
+  const delivered = posts(await requests(request), '/attendance/login');
+  expect(delivered.map((r) => [r.status, r.headers['idempotency-key']])).toEqual([[200, 'portal-in-1']]);
+});
+
+test('a reload in the middle of a replay delivers each job once', async ({ page, request }) => {
+  await openSignedIn(page, request);
+  await queueAttendance(page, '/attendance/login', 'reload-in-1');
+  await queueAttendance(page, '/attendance/logout', 'reload-out-1');
+  // The check-out's answer takes long enough for the app to be reloaded while it waits.
+  await failPath(request, { path: '/attendance/logout', method: 'POST', delayMs: 3000, times: 1 });
+  await clearRequests(request);
+  await page.reload();
+  await expect.poll(async () => posts(await requests(request), '/attendance/logout').length).toBe(1);
+  await page.reload();
+  await settledStart(page);
+  await expect.poll(() => offlineJobs(page)).toEqual([]);
+
+  const log = await requests(request);
+  expect(posts(log, '/attendance/login')).toHaveLength(1);
+  // The check-out that was cut off is sent again under its own key, which the backend recognises.
+  expect(posts(log, '/attendance/logout').map((r) => r.headers['idempotency-key'])).toEqual([
+    'reload-out-1',
+    'reload-out-1',
+  ]);
+});
