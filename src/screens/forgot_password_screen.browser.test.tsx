@@ -149,3 +149,40 @@ it('shows the Kannada texts, with the Kannada password rule', async () => {
   );
   expect(mainButton(host).textContent).toBe('ಪಾಸ್\u200cವರ್ಡ್ ಮರುಹೊಂದಿಸಿ');
 });
+
+/** WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r = 0, g = 0, bl = 0] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** A colour as the browser resolves it, e.g. a theme token. */
+function resolved(color: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  document.body.append(probe);
+  const value = getComputedStyle(probe).color;
+  probe.remove();
+  return value;
+}
+
+it("draws the error line in the theme's error-text colour, readable on the page background", async () => {
+  installFakePlatform(async () =>
+    Response.json({ message: 'The identifier field is required.' }, { status: 422 }),
+  );
+  const host = await render(<ForgotPasswordScreen />);
+  await waitFor(() => expect(mainButton(host).textContent).toBe('Send reset code'));
+  await userEvent.click(mainButton(host));
+  await waitFor(() => expect($(host, '[role="alert"]')).not.toBeNull());
+
+  const color = getComputedStyle($(host, '[role="alert"]')!).color;
+  expect(color).toBe(resolved('var(--app-error-text)'));
+  expect(contrast(color, resolved('var(--ion-background-color)'))).toBeGreaterThanOrEqual(4.5);
+});
