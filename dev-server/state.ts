@@ -198,6 +198,8 @@ export interface RequestLogEntry {
   at: string;
   /** Reply status; null while running or when the connection was dropped. */
   status: number | null;
+  /** Answered with the stored reply of an earlier request with the same "Idempotency-Key". */
+  idempotent_replay?: true;
 }
 
 export interface FailureRule {

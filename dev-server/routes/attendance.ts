@@ -1,5 +1,6 @@
 // The employee's attendance day: check-in, check-out and breaks.
 import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { signedIn } from '../auth.ts';
 import { FieldChecks, idempotent, invalidReply, readJsonObject } from '../http.ts';
 import type { AppContext, AppEnv, JsonBody, Reply } from '../http.ts';
@@ -158,9 +159,24 @@ function record(c: AppContext, action: Action, body: JsonBody): Reply {
   return { status: 200, body: { message: text[action], data: dayView(state, target) } };
 }
 
+/** Marks the logged request that was answered from an earlier one with the same key, so tests can see it. */
+const markReplays = createMiddleware<AppEnv>(async (c, next) => {
+  await next();
+  if (c.res.headers.get('Idempotent-Replayed') !== 'true') return;
+  const key = c.req.header('Idempotency-Key')?.trim() ?? '';
+  const path = new URL(c.req.url).pathname;
+  const entry = c
+    .get('state')
+    .requests.findLast(
+      (e) => e.status === null && e.path === path && e.headers['idempotency-key']?.trim() === key,
+    );
+  if (entry) entry.idempotent_replay = true;
+});
+
 export function attendanceRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.use('/attendance/*', signedIn);
+  routes.use('/attendance/*', markReplays);
 
   routes.get('/attendance/me', (c) => {
     const day = todayRecord(c.get('state'), c.get('user').id);
