@@ -83,7 +83,7 @@ test('a notification tap that starts the app opens its screen on top of the firs
     [launchNotificationKey, JSON.stringify({ type: 'explanation_reviewed', title: 'Reviewed', body: '' })],
   );
   await page.goto('/');
-  await expect(pageTitle(page)).toHaveText('Help Guide');
+  await expect(pageTitle(page)).toHaveText('Help & Explanations');
   expect(await navigatorPaths(page)).toEqual(['/home', '/explanations']);
   await expectNoSeriousA11yViolations(page);
 });

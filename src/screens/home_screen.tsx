@@ -100,11 +100,10 @@ function OverflowMenu({ onLogout }: { onLogout: () => void }) {
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
-        <IonList role="menu" lines="none">
+        <IonList lines="none">
           <IonItem
             button
             detail={false}
-            role="menuitem"
             onClick={() => {
               setEvent(null);
               onLogout();

@@ -7,6 +7,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonModal,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -26,7 +27,6 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useController } from '../core/use_controller.ts';
-import { BottomSheet } from '../navigation/dialogs.tsx';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
@@ -100,12 +100,26 @@ function SettingsSheet({
   state: ProfileState;
 }) {
   const kannada = I18n.locale.value === 'kn';
+  // Ionic's switch flips itself on a tap; once the change has ended it is drawn anew from the stored state.
+  const [round, setRound] = useState(0);
+  const toggle = async (wanted: boolean) => {
+    await controller.toggleBiometric(wanted);
+    setRound((r) => r + 1);
+  };
   const switchLanguage = async () => {
     await I18n.setLanguage(kannada ? 'en' : 'kn');
     onClose();
   };
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} breakpoints={[0.4, 0.7]} label="Settings">
+    <IonModal
+      className="profile-settings-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 0.4, 0.7]}
+      initialBreakpoint={0.4}
+      handle
+      aria-label="Settings"
+    >
       <IonContent className="profile-sheet">
         <IonList lines="none" className="profile-sheet__list">
           <IonItem button detail={false} onClick={() => void switchLanguage()}>
@@ -119,8 +133,9 @@ function SettingsSheet({
             <IonItem>
               <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
               <IonToggle
+                key={round}
                 checked={state.biometricEnabled}
-                onIonChange={(event) => void controller.toggleBiometric(event.detail.checked)}
+                onIonChange={(event) => void toggle(event.detail.checked)}
               >
                 <span className="profile-sheet__title">Biometric Login</span>
                 <span className="profile-sheet__subtitle">Login using fingerprint or face</span>
@@ -129,7 +144,7 @@ function SettingsSheet({
           ) : null}
         </IonList>
       </IonContent>
-    </BottomSheet>
+    </IonModal>
   );
 }
 

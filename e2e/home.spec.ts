@@ -1,0 +1,314 @@
+import type { Page } from '@playwright/test';
+import { demoDevices } from '../dev-server/seed.ts';
+import {
+  clearFailures,
+  expect,
+  expectNoSeriousA11yViolations,
+  failPath,
+  mintToken,
+  requests,
+  seedDeviceUuid,
+  seedPreferences,
+  signInAs,
+  test,
+} from './support/index.ts';
+import {
+  emitPush,
+  loginScreen,
+  navigatorPaths,
+  pageSettled,
+  pageTitle,
+  pressBack,
+  snackBars,
+} from './support/hook.ts';
+
+// The figure cards' labels are the accent at 80 % opacity, a colour the design fixes.
+const contrastExempt = ['.home-kpi__label'];
+
+type ShellWindow = Window & { __halvora: { exitCount(): number } };
+const exitCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as ShellWindow).__halvora.exitCount());
+
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const employeeHome = (page: Page) => page.locator('.ion-page[data-screen-ready="employee-home"]');
+const adminHome = (page: Page) => page.locator('.ion-page[data-screen-ready="admin-home"]');
+
+type Request = Parameters<typeof signInAs>[1];
+
+async function openAs(page: Page, request: Request, login: string): Promise<string> {
+  if (login === 'asha') await seedDeviceUuid(page, demoDevices.employeeApproved);
+  const token = await signInAs(page, request, login);
+  await page.goto('/');
+  return token;
+}
+
+/** Today's figures as the fake backend counts them. */
+async function backendKpis(request: Request, token: string): Promise<Record<string, number>> {
+  const reply = await request.get('/api/admin/monitoring/summary', {
+    headers: { Authorization: `Bearer ${token}`, 'X-App-Brand': 'halvora', Accept: 'application/json' },
+  });
+  return ((await reply.json()) as { data: { kpis: Record<string, number> } }).data.kpis;
+}
+
+test.describe('employee home', () => {
+  test('shows the role, the assignment, the four tiles and the newest notification', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, request, 'asha');
+    const home = employeeHome(page);
+    await expect(home.getByRole('heading', { name: 'Asha Kumari' })).toBeVisible();
+    await expect(home.getByText('GHPS Yelahanka • Yelahanka • Bengaluru Urban')).toBeVisible();
+    await expect(home.locator('.summary-chip')).toHaveText(['employee', 'Assigned']);
+    await expect(home.locator('.home-tile')).toHaveText(['Attendance', 'Drill', 'Profile', 'Leave / Device']);
+    await expect(home.getByText('No notifications saved on this device yet.')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    await emitPush(page, {
+      notification: { title: 'Drill assigned', body: '' },
+      data: { type: 'drill_assigned' },
+    });
+    await expect(home.locator('.home-inbox__headline')).toHaveText('Drill assigned');
+    await expect(home.getByText('Open Notifications to read full details.')).toBeVisible();
+  });
+
+  test('tiles open their screens on top; the leave tile pushes the employee page', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, request, 'asha');
+    const home = employeeHome(page);
+    for (const [tile, route, title] of [
+      ['Attendance', '/attendance', 'Attendance'],
+      ['Drill', '/drill', 'Random Video Drill'],
+    ] as const) {
+      await home.getByRole('button', { name: tile, exact: true }).first().click();
+      await expect(pageTitle(page)).toHaveText(title);
+      expect(await navigatorPaths(page)).toEqual(['/home', route]);
+      await pressBack(page);
+      await expect(employeeHome(page)).toBeVisible();
+    }
+    await home.locator('.home-tile', { hasText: 'Leave / Device' }).click();
+    await expect(pageTitle(page)).toHaveText('Leave Requests');
+    await pressBack(page);
+    await home.getByRole('button', { name: 'Open guide' }).click();
+    await expect(pageTitle(page)).toHaveText('Help & Explanations');
+  });
+
+  test('back twice quickly leaves the app; once shows "Press again to exit"', async ({ page, request }) => {
+    await openAs(page, request, 'asha');
+    await expect(employeeHome(page)).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-toast')).toContainText('Press again to exit');
+    expect(await exitCount(page)).toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => exitCount(page)).toBe(1);
+    expect(await navigatorPaths(page)).toEqual(['/home']);
+  });
+
+  test('logout from the menu ends the session locally', async ({ page, request }) => {
+    await openAs(page, request, 'asha');
+    await employeeHome(page).getByRole('button', { name: 'Quick actions' }).click();
+    await page.locator('ion-popover').getByRole('button', { name: 'Logout' }).click();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.reload();
+    await expect(loginScreen(page)).toBeVisible();
+    const sent = await requests(request);
+    expect(sent.filter((r) => r.path.includes('logout'))).toEqual([]);
+  });
+});
+
+test.describe('notification inbox', () => {
+  test('the bell lists, reopens and clears notifications', async ({ page, request }) => {
+    await openAs(page, request, 'asha');
+    await expect(employeeHome(page)).toBeVisible();
+    await emitPush(page, {
+      notification: { title: 'Leave approved', body: 'Enjoy' },
+      data: { type: 'leave_reviewed' },
+    });
+    await emitPush(page, {
+      notification: { title: 'New drill', body: 'Record now' },
+      data: { type: 'drill_assigned' },
+    });
+    await expect(employeeHome(page).locator('.home-inbox__headline')).toHaveText('New drill');
+    await employeeHome(page).getByRole('button', { name: 'Notifications' }).click();
+
+    const inbox = page.locator('.ion-page[data-screen-ready="notifications"]');
+    await expect(inbox.locator('.inbox-entry__title')).toHaveText(['New drill', 'Leave approved']);
+    await expect(inbox.locator('.inbox-page__header .inbox-pill').first()).toHaveText('Alerts: 2');
+    await expect(inbox.locator('.inbox-list .inbox-pill', { hasText: 'Type: drill_assigned' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // A push that arrives while the page is shown goes on top at once.
+    await emitPush(page, { notification: { title: 'Device approved' }, data: { type: 'device_approved' } });
+    await expect(inbox.locator('.inbox-entry__title').first()).toHaveText('Device approved');
+
+    await inbox.getByRole('button', { name: /New drill/ }).click();
+    await expect(pageTitle(page)).toHaveText('Random Video Drill');
+    expect(await navigatorPaths(page)).toEqual(['/home', '/notifications', '/drill']);
+    await pressBack(page);
+
+    await inbox.getByRole('button', { name: 'Delete' }).click();
+    await expect(inbox.getByText('No notifications saved on this device yet.')).toBeVisible();
+    await expect(inbox.locator('.inbox-page__header .inbox-pill')).toHaveText(['Alerts: 0', 'Latest: -']);
+    await pressBack(page);
+    await expect(employeeHome(page).getByText('No notifications saved on this device yet.')).toBeVisible();
+  });
+});
+
+test.describe('administrator home', () => {
+  test('shows the welcome, six live figures and the management tiles', async ({ page, request }) => {
+    await openAs(page, request, 'admin');
+    // The app's own token was rotated by the refresh at start-up.
+    const token = await mintToken(request, 'admin');
+    const home = adminHome(page);
+    await expect(home.getByRole('heading', { name: 'Welcome, Meera Iyer!' })).toBeVisible();
+    await expect(home.locator('.home-kpi__label')).toHaveText([
+      'Total Staff',
+      'Present Today',
+      'Absent Today',
+      'Failed Drills',
+      'Pending Approvals',
+      'Active Breaks',
+    ]);
+    const kpis = await backendKpis(request, token);
+    await expect(home.locator('.home-kpi__value')).toHaveText(
+      [
+        'total_employees',
+        'present_today',
+        'absent_today',
+        'failed_verifications',
+        'pending_approvals',
+        'active_breaks',
+      ].map((key) => String(kpis[key])),
+    );
+    await expect(home.locator('.home-tile')).toHaveText([
+      'Employees',
+      'Monitoring',
+      'Reports',
+      'Approvals',
+      'Violations',
+      'Devices',
+      'Drills',
+      'Audit Logs',
+    ]);
+    await expect(home.getByRole('button', { name: 'Open guide' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, { contrastExempt });
+  });
+
+  test('figure cards open on top; the tab tiles replace the home', async ({ page, request }) => {
+    await openAs(page, request, 'admin');
+    const home = adminHome(page);
+    await home.locator('.home-kpi', { hasText: 'Total Staff' }).click();
+    await expect(pageTitle(page)).toHaveText('Employees');
+    expect(await navigatorPaths(page)).toEqual(['/home', '/employees']);
+    await pressBack(page);
+
+    await home.locator('.home-kpi', { hasText: 'Present Today' }).click();
+    const report = top(page);
+    await expect(report).toHaveAttribute('data-screen', 'ReportDetailScreen');
+    expect(JSON.parse((await report.getAttribute('data-screen-args')) ?? 'null')).toEqual({
+      reportType: 'daily_attendance',
+      useAdminBase: true,
+      initialPreset: 'today',
+      quickFilter: 'present_only',
+    });
+    await pressBack(page);
+
+    await home.locator('.home-tile', { hasText: 'Violations' }).click();
+    await expect(pageTitle(page)).toHaveText('Violations');
+    await pressBack(page);
+    await pageSettled(page);
+    await home.locator('.home-tile', { hasText: 'Monitoring' }).click();
+    await expect(pageTitle(page)).toHaveText('Monitoring');
+    await expect.poll(() => navigatorPaths(page)).toEqual(['/monitoring']);
+  });
+
+  test('an administrator without manage_users sees no figures and none are asked for', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, request, 'district.admin');
+    const home = adminHome(page);
+    await expect(home.getByRole('heading', { name: 'Welcome, Kiran Rao!' })).toBeVisible();
+    await expect(home.locator('.home-tile')).toHaveCount(8);
+    await expect(home.locator('.home-kpi')).toHaveCount(0);
+    const sent = await requests(request);
+    expect(sent.filter((r) => r.path === '/api/admin/monitoring/summary')).toEqual([]);
+  });
+
+  test('a reply without figures ends the spinner with a retry', async ({ page, request }) => {
+    await failPath(request, { path: '/api/admin/monitoring/summary', status: 200, body: { data: {} } });
+    await openAs(page, request, 'admin');
+    const home = adminHome(page);
+    await expect(home.getByText('The server sent no figures for today.')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { contrastExempt });
+    await clearFailures(request);
+    await home.getByRole('button', { name: 'Refresh' }).click();
+    await expect(home.locator('.home-kpi')).toHaveCount(6);
+  });
+
+  test('a failed user load offers retry and logout', async ({ page, request }) => {
+    await failPath(request, {
+      path: '/api/auth/me',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+      times: 1,
+    });
+    await openAs(page, request, 'admin');
+    await expect(page.getByText('ApiException(503): Down for maintenance')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(adminHome(page)).toBeVisible();
+  });
+});
+
+test.describe('in Kannada', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { app_lang: 'kn' });
+  });
+
+  test('the homes and the help guide pass the accessibility checks', async ({ page, request }) => {
+    await openAs(page, request, 'asha');
+    await expect(employeeHome(page)).toBeVisible();
+    await expect(pageTitle(page)).toHaveText('ಮುಖಪುಟ');
+    await expectNoSeriousA11yViolations(page);
+
+    await employeeHome(page).getByRole('button', { name: 'ಮಾರ್ಗದರ್ಶಿ ತೆರೆಯಿರಿ' }).click();
+    const guide = page.locator('.ion-page[data-screen-ready="explanations"]');
+    await expect(pageTitle(page)).toHaveText('ಸಹಾಯ ಮತ್ತು ವಿವರಣೆಗಳು');
+    await expect(guide.locator('details[open]')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await guide.locator('summary').first().click();
+    await expect(guide.locator('details[open]')).toHaveCount(1);
+
+    await pressBack(page);
+    await employeeHome(page).getByRole('button', { name: 'Notifications' }).first().click();
+    await expect(page.locator('.ion-page[data-screen-ready="notifications"]')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('the administrator home passes the accessibility checks', async ({ page, request }) => {
+    await openAs(page, request, 'admin');
+    await expect(adminHome(page).locator('.home-kpi')).toHaveCount(6);
+    await expectNoSeriousA11yViolations(page, { contrastExempt });
+    expect(await snackBars(page)).toEqual([]);
+  });
+});
+
+test('the help guide shows every section with its FAQ closed, in two columns on a wide screen', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 800, height: 900 });
+  await openAs(page, request, 'asha');
+  await employeeHome(page).getByRole('button', { name: 'Open guide' }).click();
+  const guide = page.locator('.ion-page[data-screen-ready="explanations"]');
+  await expect(guide.locator('.guide-card')).toHaveCount(8);
+  await expect(guide.locator('details[open]')).toHaveCount(0);
+  const [first, second] = await Promise.all(
+    [0, 1].map((i) => guide.locator('.guide-card').nth(i).boundingBox()),
+  );
+  expect(first?.y).toBe(second?.y);
+  await expectNoSeriousA11yViolations(page);
+});
