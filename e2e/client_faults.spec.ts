@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
 import { fieldBody } from '../dev-server/test_client.ts';
-import { clearFailures, clearRequests, expect, failPath, requests, test } from './support/index.ts';
+import {
+  clearFailures,
+  clearRequests,
+  expect,
+  expireToken,
+  failPath,
+  requests,
+  test,
+} from './support/index.ts';
 import type { LoggedRequest } from './support/backend.ts';
-import { navigatorPaths } from './support/hook.ts';
+import { loginScreen, navigatorPaths, pushNamed, snackBars } from './support/hook.ts';
 import { seedDeviceUuid, signInAs } from './support/session.ts';
 
 interface ClientHook {
@@ -124,4 +132,21 @@ test('a reload in the middle of a replay delivers each job once', async ({ page,
     'reload-out-1',
     'reload-out-1',
   ]);
+});
+
+test("a screen's 401 whose refresh is refused clears the stack to the login screen with the notice", async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await pushNamed(page, '/notifications');
+  await expect.poll(() => navigatorPaths(page)).toHaveLength(2);
+  await expireToken(request, { login: 'asha' });
+  const result = await page.evaluate(() =>
+    (window as unknown as HookWindow).__halvora.apiGetJson('/auth/me'),
+  );
+  expect(result).toEqual({ ok: false, error: 'ApiException(401): Unauthenticated.' });
+  await expect(loginScreen(page).last()).toBeVisible();
+  await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
+  expect(await snackBars(page)).toEqual(['Token has expired']);
 });
