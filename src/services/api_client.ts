@@ -302,7 +302,7 @@ export class ApiClient {
   /** Joins the refresh of `token` in flight, or starts one. */
   private refreshAccessToken(token: string): Promise<RefreshOutcome> {
     if (refreshInFlight?.token === token) return refreshInFlight.outcome;
-    const entry = { token, outcome: this.runRefresh() };
+    const entry = { token, outcome: this.runRefresh(token) };
     refreshInFlight = entry;
     const clear = () => {
       if (refreshInFlight === entry) refreshInFlight = null;
@@ -311,10 +311,10 @@ export class ApiClient {
     return entry.outcome;
   }
 
-  private async runRefresh(): Promise<RefreshOutcome> {
+  /** Refreshes `token` while it is still the stored one; a sign-in or sign-out before supersedes it. */
+  private async runRefresh(token: string): Promise<RefreshOutcome> {
     const stored = await this.tokenStore.getToken();
-    const token = stored?.trim() ?? '';
-    if (stored === null || token === '') return { kind: 'superseded' };
+    if (stored === null || stored.trim() === '' || stored.trim() !== token) return { kind: 'superseded' };
     const headers = headerSets.refresh(token, await this.readUuid());
     const response = await sendHttp(
       { url: this.baseUrl + REFRESH_PATH, method: 'POST', headers },
