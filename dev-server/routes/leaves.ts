@@ -314,7 +314,7 @@ export function seedLeaves(now: number): LeaveRequestRecord[] {
     const reviewed = status !== 'pending';
     leaves.push({
       id: 700 + i,
-      user_id: employees[i % employees.length]!,
+      user_id: employees[Math.floor(i / 3) % employees.length]!,
       leave_type: LEAVE_TYPES[i % LEAVE_TYPES.length]!,
       start_date: isoAt(start).slice(0, 10),
       end_date: isoAt(start + (days - 1) * DAY_MS).slice(0, 10),

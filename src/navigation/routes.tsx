@@ -89,9 +89,8 @@ const drillScreen = placeholder<DrillScreenArgs>('DrillScreen', looked('drill'))
 const reportsScreen = placeholder<ReportsScreenArgs>('ReportsScreen', (a) =>
   a.isAdmin ? 'Reports' : 'My Reports',
 );
-const leaveRequestScreen = placeholder<LeaveRequestScreenArgs>('LeaveRequestScreen', (a) =>
-  a.isAdmin ? 'Leave Approvals' : 'Leave Requests',
-);
+const leaveRequestScreen: LoadScreen<LeaveRequestScreenArgs> = async () =>
+  (await import('../screens/leave_request_screen.tsx')).LeaveRequestScreen;
 
 /** The arguments each named route builds its screen with. */
 export interface NamedRouteArgs {
@@ -216,9 +215,36 @@ function readReportDetail(args: unknown): ReportDetailScreenArgs {
   return read;
 }
 
+/** `CenterDocumentsScreen(schoolId, schoolName, location, address, pincode)`. */
+export interface CenterDocumentsScreenArgs {
+  schoolId: number;
+  schoolName: string;
+  location: string;
+  address: string;
+  pincode?: string | null;
+}
+
+/** The center's id only when it is a whole number; texts as given, anything else as empty. */
+function readCenterArgs(args: unknown): CenterDocumentsScreenArgs {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    schoolId: Number.isSafeInteger(given.schoolId) ? (given.schoolId as number) : Number.NaN,
+    schoolName: text(given.schoolName),
+    location: text(given.location),
+    address: text(given.address),
+    pincode: typeof given.pincode === 'string' ? given.pincode : null,
+  };
+}
+
 /** Pages pushed with arguments, by the page name used in their path "/page/<name>/<n>". */
 export const pushedPages: Readonly<Record<string, PushedPage>> = {
   'leave-request': pushed(leaveRequestScreen, readIsAdmin),
+  // Opened from the school and center list's "Documents" action only.
+  'center-documents': pushed(
+    async () => (await import('../screens/center_documents_screen.tsx')).CenterDocumentsScreen,
+    readCenterArgs,
+  ),
   reports: pushed(reportsScreen, readIsAdmin),
   'report-detail': pushed(reportDetailScreen, readReportDetail),
   'forgot-password': pushed(

@@ -8,8 +8,10 @@ import { homeRows } from './translations/home.ts';
 import { notificationsRows } from './translations/notifications.ts';
 import { profileRows } from './translations/profile.ts';
 import { explanationsRows } from './translations/explanations.ts';
-import { attendanceRows } from './translations/attendance.ts';
 import { registerRows } from './translations/register.ts';
+import { attendanceRows } from './translations/attendance.ts';
+import { leaveRows } from './translations/leave.ts';
+import { centerDocumentsRows } from './translations/center_documents.ts';
 
 const rows: readonly TranslationRow[] = [
   ...commonRows,
@@ -19,8 +21,10 @@ const rows: readonly TranslationRow[] = [
   ...notificationsRows,
   ...profileRows,
   ...explanationsRows,
-  ...attendanceRows,
   ...registerRows,
+  ...attendanceRows,
+  ...leaveRows,
+  ...centerDocumentsRows,
 ];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
