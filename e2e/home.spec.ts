@@ -89,8 +89,11 @@ test.describe('employee home', () => {
       await expect(employeeHome(page)).toBeVisible();
     }
     await home.locator('.home-tile', { hasText: 'Leave / Device' }).click();
-    await expect(pageTitle(page)).toHaveText('Leave Requests');
+    await expect
+      .poll(() => navigatorPaths(page))
+      .toEqual(['/home', expect.stringMatching(/^\/page\/leave-request\//)]);
     await pressBack(page);
+    await expect(employeeHome(page)).toBeVisible();
     await home.getByRole('button', { name: 'Open guide' }).click();
     await expect(pageTitle(page)).toHaveText('Help & Explanations');
   });

@@ -122,15 +122,15 @@ test('the registration PDF opens as a PDF file', async ({ page, request }) => {
 test('the quick actions push the employee leave and report pages', async ({ page, request }) => {
   await openProfile(page, request);
   await profile(page).getByRole('button', { name: 'Leave Requests' }).click();
-  await expect(pageTitle(page)).toHaveText('Leave Requests');
+  await expect
+    .poll(() => navigatorPaths(page))
+    .toEqual(['/home', '/profile', expect.stringMatching(/^\/page\/leave-request\//)]);
   await pressBack(page);
+  await expect(profile(page)).toBeVisible();
   await profile(page).getByRole('button', { name: 'My Reports' }).click();
-  await expect(pageTitle(page)).toHaveText('My Reports');
-  expect(await navigatorPaths(page)).toEqual([
-    '/home',
-    '/profile',
-    expect.stringMatching(/^\/page\/reports\//),
-  ]);
+  await expect
+    .poll(() => navigatorPaths(page))
+    .toEqual(['/home', '/profile', expect.stringMatching(/^\/page\/reports\//)]);
 });
 
 test('the settings sheet switches fingerprint sign-in and then the language', async ({ page, request }) => {
