@@ -4,6 +4,7 @@ import { JsonDouble, type JsonObject } from '../core/json.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { openNotificationScreen } from '../navigation/notification_routes.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { resetServices } from '../test/reset.ts';
 import type { PushMessage } from '../platform/push/types.ts';
 import {
   FcmService,
@@ -59,7 +60,7 @@ function topPage(): { path: string; args?: unknown } {
 
 beforeEach(() => {
   backend = testBackend();
-  fakes = installFakePlatform(backend.fetch);
+  fakes = resetServices(backend.fetch);
   FcmService.resetForTest();
   FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
   service = FcmService.instance;

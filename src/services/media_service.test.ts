@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException, TimeoutError, TransportError } from '../core/errors.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { testBackend } from '../../dev-server/test_client.ts';
 import type { TestBackend } from '../../dev-server/test_client.ts';
 import { ApiClient } from './api_client.ts';
-import { AppConfig } from './app_config.ts';
 import { setBuildSettingsForTest } from './build_settings.ts';
 import { MediaService } from './media_service.ts';
 import type { PickedFile } from './media_service.ts';
-import { useTestBuild } from '../test/build.ts';
+import { resetServices } from '../test/reset.ts';
 
 const MEDIA = '/api/media/upload';
 const REGISTER = '/api/auth/register-upload';
@@ -20,9 +18,7 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   backend = testBackend();
-  fakes = installFakePlatform(backend.fetch);
-  useTestBuild();
-  AppConfig.resetForTest();
+  fakes = resetServices(backend.fetch);
 });
 
 afterEach(() => {
