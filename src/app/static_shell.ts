@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { shellActions, shellIds, type ShellAction } from './static_shell_contract.ts';
 
 /** What the user did on the static sign-in page before the real one took over. */
@@ -103,8 +103,10 @@ export interface TakeOverHandlers {
  * Once the screen's fields and Sign In button have drawn, takes over from the static sign-in page:
  * the typed text, the focus and caret, the password's visibility and the queued tap; then the
  * page leaves the document (and the accessibility tree). Does nothing when there is no such page.
+ * Returns whether the screen is on its own: true once the page has gone (at once without one).
  */
-export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeOverHandlers): void {
+export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeOverHandlers): boolean {
+  const [alone, setAlone] = useState(() => !staticShellShown());
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;
@@ -115,46 +117,57 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
     let alive = true;
     void (async () => {
       const { identifier, password, submit, intro } = targetsRef.current;
-      // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
-      // page it is still bringing in hidden or transparent, and restarts its animations when shown).
-      const drawn = () =>
-        [identifier.current, password.current, submit.current].every((el) =>
-          el?.classList.contains('hydrated'),
-        ) &&
-        [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
-        submit.current?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
-      while (alive && !drawn()) await nextFrame();
-      const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
+      const handOver = await takeOver();
       if (!alive) return;
-      // Ionic draws the values it receives on its next frame; the page stays on top meanwhile.
-      flushSync(() => latest.current.receive(readShell()));
-      await nextFrame();
-      await nextFrame();
-      const shell = shellElement();
-      if (!alive || !shell) return;
-      // From here to the page's removal nothing yields, so no keystroke can fall between the two.
-      const values = readShell();
-      flushSync(() => latest.current.receive(values));
-      const [identifierInput, passwordInput] = natives;
-      if (!identifierInput || !passwordInput) return;
-      identifierInput.value = values.identifier;
-      passwordInput.value = values.password;
-      const fades = intro.current ? [...intro.current.querySelectorAll('.login-fade')] : [];
-      continueIntro(shell, fades);
-      removeShell(shell);
-      if (values.focus) {
-        const target = values.focus.field === 'identifier' ? identifierInput : passwordInput;
-        target.focus({ preventScroll: true });
-        try {
-          target.setSelectionRange(values.focus.start, values.focus.end, values.focus.direction);
-        } catch {
-          // Some input types keep no selection; the caret then stays at the end.
+      setAlone(true);
+      if (handOver) latest.current.run(handOver.action, handOver.values);
+
+      async function takeOver(): Promise<{ action: ShellAction; values: ShellHandOver } | null> {
+        // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
+        // page it is still bringing in hidden or transparent, and restarts its animations when shown).
+        const drawn = () =>
+          [identifier.current, password.current, submit.current].every((el) =>
+            el?.classList.contains('hydrated'),
+          ) &&
+          [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
+          submit.current?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+        while (alive && !drawn()) await nextFrame();
+        const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
+        if (!alive) return null;
+        // Ionic draws the values it receives on its next frame; the page stays on top meanwhile.
+        flushSync(() => latest.current.receive(readShell()));
+        await nextFrame();
+        await nextFrame();
+        const shell = shellElement();
+        if (!alive || !shell) return null;
+        // From here to the page's removal nothing yields, so no keystroke can fall between the two.
+        const values = readShell();
+        flushSync(() => latest.current.receive(values));
+        const [identifierInput, passwordInput] = natives;
+        if (!identifierInput || !passwordInput) {
+          dismissStaticShell();
+          return null;
         }
+        identifierInput.value = values.identifier;
+        passwordInput.value = values.password;
+        const fades = intro.current ? [...intro.current.querySelectorAll('.login-fade')] : [];
+        continueIntro(shell, fades);
+        removeShell(shell);
+        if (values.focus) {
+          const target = values.focus.field === 'identifier' ? identifierInput : passwordInput;
+          target.focus({ preventScroll: true });
+          try {
+            target.setSelectionRange(values.focus.start, values.focus.end, values.focus.direction);
+          } catch {
+            // Some input types keep no selection; the caret then stays at the end.
+          }
+        }
+        return values.action ? { action: values.action, values } : null;
       }
-      if (values.action) latest.current.run(values.action, values);
     })();
     return () => {
       alive = false;
     };
   }, []);
+  return alone;
 }

@@ -1,5 +1,5 @@
-import { IonModal, useIonAlert } from '@ionic/react';
-import { useCallback, type ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 // Dialogs and sheets live apart from the snack bars so the start-up code does not carry them.
 
@@ -19,24 +19,15 @@ export interface DialogOptions<R extends string> {
 
 /**
  * An alert dialog that resolves with the role of the button pressed ("backdrop" when dismissed
- * otherwise). The function keeps its identity between renders.
+ * otherwise). The function keeps its identity between renders; the alert's code loads on first use.
  */
 export function useDialog(): <R extends string>(options: DialogOptions<R>) => Promise<R | 'backdrop'> {
-  const [present] = useIonAlert();
-  return useCallback(
-    <R extends string>({ header, message, buttons, backdropDismiss, cssClass }: DialogOptions<R>) =>
-      new Promise<R | 'backdrop'>((resolve) => {
-        void present({
-          ...(header ? { header } : {}),
-          ...(backdropDismiss === undefined ? {} : { backdropDismiss }),
-          ...(cssClass ? { cssClass } : {}),
-          message,
-          buttons: buttons.map((b) => ({ text: b.text, role: b.role })),
-          onDidDismiss: (event) => resolve((event.detail.role as R | undefined) ?? 'backdrop'),
-        });
-      }),
-    [present],
-  );
+  return showDialog;
+}
+
+export async function showDialog<R extends string>(options: DialogOptions<R>): Promise<R | 'backdrop'> {
+  const { presentAlert } = await import('./alert_presenter.ts');
+  return presentAlert(options);
 }
 
 export interface BottomSheetProps {

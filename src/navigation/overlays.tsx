@@ -1,44 +1,50 @@
-import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { registerTestHook, testHookEnabled } from '../platform/test_hook.ts';
+import { SnackBarQueue } from './snack_bar_queue.ts';
 
 export interface SnackBarOptions {
   /** How long the snack bar stays; 4 s when not given. */
   durationMs?: number;
+  /** A coloured snack bar for a failure or a success; the theme's neutral one when not given. */
+  tone?: 'error' | 'success';
 }
 
-type Presenter = (message: string, options?: SnackBarOptions) => void;
+const presenter = () => import('./toast_presenter.ts');
 
-let presenter: Presenter | null = null;
+const queue = new SnackBarQueue(async (entry) => (await presenter()).presentToast(entry));
+let hosts = 0;
 const shownForTests: string[] = [];
 registerTestHook({ snackBars: () => [...shownForTests] });
 
-/** Shows a snack bar at the bottom of the app; dropped when no host is mounted. */
+/**
+ * Shows a snack bar at the bottom of the app once those asked for before it have gone; dropped
+ * when no host is mounted.
+ */
 export function showSnackBar(message: string, options?: SnackBarOptions): void {
-  if (!presenter) return;
+  if (hosts === 0) return;
   if (testHookEnabled) shownForTests.push(message);
-  presenter(message, options);
+  queue.add({
+    message,
+    durationMs: options?.durationMs ?? 4000,
+    ...(options?.tone ? { tone: options.tone } : {}),
+  });
 }
 
-/** Mounted once inside IonApp so that services and screens can show snack bars. */
+/**
+ * Mounted once inside IonApp so that services and screens can show snack bars. When it goes (the
+ * root is rebuilt for a new language), the snack bars still waiting go with it.
+ */
 export function SnackBarHost(): null {
-  const [present, dismiss] = useIonToast();
   useEffect(() => {
-    const own: Presenter = (message, options) => {
-      // A new snack bar replaces the one on screen, as on Android.
-      void dismiss().finally(() =>
-        present({
-          message,
-          duration: options?.durationMs ?? 4000,
-          position: 'bottom',
-          cssClass: 'app-snack-bar',
-        }),
-      );
-    };
-    presenter = own;
+    hosts += 1;
     return () => {
-      if (presenter === own) presenter = null;
+      hosts -= 1;
+      if (hosts > 0) return;
+      queue.clear();
+      void presenter()
+        .then((p) => p.dismissToast())
+        .catch(() => undefined);
     };
-  }, [present, dismiss]);
+  }, []);
   return null;
 }

@@ -108,7 +108,7 @@ export function LoginScreen() {
   };
 
   // The static sign-in page drawn before the modules loaded hands over what the user did there.
-  useStaticShellTakeOver(
+  const onItsOwn = useStaticShellTakeOver(
     { identifier: identifierRef, password: passwordRef, submit: submitRef, intro: columnRef },
     {
       receive: (values) => {
@@ -142,7 +142,7 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="login-page" data-screen-ready={ready ? 'login' : undefined}>
+    <IonPage className="login-page" data-screen-ready={ready && onItsOwn ? 'login' : undefined}>
       <IonHeader className="ion-no-border login-page__header">
         <IonToolbar className="login-page__toolbar">
           <IonButtons slot="end">
