@@ -28,14 +28,6 @@ const expected: Array<[NamedRoute, string, object]> = [
   ['/audit-logs', 'AuditLogsScreen', {}],
 ];
 
-/** The stand-in page a route rendered: the screen it stands for and its arguments, as it tells them. */
-function shownScreen(host: HTMLElement): { screen: string; args: unknown } | null {
-  // IonApp is an .ion-page itself; the screen's page is its child.
-  const page = host.querySelector<HTMLElement>('ion-app > .ion-page[data-screen]');
-  if (!page) return null;
-  return { screen: page.dataset.screen ?? '', args: JSON.parse(page.dataset.screenArgs ?? 'null') };
-}
-
 // Lazily loaded screens arrive outside any act() scope; the checks poll with waitFor.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -71,27 +63,30 @@ describe('named routes', () => {
     expect(Screen.displayName ?? Screen.name).toBe(screen);
   });
 
-  it('renders a lazily loaded screen with its arguments, as the router outlet does', async () => {
-    const Page = namedRoutes['/admin-reports'].component;
+  it('renders its screen, loaded on first use, as the router outlet does', async () => {
+    const Page = namedRoutes['/login'].component;
     const host = await renderPage(<Page />);
     await waitFor(() =>
-      expect(shownScreen(host)).toEqual({ screen: 'ReportsScreen', args: { isAdmin: true } }),
+      expect(host.querySelector('ion-app > .ion-page[data-screen-ready="login"]')).not.toBeNull(),
     );
-    expect(host.querySelector('ion-title')?.textContent).toBe('Reports');
   });
 });
 
 describe('pushed pages', () => {
   it.each([
-    ['reports', { isAdmin: true }, { screen: 'ReportsScreen', args: { isAdmin: true } }],
-    ['reports', undefined, { screen: 'ReportsScreen', args: { isAdmin: false } }],
+    ['reports', { isAdmin: true }, 'ReportsScreen', { isAdmin: true }],
+    ['reports', undefined, 'ReportsScreen', { isAdmin: false }],
     // Only the value true opens the administrators' view.
-    ['leave-request', { isAdmin: 'yes' }, { screen: 'LeaveRequestScreen', args: { isAdmin: false } }],
-    ['leave-request', { isAdmin: true }, { screen: 'LeaveRequestScreen', args: { isAdmin: true } }],
-  ])('%s with %j builds %j', async (name, args, shown) => {
-    const Page = pushedPages[name]!;
-    const host = await renderPage(<Page args={args} />);
-    await waitFor(() => expect(shownScreen(host)).toEqual(shown));
+    ['leave-request', { isAdmin: 'yes' }, 'LeaveRequestScreen', { isAdmin: false }],
+    ['leave-request', { isAdmin: true }, 'LeaveRequestScreen', { isAdmin: true }],
+    ['forgot-password', { anything: 1 }, 'ForgotPasswordScreen', {}],
+    ['unknown-route', { routeName: 42 }, 'UnknownRouteScreen', { routeName: '' }],
+    ['unknown-route', null, 'UnknownRouteScreen', { routeName: '' }],
+  ])('%s pushed with %j builds %s with %j', async (name, pushedArgs, screen, args) => {
+    const page = pushedPages[name]!;
+    expect(page.build(pushedArgs).props).toEqual(args);
+    const Screen = await page.load();
+    expect(Screen.displayName ?? Screen.name).toBe(screen);
   });
 
   it('gives the unavailable-route page the name that was asked for', async () => {

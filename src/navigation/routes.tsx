@@ -177,12 +177,20 @@ export function isNamedRoute(route: string): route is NamedRoute {
   return Object.hasOwn(namedRoutes, route);
 }
 
-type PushedPage = ComponentType<{ args: unknown }>;
+/** A page pushed with arguments, rendered with the navigator's untyped arguments of its push. */
+export interface PushedPage {
+  (props: { args: unknown }): ReactElement;
+  /** The screen component itself (its arguments are typed where the page is defined). */
+  load: () => Promise<{ readonly name: string; readonly displayName?: string | undefined }>;
+  /** The screen's element for the arguments of a push: they are read into the screen's own. */
+  build(args: unknown): ReactElement;
+}
 
 /** A page pushed with arguments: the navigator's untyped arguments are read into the screen's own. */
 function pushed<P extends object>(load: LoadScreen<P>, read: (args: unknown) => P): PushedPage {
   const Screen = lazy(async () => ({ default: await load() }));
-  return ({ args }) => <Screen {...read(args)} />;
+  const build = (args: unknown) => <Screen {...read(args)} />;
+  return Object.assign(({ args }: { args: unknown }) => build(args), { load, build });
 }
 
 /** `{isAdmin: true}` only when the pusher said so; anything else is the employee's view. */
