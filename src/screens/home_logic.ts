@@ -5,7 +5,7 @@ import { AppException, errorText } from '../core/errors.ts';
 import { isJsonObject, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { intOrNull } from '../core/readers.ts';
-import { ScreenController } from '../core/screen_controller.ts';
+import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
@@ -189,12 +189,19 @@ export interface HomeNavigator {
   replaceNamed(route: string): void;
 }
 
+/** Everything the home works with; a test passes fakes, the app takes the defaults. */
 export interface HomeDeps {
   /** Makes the home's client; called once, on first use. */
-  makeApi?: () => HomeApi;
-  tracking?: Pick<BackgroundTrackingService, 'stop'>;
-  navigator?: HomeNavigator;
+  makeApi: () => HomeApi;
+  tracking: Pick<BackgroundTrackingService, 'stop'>;
+  navigator: HomeNavigator;
 }
+
+const homeDefaults = {
+  makeApi: () => () => new ApiClient(),
+  tracking: () => new BackgroundTrackingService(),
+  navigator: () => appNavigator,
+};
 
 /** Arguments of the report detail page that the figure cards open. */
 export interface ReportDetailArgs {
@@ -205,23 +212,19 @@ export interface ReportDetailArgs {
 }
 
 export class HomeController extends ScreenController<HomeState> {
-  private readonly makeApi: () => HomeApi;
+  private readonly deps: HomeDeps;
   private apiClient: HomeApi | null = null;
-  private readonly tracking: Pick<BackgroundTrackingService, 'stop'>;
-  readonly navigator: HomeNavigator;
   private loadSeq = 0;
   private summarySeq = 0;
 
-  constructor(deps: HomeDeps = {}) {
+  constructor(deps: Partial<HomeDeps> = {}) {
     super(initialHomeState);
-    this.makeApi = deps.makeApi ?? (() => new ApiClient());
-    this.tracking = deps.tracking ?? new BackgroundTrackingService();
-    this.navigator = deps.navigator ?? appNavigator;
+    this.deps = withDefaults(deps, homeDefaults);
   }
 
   /** The home keeps one client for its life, made with the base URL of its first use. */
   private get api(): HomeApi {
-    this.apiClient ??= this.makeApi();
+    this.apiClient ??= this.deps.makeApi();
     return this.apiClient;
   }
 
@@ -279,36 +282,36 @@ export class HomeController extends ScreenController<HomeState> {
   async logout(): Promise<void> {
     await Promise.all([
       this.api.logout(),
-      settleWithin(this.tracking.stop(), TRACKING_STOP_WAIT_MS, undefined),
+      settleWithin(this.deps.tracking.stop(), TRACKING_STOP_WAIT_MS, undefined),
     ]);
-    if (this.isShown) this.navigator.replaceNamed('/login');
+    if (this.isShown) this.deps.navigator.replaceNamed('/login');
   }
 
   openNotifications(): void {
-    void this.navigator.pushNamed('/notifications');
+    void this.deps.navigator.pushNamed('/notifications');
   }
 
   openGuide(): void {
-    void this.navigator.pushNamed('/explanations');
+    void this.deps.navigator.pushNamed('/explanations');
   }
 
   /** A route opened on top of the home: back returns to it. */
   openOnTop(route: string): void {
-    void this.navigator.pushNamed(route);
+    void this.deps.navigator.pushNamed(route);
   }
 
   /** A tab of the administrators' bar: the home's route is replaced. */
   replaceWith(route: string): void {
-    this.navigator.replaceNamed(route);
+    this.deps.navigator.replaceNamed(route);
   }
 
   openLeave(isAdmin: boolean): void {
-    void this.navigator.pushPage('leave-request', { isAdmin });
+    void this.deps.navigator.pushPage('leave-request', { isAdmin });
   }
 
   openAdminOverviewReport(reportType: string, quickFilter?: string): void {
     const args: ReportDetailArgs = { reportType, useAdminBase: true, initialPreset: 'today' };
     if (quickFilter !== undefined) args.quickFilter = quickFilter;
-    void this.navigator.pushPage('report-detail', args);
+    void this.deps.navigator.pushPage('report-detail', args);
   }
 }

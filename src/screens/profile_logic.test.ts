@@ -115,7 +115,7 @@ function harness(options: {
   const me = [...(options.me ?? [{ user: { id: 3, full_name: 'Asha' } }])];
   const setup = { enabled: options.biometric?.enabled ?? false, persisted: [] as unknown[], cleared: 0 };
   let clients = 0;
-  const deps: ProfileDeps = {
+  const deps: Partial<ProfileDeps> = {
     makeApi: () => {
       clients += 1;
       return {
@@ -180,8 +180,9 @@ function harness(options: {
       }),
     },
     navigator: { pushPage: async (page, args) => void pushed.push(`${page} ${JSON.stringify(args)}`) },
+    snackBar: (text) => void snackBars.push(text),
   };
-  const controller = new ProfileController({ snackBar: (text) => void snackBars.push(text) }, deps);
+  const controller = new ProfileController(deps);
   return {
     controller,
     sent,

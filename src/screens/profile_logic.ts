@@ -4,8 +4,9 @@ import { ApiException, errorText } from '../core/errors.ts';
 import { textOf } from '../core/json.ts';
 import { log } from '../core/log.ts';
 import type { JsonObject } from '../core/json.ts';
-import { ScreenController } from '../core/screen_controller.ts';
-import { appNavigator } from '../navigation/navigator.ts';
+import { ScreenController, withDefaults } from '../core/screen_controller.ts';
+import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient, type DownloadResult } from '../services/api_client.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
@@ -195,19 +196,19 @@ export interface PhotoSource {
   pickFromGallery(): Promise<PickedPhoto | null>;
 }
 
-export interface ProfileView {
-  snackBar(text: string, durationMs: number): void;
-}
+type Upload = (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
 
+/** Everything the page works with; a test passes fakes, the app takes the defaults. */
 export interface ProfileDeps {
   /** A new client for each use, on the base URL configured at that moment. */
-  makeApi?: () => ProfileApi;
-  upload?: (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
-  biometric?: Biometric;
-  deviceUuid?: () => Promise<string>;
-  pdf?: PdfOpener;
-  photos?: PhotoSource;
-  navigator?: { pushPage(page: string, args: unknown): Promise<unknown> };
+  makeApi: () => ProfileApi;
+  upload: Upload;
+  biometric: Biometric;
+  deviceUuid: () => Promise<string>;
+  pdf: PdfOpener;
+  photos: PhotoSource;
+  navigator: Pick<NavigatorService, 'pushPage'>;
+  snackBar: (text: string, durationMs: number) => void;
 }
 
 /** The registration PDF goes into the cache under a sanitised ".pdf" name and opens as a PDF. */
@@ -244,30 +245,28 @@ function defaultPhotoSource(): PhotoSource {
   };
 }
 
+const profileDefaults = {
+  makeApi: () => () => new ApiClient(),
+  upload: (): Upload => (api, file, kind) => new MediaService(api as ApiClient).uploadXFile(file, kind),
+  biometric: () => new BiometricLoginService(),
+  deviceUuid: () => {
+    const devices = new DeviceService();
+    return () => devices.getUuid();
+  },
+  pdf: defaultPdfOpener,
+  photos: defaultPhotoSource,
+  navigator: () => appNavigator,
+  snackBar: () => (text: string, durationMs: number) => showSnackBar(text, { durationMs }),
+};
+
 export class ProfileController extends ScreenController<ProfileState> {
-  private readonly view: ProfileView;
-  private readonly makeApi: () => ProfileApi;
-  private readonly upload: (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
-  private readonly biometric: Biometric;
-  private readonly deviceUuid: () => Promise<string>;
-  private readonly pdf: PdfOpener;
-  private readonly photos: PhotoSource;
-  private readonly navigator: { pushPage(page: string, args: unknown): Promise<unknown> };
+  private readonly deps: ProfileDeps;
   private loadSeq = 0;
   private supportSeq = 0;
 
-  constructor(view: ProfileView, deps: ProfileDeps = {}) {
+  constructor(deps: Partial<ProfileDeps> = {}) {
     super(initialProfileState);
-    this.view = view;
-    this.makeApi = deps.makeApi ?? (() => new ApiClient());
-    this.upload =
-      deps.upload ?? ((api, file, kind) => new MediaService(api as ApiClient).uploadXFile(file, kind));
-    this.biometric = deps.biometric ?? new BiometricLoginService();
-    const devices = new DeviceService();
-    this.deviceUuid = deps.deviceUuid ?? (() => devices.getUuid());
-    this.pdf = deps.pdf ?? defaultPdfOpener();
-    this.photos = deps.photos ?? defaultPhotoSource();
-    this.navigator = deps.navigator ?? appNavigator;
+    this.deps = withDefaults(deps, profileDefaults);
   }
 
   protected override onAttach(): void {
@@ -291,7 +290,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     const seq = ++this.loadSeq;
     this.update({ loading: true, error: null });
     try {
-      const api = this.makeApi();
+      const api = this.deps.makeApi();
       const user = userOfReply(await api.getJson(ME_PATH));
       const read = readProfileUser(user);
       if (seq !== this.loadSeq) return;
@@ -323,14 +322,14 @@ export class ProfileController extends ScreenController<ProfileState> {
     const { fields, pickedPhoto } = this.state.value;
     this.update({ saving: true, error: null });
     try {
-      const api = this.makeApi();
-      const photoPath = pickedPhoto === null ? null : await this.upload(api, pickedPhoto, PHOTO_KIND);
+      const api = this.deps.makeApi();
+      const photoPath = pickedPhoto === null ? null : await this.deps.upload(api, pickedPhoto, PHOTO_KIND);
       await api.putJson(profileBody(fields, photoPath));
       if (!this.isShown) return;
       // A photo picked while the save ran stays for the next save.
       if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);
       await this.load();
-      if (this.isShown) this.view.snackBar(I18n.t('saved'), SNACK_BAR_MS);
+      if (this.isShown) this.deps.snackBar(I18n.t('saved'), SNACK_BAR_MS);
     } catch (error) {
       this.update({ error: error instanceof ApiException ? error.message : errorText(error) });
     } finally {
@@ -340,32 +339,32 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   async pickPhoto(): Promise<void> {
     try {
-      const photo = await this.photos.pickFromGallery();
+      const photo = await this.deps.photos.pickFromGallery();
       if (photo === null) return;
       if (this.isShown) this.setPickedPhoto(photo);
       else photo.release?.();
     } catch (error) {
-      if (this.isShown) this.view.snackBar(errorText(error), SNACK_BAR_MS);
+      if (this.isShown) this.deps.snackBar(errorText(error), SNACK_BAR_MS);
     }
   }
 
   openLeaveRequests(): void {
-    void this.navigator.pushPage('leave-request', { isAdmin: false });
+    void this.deps.navigator.pushPage('leave-request', { isAdmin: false });
   }
 
   openReports(): void {
-    void this.navigator.pushPage('reports', { isAdmin: false });
+    void this.deps.navigator.pushPage('reports', { isAdmin: false });
   }
 
   async downloadRegistrationPdf(): Promise<void> {
     if (this.state.value.downloadingPdf) return;
     this.update({ downloadingPdf: true });
     try {
-      const download = await this.makeApi().getBytes(PDF_PATH);
-      await this.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
+      const download = await this.deps.makeApi().getBytes(PDF_PATH);
+      await this.deps.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
     } catch (error) {
       if (this.isShown) {
-        this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+        this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
       }
     } finally {
       this.update({ downloadingPdf: false });
@@ -376,8 +375,8 @@ export class ProfileController extends ScreenController<ProfileState> {
   async checkBiometricSupport(): Promise<void> {
     const seq = ++this.supportSeq;
     try {
-      const supported = await this.biometric.isSupported();
-      const setup = await this.biometric.readState();
+      const supported = await this.deps.biometric.isSupported();
+      const setup = await this.deps.biometric.readState();
       if (seq === this.supportSeq) {
         this.update({ biometricSupported: supported, biometricEnabled: setup.enabled });
       }
@@ -395,14 +394,14 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   private async enableBiometric(): Promise<void> {
     try {
-      if (!(await this.biometric.authenticate(enableReason))) return;
-      const uuid = await this.deviceUuid();
-      const reply = await this.makeApi().postJson('/auth/me/biometric/enable', { device_uuid: uuid });
+      if (!(await this.deps.biometric.authenticate(enableReason))) return;
+      const uuid = await this.deps.deviceUuid();
+      const reply = await this.deps.makeApi().postJson('/auth/me/biometric/enable', { device_uuid: uuid });
       const token = textOf(reply['biometric_token']).trim();
       if (token === '') return;
-      await this.biometric.persistSetup(uuid, token, this.state.value.userId);
+      await this.deps.biometric.persistSetup(uuid, token, this.state.value.userId);
       await this.checkBiometricSupport();
-      if (this.isShown) this.view.snackBar(biometricEnabledText, SNACK_BAR_MS);
+      if (this.isShown) this.deps.snackBar(biometricEnabledText, SNACK_BAR_MS);
     } catch (error) {
       log.debug('Failed to enable biometric: ', error);
       this.failureSnackBar(error);
@@ -411,12 +410,12 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   private async disableBiometric(): Promise<void> {
     try {
-      const uuid = await this.deviceUuid();
-      await this.makeApi().postJson('/auth/me/biometric/disable', { device_uuid: uuid });
+      const uuid = await this.deps.deviceUuid();
+      await this.deps.makeApi().postJson('/auth/me/biometric/disable', { device_uuid: uuid });
       // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
-      await this.biometric.clearLocalSetup();
+      await this.deps.biometric.clearLocalSetup();
       await this.checkBiometricSupport();
-      if (this.isShown) this.view.snackBar(biometricDisabledText, SNACK_BAR_MS);
+      if (this.isShown) this.deps.snackBar(biometricDisabledText, SNACK_BAR_MS);
     } catch (error) {
       log.debug('Failed to disable biometric: ', error);
       this.failureSnackBar(error);
@@ -425,6 +424,6 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   private failureSnackBar(error: unknown): void {
     if (!this.isShown) return;
-    this.view.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+    this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
   }
 }

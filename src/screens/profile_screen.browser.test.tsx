@@ -36,35 +36,33 @@ function controller(me: JsonObject | Error, prompt: boolean) {
     posts,
     prompts,
     make: () =>
-      new ProfileController(
-        { snackBar: () => undefined },
-        {
-          makeApi: () => ({
-            baseUrl: 'http://127.0.0.1/api',
-            getJson: async () => {
-              if (me instanceof Error) throw me;
-              return me;
-            },
-            putJson: async () => ({}),
-            postJson: async (path: string) => {
-              posts.push(path);
-              return {};
-            },
-            getBytes: async () => ({ bytes: new Uint8Array(), filename: null }),
-          }),
-          biometric: {
-            isSupported: async () => true,
-            authenticate: async (reason: string) => {
-              prompts.push(reason);
-              return prompt;
-            },
-            readState: async () => setup,
-            persistSetup: async () => undefined,
-            clearLocalSetup: async () => undefined,
+      new ProfileController({
+        snackBar: () => undefined,
+        makeApi: () => ({
+          baseUrl: 'http://127.0.0.1/api',
+          getJson: async () => {
+            if (me instanceof Error) throw me;
+            return me;
           },
-          deviceUuid: async () => 'uuid-1',
+          putJson: async () => ({}),
+          postJson: async (path: string) => {
+            posts.push(path);
+            return {};
+          },
+          getBytes: async () => ({ bytes: new Uint8Array(), filename: null }),
+        }),
+        biometric: {
+          isSupported: async () => true,
+          authenticate: async (reason: string) => {
+            prompts.push(reason);
+            return prompt;
+          },
+          readState: async () => setup,
+          persistSetup: async () => undefined,
+          clearLocalSetup: async () => undefined,
         },
-      ),
+        deviceUuid: async () => 'uuid-1',
+      }),
   };
 }
 

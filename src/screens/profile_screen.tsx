@@ -27,7 +27,6 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useController } from '../core/use_controller.ts';
-import { showSnackBar } from '../navigation/overlays.tsx';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
@@ -150,10 +149,7 @@ function SettingsSheet({
 
 /** The employee's own profile: overview, photo, assigned location and the editable details. */
 export function ProfileScreen({ controllerFactory }: { controllerFactory?: () => ProfileController } = {}) {
-  const [controller, state] = useController(
-    controllerFactory ??
-      (() => new ProfileController({ snackBar: (text, durationMs) => showSnackBar(text, { durationMs }) })),
-  );
+  const [controller, state] = useController(controllerFactory ?? (() => new ProfileController()));
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   if (state.loading) {
