@@ -581,7 +581,7 @@ describe('no job is lost or sent out of turn', () => {
   it('keeps a check-in enqueued while a slow replay runs', async () => {
     const { reply, release } = heldReply();
     replies.set('/attendance/break/start', reply);
-    seed(postJob(), postJob({ attempts: 1, path: '/attendance/break/end', owner: null }));
+    seed(postJob(), postJob({ attempts: 1, path: '/attendance/break/end' }));
     replies.set('/attendance/break/end', () => json({ message: 'Down' }, 503));
     const run = queue.retryPending('app_start');
     await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -814,21 +814,39 @@ describe('faults of the network and the store', () => {
 
 describe('jobs that name no owner', () => {
   it('are sent under the session of an older install they were queued in, and under no later one', async () => {
+    const legacy = (fields: Record<string, unknown>) => {
+      const { owner: _owner, ...job } = postJob(fields);
+      return job;
+    };
     await tokens.clear();
     fakes.preferences.values.set('jwt_access_token', 'tok-old-install');
-    seed(postJob({ owner: null }));
+    seed(legacy({}));
     await queue.retryPending('app_start');
     expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-old-install']);
 
-    seed(postJob({ owner: null, path: '/second' }));
+    // Found while nobody is signed in, a job of an older install belongs to no later session.
+    seed(legacy({ path: '/second' }));
+    await tokens.clear();
+    for (const token of ['tok-b', 'tok-c']) {
+      OfflineRetryQueueService.resetForTest();
+      queue = OfflineRetryQueueService.instance;
+      await queue.initialize();
+      await tokens.saveToken(token, 'u2');
+      await nextRun();
+    }
+    expect(seen).toHaveLength(1);
+    expect(stored()).toEqual([expect.objectContaining({ path: '/second', owner: null, attempts: 0 })]);
+  });
+
+  it('queued while nobody was signed in, are never sent under a later sign-in', async () => {
+    await tokens.clear();
+    await queue.queuePostJson({ n: 1 }, {}, '/attendance/break/start');
+    await tokens.saveToken('tok-b', 'u2');
     OfflineRetryQueueService.resetForTest();
     queue = OfflineRetryQueueService.instance;
-    await tokens.clear();
-    await queue.initialize();
-    await tokens.saveToken('tok-b', 'u2');
     await nextRun();
-    expect(seen).toHaveLength(1);
-    expect(stored()).toEqual([expect.objectContaining({ path: '/second', owner: null })]);
+    expect(seen).toEqual([]);
+    expect(stored()).toEqual([expect.objectContaining({ owner: null, attempts: 0 })]);
   });
 
   it('queued in a session without an account id, follow it through refreshes but not to another sign-in', async () => {

@@ -347,15 +347,13 @@ export class OfflineRetryQueueService {
     const jobs = decodeStoredList(await preferences().get(queueKey));
     for (const job of jobs) lastIssuedId = Math.max(lastIssuedId, jobIdValue(job));
     const list = new StoredList(jobs);
-    // Jobs of older installs name no owner; they were queued in the session stored now, if any.
-    if (jobs.some((job) => ownerOf(job) === null && needsSession(job))) {
+    // Jobs of older installs have no "owner" field: they were queued in the session stored now. Without
+    // one they get none, so that no later sign-in takes them over.
+    const legacy = jobs.filter((job) => !Object.hasOwn(job, 'owner') && needsSession(job));
+    if (legacy.length > 0) {
       const owner = await this.tokenStore.sessionOwner();
-      if (owner !== null) {
-        for (const job of [...list.jobs]) {
-          if (ownerOf(job) === null && needsSession(job)) list.settle(job, { ...job, owner });
-        }
-        await preferences().set(queueKey, list.text());
-      }
+      for (const job of legacy) list.settle(job, { ...job, owner });
+      await preferences().set(queueKey, list.text());
     }
     this.list = list;
     return list;
