@@ -15,6 +15,8 @@ describe('the live figures', () => {
       active_breaks: 0,
       pending_devices: 1,
     });
+    const pendingLeaves = backend.state.leaves.filter((l) => l.status === 'pending').length;
+    expect([data.kpis.pending_approvals, data.kpis.pending_leaves]).toEqual([pendingLeaves, pendingLeaves]);
   });
 
   it.each([

@@ -21,13 +21,14 @@ export function monitoringKpis(state: ServerState): Record<string, number> {
   }).length;
   const pendingDevices = state.devices.filter((d) => d.status === 'pending').length;
   const failedDrills = state.drills.filter((d) => FAILED_DRILL_STATUSES.has(d.status)).length;
-  const pendingLeaves = 0;
+  const pendingLeaves = state.leaves.filter((l) => l.status === 'pending').length;
   return {
     total_employees: employees.length,
     present_today: present,
     absent_today: employees.length - present,
     failed_verifications: failedDrills,
-    pending_approvals: pendingDevices + pendingLeaves,
+    // The card opens the leave approval queue, so it counts what that queue waits on.
+    pending_approvals: pendingLeaves,
     active_breaks: onBreak,
     pending_devices: pendingDevices,
     pending_leaves: pendingLeaves,
