@@ -2,7 +2,15 @@
 // time of each 500 jobs. It prints figures and never fails on them.
 //   node bench/queue/run.ts [--jobs 2000]
 import { parseArgs } from 'node:util';
-import { installFakePlatform } from '../../src/platform/fakes.ts';
+import { FakePreferences } from '../../src/platform/preferences/fake.ts';
+import { setPreferences } from '../../src/platform/preferences/index.ts';
+import { FakeSecureStore } from '../../src/platform/secure_store/fake.ts';
+import { setSecureStore } from '../../src/platform/secure_store/index.ts';
+import { FakeLocalFiles } from '../../src/platform/files/fake.ts';
+import { setLocalFiles } from '../../src/platform/files/index.ts';
+import { MemoryCrashReporter } from '../../src/platform/crash/memory.ts';
+import { setCrashReporter } from '../../src/platform/crash/index.ts';
+import { setHttpTransport } from '../../src/platform/http/index.ts';
 import { OfflineRetryQueueService } from '../../src/services/offline_retry_queue_service.ts';
 import { TokenStore } from '../../src/services/token_store.ts';
 import { setBuildSettingsForTest } from '../../src/services/build_settings.ts';
@@ -15,7 +23,13 @@ const slice = 500;
 // Every replayed post is answered at once, as a quick backend would.
 const ok = () =>
   new Response('{"data":{}}', { status: 200, headers: { 'content-type': 'application/json' } });
-const fakes = installFakePlatform(async () => ok());
+// Only the adapters the queue uses, in memory.
+const preferences = new FakePreferences();
+setPreferences(preferences);
+setSecureStore(new FakeSecureStore());
+setLocalFiles(new FakeLocalFiles());
+setCrashReporter(new MemoryCrashReporter());
+setHttpTransport(async () => ok());
 setBuildSettingsForTest({
   devBuild: true,
   approvedHost: 'halvora.org',
@@ -49,13 +63,12 @@ for (let n = 1; n <= total; n++) {
   }
 }
 const enqueueTotal = ms(allStart);
-const storedBytes = fakes.preferences.values.get('offline_retry_queue_v1')?.length ?? 0;
+const storedBytes = preferences.values.get('offline_retry_queue_v1')?.length ?? 0;
 
 // One replay run of every job, sliced by the jobs the backend has received.
 let sent = 0;
 const replaySlices: number[] = [];
 let sliceStart = process.hrtime.bigint();
-const { setHttpTransport } = await import('../../src/platform/http/index.ts');
 setHttpTransport(async () => {
   sent += 1;
   if (sent % slice === 0) {
