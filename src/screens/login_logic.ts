@@ -7,7 +7,9 @@ import type { JsonObject } from '../core/json.ts';
 import { log, type Logger } from '../core/log.ts';
 import { isTrue } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
+import { showDialog } from '../navigation/dialogs.tsx';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
+import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient } from '../services/api_client.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
@@ -225,7 +227,7 @@ export interface LoginState {
   readonly biometricReady: boolean;
 }
 
-/** The dialogs the page shows; the view supplies them, since they are drawn by its own overlays. */
+/** The dialogs the page shows. */
 export interface LoginDialogs {
   /** The fingerprint offer; true for "ENABLE". */
   askToEnableBiometric(): Promise<boolean>;
@@ -256,8 +258,27 @@ const loginDefaults = {
   clipboard: () => new ClipboardService(),
   push: () => FcmService.instance,
   navigator: () => appNavigator,
+  dialogs: (): LoginDialogs => ({
+    askToEnableBiometric: offerFingerprint,
+    snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
+  }),
   log: () => log,
 };
+
+/** The fingerprint offer after a password sign-in; only a button answers it. */
+async function offerFingerprint(): Promise<boolean> {
+  const role = await showDialog({
+    header: 'Enable Fingerprint Login',
+    message: 'Use fingerprint for next logins on this device.',
+    backdropDismiss: false,
+    cssClass: 'login-offer-alert',
+    buttons: [
+      { text: 'NOT NOW', role: 'cancel' },
+      { text: 'ENABLE', role: 'confirm' },
+    ],
+  });
+  return role === 'confirm';
+}
 
 const initialState: LoginState = {
   loading: false,
@@ -271,10 +292,9 @@ export class LoginController extends ScreenController<LoginState> {
   private readonly deps: LoginDeps;
   private supportCheckSeq = 0;
 
-  /** The dialogs come from the view; everything else defaults to the app's own. */
-  constructor(deps: Partial<LoginDeps> & Pick<LoginDeps, 'dialogs'>) {
+  constructor(deps: Partial<LoginDeps> = {}) {
     super(initialState);
-    this.deps = withDefaults<LoginDeps>(deps, { ...loginDefaults, dialogs: () => deps.dialogs });
+    this.deps = withDefaults(deps, loginDefaults);
   }
 
   /** The page is on screen: starts the fingerprint availability check (not awaited). */

@@ -19,10 +19,9 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStaticShellTakeOver } from '../app/static_shell.ts';
 import { useController } from '../core/use_controller.ts';
-import { useDialog } from '../navigation/dialogs.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { AppConfig } from '../services/app_config.ts';
@@ -46,38 +45,9 @@ const LoginServerSettingsDialog = lazy(async () => ({
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
 
-type Dialog = ReturnType<typeof useDialog>;
-
-async function askToEnableBiometric(dialog: Dialog): Promise<boolean> {
-  const role = await dialog({
-    header: 'Enable Fingerprint Login',
-    message: 'Use fingerprint for next logins on this device.',
-    backdropDismiss: false,
-    cssClass: 'login-offer-alert',
-    buttons: [
-      { text: 'NOT NOW', role: 'cancel' },
-      { text: 'ENABLE', role: 'confirm' },
-    ],
-  });
-  return role === 'confirm';
-}
-
 /** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
 export function LoginScreen() {
-  const dialog = useDialog();
-  const dialogRef = useRef(dialog);
-  useLayoutEffect(() => {
-    dialogRef.current = dialog;
-  });
-  const [controller, state] = useController(
-    () =>
-      new LoginController({
-        dialogs: {
-          askToEnableBiometric: () => askToEnableBiometric(dialogRef.current),
-          snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
-        },
-      }),
-  );
+  const [controller, state] = useController(() => new LoginController());
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
