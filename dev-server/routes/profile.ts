@@ -3,8 +3,8 @@ import { Hono } from 'hono';
 import { signedIn } from '../auth.ts';
 import { FieldChecks, readJsonObject, validationFailed } from '../http.ts';
 import type { AppEnv } from '../http.ts';
-import { simplePdf } from '../pdf.ts';
 import { publicUser } from '../state.ts';
+import { buildTextPdf } from './registration_pdf.ts';
 import type { UserSeed } from '../state.ts';
 
 /** The personal fields a user may change, each a text (null or "" clears it). */
@@ -76,7 +76,7 @@ export function profileRoutes(): Hono<AppEnv> {
 
   routes.get('/auth/me/registration-pdf', signedIn, (c) => {
     const user = c.get('user');
-    const bytes = simplePdf('Registration details', registrationPdfLines(user));
+    const bytes = buildTextPdf('Registration details', registrationPdfLines(user));
     const name = `registration_${user.employee_id || user.id}.pdf`;
     return c.body(bytes.slice().buffer, 200, {
       'Content-Type': 'application/pdf',
