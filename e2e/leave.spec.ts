@@ -12,6 +12,9 @@ import {
 } from './support/index.ts';
 import { navigatorPaths, pageSettled, pageTitle, pushPage } from './support/hook.ts';
 
+// Each flow walks through several sheets and pickers, each with its accessibility check.
+test.describe.configure({ timeout: 60_000 });
+
 // The status colours and the coloured snack bars are fixed by the design, not chosen for contrast.
 const contrastExempt = ['.leave-status-badge', '.leave-queue__counter', 'ion-toast'];
 
@@ -42,7 +45,12 @@ async function pickDay(page: Page, box: string, day: number): Promise<void> {
     .getByRole('button', { name: new RegExp(`^${box}`) })
     .click();
   const picker = page.locator('ion-modal.date-picker');
-  await picker.locator(`button[data-day="${day}"][data-month="12"][data-year="2026"]`).click();
+  // The calendar grid, or the wheel of days when the picker shows wheels.
+  const cell = picker.locator(`button[data-day="${day}"][data-month="12"][data-year="2026"]`);
+  const wheel = picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) });
+  await expect(cell.or(wheel).first()).toBeVisible();
+  if (await cell.count()) await cell.click();
+  else await wheel.first().click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
