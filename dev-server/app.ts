@@ -9,7 +9,7 @@ import { authRoutes } from './routes/auth.ts';
 import { biometricRoutes } from './routes/biometric.ts';
 import { passwordResetControlRoutes, passwordResetRoutes } from './routes/password_reset.ts';
 import { deviceRoutes } from './routes/devices.ts';
-import { drillRoutes } from './routes/drills.ts';
+import { drillControlRoutes, drillRoutes } from './routes/drills.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { locationRoutes } from './routes/locations.ts';
 import { registrationRoutes } from './routes/registration.ts';
@@ -58,6 +58,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());
+  app.route('/__control', drillControlRoutes());
 
   app.notFound((c) => c.json({ message: 'Not found.' }, 404));
   app.onError((error, c) => {

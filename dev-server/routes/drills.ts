@@ -3,8 +3,8 @@ import { Hono } from 'hono';
 import { signedIn } from '../auth.ts';
 import { FieldChecks, idempotent, invalidReply, message, readJsonObject } from '../http.ts';
 import type { AppContext, AppEnv, JsonBody, Reply } from '../http.ts';
-import { nowIso } from '../state.ts';
-import type { DrillSession, ServerState } from '../state.ts';
+import { findUser, findUserByLogin, nextId, nowIso } from '../state.ts';
+import type { DrillSession, ServerState, UserSeed } from '../state.ts';
 import { checkPosition } from './attendance.ts';
 import { MAX_UPLOAD_BYTES } from './media.ts';
 
@@ -166,6 +166,74 @@ export function drillRoutes(): Hono<AppEnv> {
     const body = await readJsonObject(c);
     if (body instanceof Response) return body;
     return idempotent(c, () => submit(c, drill, body));
+  });
+
+  return routes;
+}
+
+function controlUser(state: ServerState, body: JsonBody): UserSeed | undefined {
+  if (typeof body.user_id === 'number') return findUser(state, body.user_id);
+  if (typeof body.login === 'string') return findUserByLogin(state, body.login);
+  return undefined;
+}
+
+/**
+ * Test controls standing in for the administrators' "start drills": assign a new drill to a user and
+ * hand back the push message the backend would send, for the test to deliver through the phone's
+ * push adapter; and read a user's drills with what was attached and submitted.
+ */
+export function drillControlRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/drills/assign', async (c) => {
+    const body = await readJsonObject(c);
+    if (body instanceof Response) return body;
+    const state = c.get('state');
+    const user = controlUser(state, body);
+    if (!user) return message(c, 404, 'No such user.');
+    const seconds = body.video_duration_seconds ?? 20;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0 || seconds > 600) {
+      return message(c, 422, 'The video_duration_seconds field must be a whole number from 0 to 600.');
+    }
+    const minutes = body.expires_in_minutes ?? 60;
+    if (typeof minutes !== 'number' || !(minutes > 0)) {
+      return message(c, 422, 'The expires_in_minutes field must be a number of minutes above 0.');
+    }
+    const now = state.now();
+    const drill: DrillSession = {
+      id: nextId(state),
+      user_id: user.id,
+      status: 'notified',
+      title: typeof body.title === 'string' && body.title.trim() ? body.title.trim() : 'Random video drill',
+      message:
+        typeof body.message === 'string' ? body.message : 'Record a short front-camera video at your school.',
+      video_duration_seconds: seconds,
+      device_uuid: null,
+      notified_at: new Date(now).toISOString(),
+      expires_at: new Date(now + minutes * 60_000).toISOString(),
+      started_at: null,
+      submitted_at: null,
+      created_at: new Date(now).toISOString(),
+      media: [],
+      submission: null,
+    };
+    state.drills.push(drill);
+    const push = {
+      notification: { title: 'New drill assigned', body: drill.title },
+      data: { type: 'drill_assigned', drill_session_id: String(drill.id) },
+    };
+    return c.json({ data: drillView(drill), push }, 201);
+  });
+
+  routes.get('/drills', (c) => {
+    const state = c.get('state');
+    const login = c.req.query('login') ?? '';
+    const user = findUserByLogin(state, login);
+    if (!user) return message(c, 404, 'No such user.');
+    const drills = state.drills
+      .filter((d) => d.user_id === user.id)
+      .map((d) => ({ ...drillView(settleExpiry(state, d)), submission: d.submission }));
+    return c.json({ data: drills });
   });
 
   return routes;

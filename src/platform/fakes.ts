@@ -38,6 +38,8 @@ import { FakePermissions } from './permissions/fake.ts';
 import { setRuntimePermissions } from './permissions/index.ts';
 import { FakeSelfieCamera } from './selfie_camera/fake.ts';
 import { setSelfieCamera } from './selfie_camera/index.ts';
+import { FakeVideoRecorder } from './recorder/fake.ts';
+import { setVideoRecorder } from './recorder/index.ts';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -59,6 +61,7 @@ export interface FakePlatform {
   location: FakeLocation;
   permissions: FakePermissions;
   selfie: FakeSelfieCamera;
+  recorder: FakeVideoRecorder;
 }
 
 /** Installs fresh in-memory adapters (and optionally an HTTP transport) for one test. */
@@ -84,6 +87,7 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
     location: new FakeLocation(),
     permissions: new FakePermissions(),
     selfie: new FakeSelfieCamera((name, blob) => files.writeCache(name, blob)),
+    recorder: new FakeVideoRecorder(),
   };
   setPreferences(fakes.preferences);
   setSecureStore(fakes.secure);
@@ -105,5 +109,6 @@ export function installFakePlatform(http?: HttpTransport): FakePlatform {
   setLocation(fakes.location);
   setRuntimePermissions(fakes.permissions);
   setSelfieCamera(fakes.selfie);
+  setVideoRecorder(fakes.recorder);
   return fakes;
 }

@@ -12,6 +12,7 @@ import { registerRows } from './translations/register.ts';
 import { attendanceRows } from './translations/attendance.ts';
 import { leaveRows } from './translations/leave.ts';
 import { centerDocumentsRows } from './translations/center_documents.ts';
+import { drillRows } from './translations/drill.ts';
 
 const rows: readonly TranslationRow[] = [
   ...commonRows,
@@ -25,6 +26,7 @@ const rows: readonly TranslationRow[] = [
   ...attendanceRows,
   ...leaveRows,
   ...centerDocumentsRows,
+  ...drillRows,
 ];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
