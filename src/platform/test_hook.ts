@@ -94,14 +94,6 @@ export interface TestHook {
   exitCount(): number;
   /** The app comes back to the foreground. */
   resumeApp(): void;
-
-  // The API client and the offline queue.
-  /** A signed-in GET through a new client, as a screen sends it: its object, or its error's text. */
-  apiGetJson(path: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }>;
-  /** The stored offline jobs, oldest first. */
-  offlineJobs(): Promise<unknown[]>;
-  /** Saves a small selfie and queues the attendance action that refers to it. */
-  queueAttendanceAction(path: string, body: Record<string, unknown>, idempotencyKey: string): Promise<void>;
 }
 
 declare global {
