@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, requests, resetCodes, test } from './support/index.ts';
-import { navigatorPaths, pageSettled, pageTitle, pushPage } from './support/hook.ts';
+import { loginScreen, navigatorPaths, pageSettled, pageTitle, pushPage } from './support/hook.ts';
 import { demoDevices } from '../dev-server/seed.ts';
 
 const newPassword = '482913';
@@ -37,6 +37,7 @@ test('a user resets the password with the e-mailed code and signs in with the ne
   request,
 }) => {
   await page.goto('/');
+  await expect(loginScreen(page)).toBeVisible();
   const loginIdentifier = page.getByLabel('User ID / Mobile / Email');
   await loginIdentifier.fill('asha@halvora.example');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
