@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 import { e2eDist, e2ePorts } from './e2e/support/ports.ts';
@@ -14,6 +15,8 @@ const quietChromium = [
   '--no-first-run',
   // A fake camera and microphone; permission stays per test so that denial can be tested too.
   '--use-fake-device-for-media-stream',
+  // The fake camera plays this small clip of a face, so a selfie is a real frame.
+  `--use-file-for-fake-video-capture=${fileURLToPath(new URL('e2e/fixtures/selfie.y4m', import.meta.url))}`,
 ];
 
 export default defineConfig({

@@ -169,7 +169,8 @@ export function AttendanceScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="attendance-screen__column">
+        {/* Focusable, so the page still scrolls by keyboard once every action is done and disabled. */}
+        <div className="attendance-screen__column" tabIndex={0} role="region" aria-label={t('attendance')}>
           <AppCard insets={16}>
             <h2 className="attendance-screen__card-title">{t('attendance_overview_title')}</h2>
             <div className="attendance-screen__pills">

@@ -1,0 +1,303 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { demoDevices } from '../dev-server/seed.ts';
+import {
+  clearFailures,
+  expect,
+  expectNoSeriousA11yViolations,
+  failPath,
+  mintToken,
+  requests,
+  seedDeviceUuid,
+  seedPreferences,
+  signInAs,
+  test,
+  type LoggedRequest,
+} from './support/index.ts';
+import { pageSettled, pushNamed } from './support/hook.ts';
+
+const ASHA_DEVICE = demoDevices.employeeApproved;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const QUEUED = 'Offline retry saved. Attendance action will retry automatically when the network returns.';
+const SPOT = { latitude: 12.9716, longitude: 77.5946, accuracy: 12 };
+
+type Request = Parameters<typeof signInAs>[1];
+type HookWindow = Window & { __halvora: Record<string, (...args: unknown[]) => unknown> };
+
+/** Calls an entry of the app's test hook. */
+function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(({ name, args }) => (window as unknown as HookWindow).__halvora[name]!(...args) as T, {
+    name,
+    args,
+  });
+}
+
+const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
+const status = (page: Page) => screen(page).getByTestId('attendance-status');
+const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
+const camera = (page: Page) => page.getByRole('dialog', { name: 'Take a selfie' });
+
+async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
+  await context.clearPermissions();
+  if (permissions.length > 0) await context.grantPermissions(permissions);
+  await context.setGeolocation(SPOT);
+}
+
+async function openAttendance(page: Page, request: Request): Promise<void> {
+  await seedDeviceUuid(page, ASHA_DEVICE);
+  await signInAs(page, request, 'asha');
+  await page.goto('/');
+  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+  await pushNamed(page, '/attendance');
+  await pageSettled(page);
+  await expect(button(page, 'Login (Check-in)')).toBeEnabled();
+}
+
+/** Takes the selfie in the camera view once the preview shows a frame. */
+async function takeSelfie(page: Page): Promise<void> {
+  const view = camera(page);
+  await expect(view.getByRole('button', { name: 'Capture' })).toBeEnabled();
+  await view.getByRole('button', { name: 'Capture' }).click();
+  await expect(view).toHaveCount(0);
+}
+
+const posts = (log: LoggedRequest[], path: string) =>
+  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
+
+/** Today's record as the backend holds it, read with a token of its own (the app's one is refreshed at start). */
+async function today(request: Request): Promise<{ login_at: unknown; events: { type: string }[] }> {
+  const token = await mintToken(request, 'asha');
+  const reply = await request.get('/api/attendance/me', {
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-Device-UUID': ASHA_DEVICE,
+      'X-App-Brand': 'halvora',
+      'X-Org-Code': 'HALVORA',
+    },
+  });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { data: { login_at: unknown; events: { type: string }[] } }).data;
+}
+
+test('a day: check-in with a real selfie, a break of each kind, check-out', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await allow(context, ['geolocation', 'camera']);
+  await openAttendance(page, request);
+  await expect(screen(page).getByText('Not started')).toBeVisible();
+  await expect(screen(page).getByText('No attendance captured for today yet.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  await button(page, 'Login (Check-in)').click();
+  await expect(camera(page)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: '.selfie-camera' });
+  await takeSelfie(page);
+  await expect(status(page)).toHaveText('Success: Login (Check-in)');
+  await expect(screen(page).getByText('In progress')).toBeVisible();
+  await expect(screen(page).getByTestId('attendance-summary')).toContainText('Status: checked_in');
+
+  const log = await requests(request);
+  const [upload] = posts(log, '/media/upload');
+  expect(upload?.form?.fields).toEqual({ kind: 'selfie' });
+  const [login] = posts(log, '/attendance/login');
+  expect(login?.headers['idempotency-key']).toMatch(UUID_V4);
+  expect(login?.body).toMatch(
+    new RegExp(
+      `^\\{"lat":12\\.9716,"lng":77\\.5946,"gps_accuracy":12\\.0,"device_uuid":"${ASHA_DEVICE}",` +
+        '"is_mock_location":false,"is_vpn_proxy":false,"selfie_path":"selfie/[0-9a-f]+\\.jpg"\\}$',
+    ),
+  );
+  // The stored selfie is a JPEG of the fake camera's frame.
+  const selfiePath = (JSON.parse(login!.body) as { selfie_path: string }).selfie_path;
+  const picture = await page.evaluate(async (path) => {
+    const blob = await (await fetch(`/api/media/show?path=${encodeURIComponent(path)}`)).blob();
+    const head = Array.from(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
+    const bitmap = await createImageBitmap(blob);
+    return { head, width: bitmap.width, height: bitmap.height };
+  }, selfiePath);
+  expect(picture).toEqual({ head: [0xff, 0xd8, 0xff], width: 160, height: 120 });
+  expect(await hook<string[]>(page, 'permissionCalls')).toEqual([
+    'requestCamera',
+    'requestNotifications',
+    'requestBackgroundLocation',
+  ]);
+  expect(await hook<{ method: string }[]>(page, 'trackingCalls')).toEqual([
+    expect.objectContaining({
+      method: 'startTracking',
+      args: expect.objectContaining({ deviceUuid: ASHA_DEVICE }),
+    }),
+  ]);
+
+  const kinds: [string, string][] = [
+    ['break', 'Short break'],
+    ['lunch', 'Lunch break'],
+    ['washroom', 'Washroom break'],
+    ['personal', 'Personal break'],
+  ];
+  for (const [kind, label] of kinds) {
+    await button(page, 'Start break').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet.getByText('Select break type')).toBeVisible();
+    if (kind === 'break') await expectNoSeriousA11yViolations(page, { include: 'ion-modal.show-modal' });
+    await sheet.locator(`[data-break-kind="${kind}"]`).click();
+    await expect(status(page)).toHaveText(`Success: Start break (${label})`);
+    await expect(screen(page).getByTestId('active-break')).toHaveText(`Active break: ${label}`);
+    await expect(button(page, 'Start break')).toBeDisabled();
+    await button(page, 'End break').click();
+    await expect(status(page)).toHaveText(`Success: End break (${label})`);
+    await expect(screen(page).getByText('No active break right now.')).toBeVisible();
+  }
+  const afterBreaks = await requests(request);
+  expect(posts(afterBreaks, '/attendance/break/start').map((r) => JSON.parse(r.body).break_type)).toEqual(
+    kinds.map(([kind]) => kind),
+  );
+  expect(posts(afterBreaks, '/attendance/break/end').map((r) => JSON.parse(r.body).break_type)).toEqual(
+    kinds.map(([kind]) => kind),
+  );
+
+  await button(page, 'Logout (Check-out)').click();
+  await takeSelfie(page);
+  await expect(status(page)).toHaveText('Success: Logout (Check-out)');
+  await expect(screen(page).getByText('Completed').first()).toBeVisible();
+  expect((await hook<{ method: string }[]>(page, 'trackingCalls')).at(-1)).toEqual({
+    method: 'stopTracking',
+  });
+  const day = await today(request);
+  expect(day.events.map((e) => e.type)).toEqual([
+    'check_in',
+    ...kinds.flatMap(() => ['break_start', 'break_end']),
+    'check_out',
+  ]);
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('location off, location refused, camera refused and a cancelled selfie each say so and send nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  await allow(context, ['geolocation', 'camera']);
+  await openAttendance(page, request);
+
+  await hook(page, 'setLocationServices', false);
+  await button(page, 'Login (Check-in)').click();
+  await expect(status(page)).toHaveText('Error: Exception: Location services are turned off.');
+  await expect(status(page)).toHaveClass(/attendance-screen__status--error/);
+  await hook(page, 'setLocationServices', true);
+
+  await allow(context, ['camera']);
+  await button(page, 'Login (Check-in)').click();
+  await expect(status(page)).toHaveText('Error: Exception: Location permission denied.');
+
+  await allow(context, ['geolocation']);
+  await button(page, 'Login (Check-in)').click();
+  await expect(status(page)).toHaveText('Error: Exception: Camera permission denied.');
+  await expect(camera(page)).toHaveCount(0);
+
+  await allow(context, ['geolocation', 'camera']);
+  await button(page, 'Login (Check-in)').click();
+  await camera(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(status(page)).toHaveText('Error: Exception: Selfie capture cancelled');
+  await expectNoSeriousA11yViolations(page);
+
+  const sentAnything = (await requests(request)).filter(
+    (r) => r.method === 'POST' && (r.path.startsWith('/api/attendance/') || r.path === '/api/media/upload'),
+  );
+  expect(sentAnything).toEqual([]);
+  expect(await hook<unknown[]>(page, 'offlineJobs')).toEqual([]);
+  await expect(button(page, 'Login (Check-in)')).toBeEnabled();
+});
+
+for (const [failure, rule] of [
+  ['a dropped connection', { drop: true }],
+  ['a 503', { status: 503, body: { message: 'Service Unavailable' } }],
+] as const) {
+  test(`a check-in lost to ${failure} is queued, waits, and is replayed once with its key`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await allow(context, ['geolocation', 'camera']);
+    await openAttendance(page, request);
+    await failPath(request, { path: '/attendance/login', ...rule });
+
+    await button(page, 'Login (Check-in)').click();
+    await takeSelfie(page);
+    await expect(status(page)).toHaveText(QUEUED);
+    await expect(screen(page).getByTestId('pending-actions')).toHaveText(
+      'Waiting for the network to send: Check-in',
+    );
+    await expect(button(page, 'Login (Check-in)')).toBeDisabled();
+    const [lost] = posts(await requests(request), '/attendance/login');
+    const key = lost!.headers['idempotency-key'];
+    expect(key).toMatch(UUID_V4);
+
+    // The network is back: past the queue's 15 s between runs, a request that succeeds starts the replay.
+    await clearFailures(request);
+    await page.clock.fastForward('00:20');
+    await screen(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(async () => posts(await requests(request), '/attendance/login').map((r) => r.status === 200))
+      .toEqual([false, true]);
+    const sent = posts(await requests(request), '/attendance/login');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+    expect((await today(request)).events.map((e) => e.type)).toEqual(['check_in']);
+
+    // The page sees the queue empty at its next look and shows the day as the server has it.
+    await page.clock.fastForward('00:11');
+    await expect(screen(page).getByTestId('pending-actions')).toHaveCount(0);
+    await expect(screen(page).getByText('In progress')).toBeVisible();
+    await expect(button(page, 'Logout (Check-out)')).toBeEnabled();
+  });
+}
+
+test('reads in Kannada, with an error status', async ({ page, context, request }) => {
+  await seedPreferences(page, { app_lang: 'kn' });
+  await allow(context, ['geolocation', 'camera']);
+  await seedDeviceUuid(page, ASHA_DEVICE);
+  await signInAs(page, request, 'asha');
+  await page.goto('/');
+  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+  await pushNamed(page, '/attendance');
+  await pageSettled(page);
+  await expect(screen(page).getByText('ಇಂದಿನ ಕಾರ್ಯಪ್ರವಾಹ')).toBeVisible();
+  await expect(button(page, 'ಲಾಗಿನ್ (ಚೆಕ್-ಇನ್)')).toBeEnabled();
+  await expectNoSeriousA11yViolations(page);
+  await hook(page, 'setLocationServices', false);
+  await button(page, 'ಲಾಗಿನ್ (ಚೆಕ್-ಇನ್)').click();
+  await expect(status(page)).toHaveText('ದೋಷ: Exception: ಸ್ಥಳ ಸೇವೆಗಳು ಆಫ್ ಆಗಿವೆ.');
+  await expect(status(page)).toHaveClass(/attendance-screen__status--error/);
+  // The tapped button's ripple is still fading; the new status box is what this check is about.
+  await expectNoSeriousA11yViolations(page, { include: '.attendance-screen__live' });
+});
+
+test('a failed load offers no check-in, says why, and a retry brings the day back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await allow(context, ['geolocation', 'camera']);
+  await seedDeviceUuid(page, ASHA_DEVICE);
+  await signInAs(page, request, 'asha');
+  await page.goto('/');
+  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+  await failPath(request, {
+    path: '/attendance/me',
+    status: 500,
+    body: { message: 'Database down' },
+    times: 1,
+  });
+  await pushNamed(page, '/attendance');
+  await expect(screen(page).getByRole('alert')).toContainText(
+    "Could not load today's attendance: ApiException(500): Database down",
+  );
+  await expect(button(page, 'Login (Check-in)')).toBeDisabled();
+  await expectNoSeriousA11yViolations(page);
+  await screen(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(button(page, 'Login (Check-in)')).toBeEnabled();
+});
