@@ -98,12 +98,23 @@ test.describe('employee home', () => {
     await expect(pageTitle(page)).toHaveText('Help & Explanations');
   });
 
-  test('back twice quickly leaves the app; once shows "Press again to exit"', async ({ page, request }) => {
+  test('back twice within 1800 ms leaves the app; a slower second press only warns again', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
     await openAs(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-toast')).toContainText('Press again to exit');
     expect(await exitCount(page)).toBe(0);
+
+    await page.clock.fastForward(1800);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => snackBars(page)).toEqual(['Press again to exit', 'Press again to exit']);
+    expect(await exitCount(page)).toBe(0);
+
+    await page.clock.fastForward(1700);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => exitCount(page)).toBe(1);
     expect(await navigatorPaths(page)).toEqual(['/home']);
