@@ -6,6 +6,7 @@ import type { AppContext, AppEnv } from '../http.ts';
 import { nextId, nowIso } from '../state.ts';
 import type { SchoolRecord } from '../state.ts';
 import { HOUR_MS, isoAt } from '../time.ts';
+import { buildTextPdf } from './registration_pdf.ts';
 
 export const DOCUMENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -159,30 +160,6 @@ export function centerRoutes(): Hono<AppEnv> {
   return routes;
 }
 
-/** A one-page PDF with a few lines of text, with an exact cross-reference table. */
-export function smallPdf(lines: readonly string[]): Uint8Array {
-  const text = (line: string) => `(${line.replace(/[\\()]/g, (ch) => `\\${ch}`)}) Tj 0 -18 Td`;
-  const content = `BT /F1 12 Tf 56 780 Td ${lines.map(text).join(' ')} ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = objects.map((object, index) => {
-    const at = body.length;
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
-    return at;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(body);
-}
-
 // A 16 x 16 blue square.
 const SMALL_PNG = Uint8Array.from(
   atob(
@@ -212,7 +189,7 @@ export function seedCenterDocuments(now: number): CenterDocumentRecord[] {
         original_name: 'GHPS-Yelahanka-registration.pdf',
         mime_type: 'application/pdf',
         scan_status: 'clean',
-        bytes: smallPdf(['GHPS Yelahanka', 'Registration certificate', 'Valid until 31-03-2027']),
+        bytes: buildTextPdf('GHPS Yelahanka', ['Registration certificate', 'Valid until 31-03-2027']),
       },
       72,
     ),
@@ -234,7 +211,7 @@ export function seedCenterDocuments(now: number): CenterDocumentRecord[] {
         original_name: 'inspection-2026.pdf',
         mime_type: 'application/pdf',
         scan_status: '',
-        bytes: smallPdf(['Inspection report 2026', 'No findings']),
+        bytes: buildTextPdf('Inspection report 2026', ['No findings']),
       },
       24,
     ),
