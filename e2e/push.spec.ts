@@ -12,7 +12,6 @@ import {
   refreshPushToken,
   shownNotifications,
   tapNotification,
-  type PushTestHook,
   type ScriptedPush,
 } from './support/hook.ts';
 
@@ -104,7 +103,7 @@ test('the inbox keeps the newest 40 of many pushes, also after a restart', async
   await expect(pageTitle(page)).toHaveText('Home');
   // All at once, as a burst of messages would arrive.
   await page.evaluate(() => {
-    const hook = (window as unknown as { __halvora: PushTestHook }).__halvora;
+    const hook = window.__halvora!;
     for (let i = 1; i <= 43; i++) {
       hook.emitPush({
         notification: { title: `Notice ${i}`, body: '' },
