@@ -94,7 +94,7 @@ test('a push that starts the app from closed opens the approval queue on top of 
     [initialPushKey, JSON.stringify(push)],
   );
   await page.goto('/');
-  await expect(pageTitle(page)).toHaveText('Leave Approvals');
+  await expect(pageTitle(page)).toHaveText('Leave Approval Queue');
   expect(await navigatorPaths(page)).toEqual(['/home', expect.stringMatching(/^\/page\/leave-request\//)]);
 });
 
