@@ -64,6 +64,9 @@ export function useDatePicker(): {
           <IonDatetime
             className="date-picker__calendar"
             presentation="date"
+            // The wheels rather than the calendar grid: the grid marks its chosen day with
+            // aria-selected on a button, which assistive technology cannot use.
+            preferWheel
             min={localDate(open.first)}
             max={localDate(open.last)}
             value={value}

@@ -18,6 +18,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   addCircleOutline,
@@ -252,6 +254,26 @@ function TermsBox({
 
 /** The self-registration form of a new employee or volunteer. Takes no arguments. */
 export function RegisterScreen() {
+  // The router may show this page's element again when the route is opened anew; a page that was
+  // left starts over then, as a newly built screen does.
+  const [generation, setGeneration] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setGeneration((g) => g + 1);
+  });
+  return (
+    <IonPage className="register-page" data-screen-ready="register">
+      <RegisterForm key={generation} />
+    </IonPage>
+  );
+}
+
+function RegisterForm() {
   const [controller, state] = useController(() => new RegisterController());
   const { pickDate, element: datePicker } = useDatePicker();
   const [photoSheet, setPhotoSheet] = useState(false);
@@ -296,7 +318,7 @@ export function RegisterScreen() {
   );
 
   return (
-    <IonPage className="register-page" data-screen-ready="register">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -515,7 +537,7 @@ export function RegisterScreen() {
         breakpoints={[0.3]}
         label={t('register_photo_upload')}
       >
-        <IonList className="register-page__sources">
+        <IonList className="register-page__sources register-page__sheet-content">
           <IonItem button detail={false} onClick={() => pickPhotoFrom('camera')}>
             <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             <IonLabel>{t('register_take_picture')}</IonLabel>
@@ -533,7 +555,7 @@ export function RegisterScreen() {
         breakpoints={[0.85]}
         label={t('register_terms_title')}
       >
-        <div className="register-page__sheet">
+        <div className="register-page__sheet register-page__sheet-content">
           <h2 className="register-page__terms-title">{t('register_terms_title')}</h2>
           <div
             className="register-page__sheet-text"
@@ -549,6 +571,6 @@ export function RegisterScreen() {
         </div>
       </BottomSheet>
       {datePicker}
-    </IonPage>
+    </>
   );
 }
