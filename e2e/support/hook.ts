@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { ScriptedPush, TestHook } from '../../src/platform/test_hook.ts';
+import type { ScriptedPick } from '../../src/platform/photo_picker/file_input.ts';
+import type { ScriptedPush } from '../../src/platform/test_hook.ts';
 
 // Every helper runs inside the page, where window.__halvora is the app's test hook (typed once, in
 // src/platform/test_hook.ts). It is missing only in a production build, which these tests never load.
-export type { InboxEntryRecord, ScriptedPush, TestHook } from '../../src/platform/test_hook.ts';
-export type { ShownNotification as ShownNotificationRecord } from '../../src/platform/local_notifications/types.ts';
-
-/** The whole hook; the push, notification and URL parts are among its entries. */
-export type PushTestHook = TestHook;
+export type { ScriptedPush, TestHook } from '../../src/platform/test_hook.ts';
 
 export const pushNamed = (page: Page, route: string) =>
   page.evaluate((r) => window.__halvora!.pushNamed(r), route);
@@ -69,3 +66,16 @@ export const pushPage = (page: Page, name: string, args?: unknown) =>
 /** The login page on top of the stack, once it is usable. */
 export const loginScreen = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-screen-ready="login"]');
+
+/** How often the app asked to close, e.g. after back on a root page. */
+export const exitCount = (page: Page) => page.evaluate(() => window.__halvora!.exitCount());
+
+/** The app comes back to the foreground. */
+export const resumeApp = (page: Page) => page.evaluate(() => window.__halvora!.resumeApp());
+
+/** Every file the app asked the phone to open, with its type and first bytes. */
+export const openedFiles = (page: Page) => page.evaluate(() => window.__halvora!.openedFiles());
+
+/** The next file chooser answers with this file (or "cancel") instead of opening. */
+export const scriptFilePick = (page: Page, pick: ScriptedPick) =>
+  page.evaluate((p) => window.__halvora!.scriptFilePick(p), pick);
