@@ -324,5 +324,8 @@ test('the help guide shows every section with its FAQ closed, in two columns on 
     [0, 1].map((i) => guide.locator('.guide-card').nth(i).boundingBox()),
   );
   expect(first?.y).toBe(second?.y);
+  const tip = 'Current limits: up to ~20 seconds and up to 60 MB, depending on device.';
+  await guide.getByRole('button', { name: tip }).click();
+  await expect(guide.getByRole('tooltip')).toHaveText(tip);
   await expectNoSeriousA11yViolations(page);
 });

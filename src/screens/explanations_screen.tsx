@@ -24,17 +24,37 @@ import {
   shieldCheckmarkOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { I18n } from '../services/i18n.ts';
 import './explanations_screen.css';
 
 const t = (key: string) => I18n.t(key);
 
-/** An icon that names itself by its tooltip, on hover and to screen readers. */
+/** An icon whose tooltip shows on hover, and on a tap or long press, as a phone user expects. */
 function TipIcon({ icon, tip, className }: { icon: string; tip: string; className: string }) {
+  const [shown, setShown] = useState(false);
   return (
-    <span className={className} role="img" aria-label={tip} title={tip}>
-      <IonIcon icon={icon} aria-hidden="true" />
+    <span className={`guide-tip ${className}`}>
+      <button
+        type="button"
+        className="guide-tip__button"
+        aria-label={tip}
+        aria-expanded={shown}
+        title={tip}
+        onClick={() => setShown((s) => !s)}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          setShown(true);
+        }}
+        onBlur={() => setShown(false)}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+      {shown ? (
+        <span className="guide-tip__bubble" role="tooltip">
+          {tip}
+        </span>
+      ) : null}
     </span>
   );
 }
