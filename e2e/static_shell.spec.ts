@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expireToken, requests, test } from './support/index.ts';
+import { expect, expectNoSeriousA11yViolations, expireToken, requests, test } from './support/index.ts';
 import { loginScreen, pageTitle } from './support/hook.ts';
 
 // The static sign-in page in index.html stands in for the login screen until the app's modules have
@@ -84,6 +84,7 @@ for (const language of ['en', 'kn'] as const) {
     const signIn = language === 'kn' ? 'ಸೈನ್ ಇನ್' : 'Sign in';
     await expect(shell(page).getByRole('button', { name: signIn, exact: true })).toBeVisible();
     await settled(page);
+    await expectNoSeriousA11yViolations(page, { include: '#app-shell' });
     const before = await boxes(
       page,
       controls.map(([, onShell]) => onShell),
