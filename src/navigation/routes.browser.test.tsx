@@ -65,6 +65,7 @@ describe('named routes', () => {
 
   it('renders its screen, loaded on first use, as the router outlet does', async () => {
     const Page = namedRoutes['/login'].component;
+    await namedRoutes['/login'].load();
     const host = await renderPage(<Page />);
     await waitFor(() =>
       expect(host.querySelector('ion-app > .ion-page[data-screen-ready="login"]')).not.toBeNull(),
@@ -91,6 +92,8 @@ describe('pushed pages', () => {
 
   it('gives the unavailable-route page the name that was asked for', async () => {
     const Page = pushedPages['unknown-route']!;
+    // Loaded first, so that a slow first compile of the module does not eat the wait below.
+    await Page.load();
     const host = await renderPage(<Page args={{ routeName: ' /nowhere ' }} />);
     await waitFor(() =>
       expect(host.querySelector('.unknown-route__route')?.textContent).toBe('Route: /nowhere'),
