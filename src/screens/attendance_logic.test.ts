@@ -545,6 +545,18 @@ describe('check-in and check-out', () => {
     },
   );
 
+  it('sends the next action itself once the queue has delivered the one before it', async () => {
+    await fail({ path: '/attendance/login', drop: true, times: 1 });
+    await openPage();
+    await page.checkIn();
+    await replayQueue();
+    // The page has not looked at the queue since; the check-out must not wait behind a job that is gone.
+    await page.checkOut();
+    expect(page.state.value.status).toBe('Success: Logout (Check-out)');
+    expect(sent('/attendance/logout')).toHaveLength(1);
+    expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
+  });
+
   it('queues a check-in whose token refresh could not reach the server, without ending the session', async () => {
     await openPage();
     await fail({ path: '/attendance/login', status: 401, body: { message: 'Unauthenticated.' }, times: 1 });

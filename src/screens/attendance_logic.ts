@@ -395,6 +395,19 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     return pendingActionsOf(jobs, account);
   }
 
+  /** Whether the queue still holds an action of this page; what it shows is brought up to date. */
+  private async stillWaiting(): Promise<boolean> {
+    if (this.state.value.pending.length === 0) return false;
+    try {
+      const pending = await this.readPending();
+      this.update({ pending });
+      return pending.length > 0;
+    } catch (error) {
+      this.deps.log.debug('Offline queue check failed: ', error);
+      return true;
+    }
+  }
+
   /** Reloads once a queued action of this page has left the queue. */
   async checkPending(): Promise<void> {
     const shown = this.state.value.pending;
@@ -457,7 +470,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         const signals = await antiFraud.getSignals();
         attempt.body = attendanceBody(position, deviceUuid, signals);
         // Behind an action still waiting in the queue, a new one waits too, so they reach the server in order.
-        if (this.state.value.pending.length > 0) throw new QueuedBehind();
+        if (await this.stillWaiting()) throw new QueuedBehind();
         const stored = await this.mediaService().upload(picture.path, 'selfie');
         await this.deps.api.postJson(
           path,
@@ -513,7 +526,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         const position = await location.getPosition();
         const signals = await antiFraud.getSignals();
         attempt.body = breakBody(breakType, new Date(), position, deviceUuid, signals);
-        if (this.state.value.pending.length > 0) throw new QueuedBehind();
+        if (await this.stillWaiting()) throw new QueuedBehind();
         await this.deps.api.postJson(path, attempt.body, {
           extraHeaders: { 'Idempotency-Key': attempt.key },
         });
