@@ -545,6 +545,21 @@ describe('check-in and check-out', () => {
     },
   );
 
+  it('queues a check-in whose selfie upload lost its connection, and the replay uploads it again', async () => {
+    await fail({ path: '/media/upload', drop: true, times: 1 });
+    await openPage();
+    await page.checkIn();
+    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(sent('/attendance/login')).toEqual([]);
+    const [job] = await OfflineRetryQueueService.instance.pendingJobs();
+    expect(await fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
+    await replayQueue();
+    expect(sent('/media/upload').map((r) => r.status)).toEqual([null, 201]);
+    expect(sent('/attendance/login').map((r) => r.headers['idempotency-key'])).toEqual([
+      (job!['extra_headers'] as JsonObject)['Idempotency-Key'],
+    ]);
+  });
+
   it('sends the next action itself once the queue has delivered the one before it', async () => {
     await fail({ path: '/attendance/login', drop: true, times: 1 });
     await openPage();
