@@ -272,6 +272,10 @@ test.describe('administrator home', () => {
     await openAs(page, request, 'admin');
     await expect(page.getByText('ApiException(503): Down for maintenance')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    // The error view does not hold back: one press leaves the app at once.
+    await pressBack(page);
+    await expect.poll(() => exitCount(page)).toBe(1);
+    expect(await snackBars(page)).toEqual([]);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(adminHome(page)).toBeVisible();
   });
