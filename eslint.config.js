@@ -30,8 +30,6 @@ const layers = [
       ['platform', 'services'],
       'core/ holds pure helpers: it imports neither the platform nor the services.',
     ),
-    // sendHttp still takes its transport from the platform adapter; it moves out when the transport is passed in.
-    ignores: ['src/core/http.ts'],
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],

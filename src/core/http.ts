@@ -1,5 +1,21 @@
 import { TimeoutError, TransportError } from './errors.ts';
-import { httpTransport } from '../platform/http/index.ts';
+
+/** Sends one HTTP request; the browser's fetch on the phone and in Chromium, a Hono app in tests. */
+export type HttpTransport = (request: Request) => Promise<Response>;
+
+// The WebView's fetch serves the phone and Chromium alike; the platform layer may put another in.
+const fetchTransport: HttpTransport = (request) => globalThis.fetch(request);
+let transport: HttpTransport | undefined;
+
+/** The transport requests go out through now. */
+export function currentTransport(): HttpTransport {
+  return transport ?? fetchTransport;
+}
+
+/** Replaces the transport (the platform's adapter and tests); undefined puts fetch back. */
+export function replaceTransport(next: HttpTransport | undefined): void {
+  transport = next;
+}
 
 export interface HttpRequest {
   url: string;
@@ -73,7 +89,7 @@ export async function sendHttp(request: HttpRequest, limit: TimeLimit): Promise<
   try {
     let response: Response;
     try {
-      response = await httpTransport()(
+      response = await currentTransport()(
         new Request(request.url, {
           method: request.method,
           headers,
