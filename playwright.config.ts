@@ -17,6 +17,8 @@ const quietChromium = [
   '--use-fake-device-for-media-stream',
   // The fake camera plays this small clip of a face, so a selfie is a real frame.
   `--use-file-for-fake-video-capture=${fileURLToPath(new URL('e2e/fixtures/selfie.y4m', import.meta.url))}`,
+  // The fake microphone plays a steady tone, so a recorded drill video has real sound.
+  `--use-file-for-fake-audio-capture=${fileURLToPath(new URL('e2e/fixtures/microphone.wav', import.meta.url))}`,
 ];
 
 export default defineConfig({

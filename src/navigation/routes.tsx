@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
-import { I18n } from '../services/i18n.ts';
 import { LoginScreen } from '../screens/login_screen.tsx';
 
 /** A screen built without arguments. */
@@ -82,10 +81,10 @@ function placeholder<P extends object>(
 }
 
 const fixed = (text: string) => () => text;
-const looked = (key: string) => () => I18n.t(key);
 const none: NoArgs = {};
 
-const drillScreen = placeholder<DrillScreenArgs>('DrillScreen', looked('drill'));
+const drillScreen: LoadScreen<DrillScreenArgs> = async () =>
+  (await import('../screens/drill_screen.tsx')).DrillScreen;
 const reportsScreen = placeholder<ReportsScreenArgs>('ReportsScreen', (a) =>
   a.isAdmin ? 'Reports' : 'My Reports',
 );
@@ -255,6 +254,17 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
   ),
   reports: pushed(reportsScreen, readIsAdmin),
   'report-detail': pushed(reportDetailScreen, readReportDetail),
+  // The drill's recorder, with the drill's limit in whole seconds.
+  'video-capture': pushed(
+    async () => (await import('../screens/video_capture_screen.tsx')).VideoCaptureScreen,
+    (args) => {
+      const seconds = (args as { maxDurationSeconds?: unknown } | null | undefined)?.maxDurationSeconds;
+      return {
+        maxDurationSeconds:
+          typeof seconds === 'number' && Number.isSafeInteger(seconds) && seconds >= 0 ? seconds : 20,
+      };
+    },
+  ),
   'forgot-password': pushed(
     async () => (await import('../screens/forgot_password_screen.tsx')).ForgotPasswordScreen,
     () => none,

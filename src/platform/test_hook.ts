@@ -28,6 +28,12 @@ export interface InboxEntryRecord {
   data: Record<string, unknown>;
 }
 
+/** How the next drill recording comes out: under another extension, padded or cut to a size. */
+export interface RecordingScript {
+  extension?: string;
+  sizeBytes?: number;
+}
+
 export interface TestHook {
   // The app's navigator and snack bars.
   /** Pushes a named route ("/drill"), as a notification or a tile would. */
@@ -81,6 +87,10 @@ export interface TestHook {
   }): void;
   /** The named request fails with a platform error (e.g. "requestBackgroundLocation"); null for none. */
   failPermissionRequest(method: string | null): void;
+
+  // The drill's video recorder.
+  /** Applies to the next recording only; null clears it. */
+  scriptRecording(script: RecordingScript | null): void;
 
   // Files, links and the app itself.
   /** The next file chooser answers with this instead of opening. */

@@ -1,4 +1,5 @@
 import type { RuntimePermissionStatus } from '../permissions/types.ts';
+import { registerTestHook, type RecordingScript } from '../test_hook.ts';
 import type {
   CameraDescription,
   CameraFacing,
@@ -17,6 +18,28 @@ const RECORDING_TYPES = [
 ];
 // Chunks every second, so a long recording is not held in one buffer until the stop.
 const TIMESLICE_MS = 1_000;
+
+// A test may make the next recording come out under another extension or at another size, to
+// reach the upload's refusals with a real recording.
+let nextScript: RecordingScript | null = null;
+registerTestHook({
+  scriptRecording: (script: RecordingScript | null) => {
+    nextScript = script;
+  },
+});
+
+function scripted(video: RecordedVideo): RecordedVideo {
+  const script = nextScript;
+  nextScript = null;
+  if (script === null) return video;
+  let { blob } = video;
+  const size = script.sizeBytes;
+  if (size !== undefined) {
+    const padding = new Uint8Array(Math.max(0, size - blob.size));
+    blob = new Blob([blob, padding], { type: blob.type }).slice(0, size, blob.type);
+  }
+  return { ...video, blob, extension: script.extension ?? video.extension };
+}
 
 function mediaDevices(): MediaDevices {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('This device offers no camera access');
@@ -119,7 +142,7 @@ class StreamSession implements CameraSession {
     const blob = new Blob(this.chunks, { type: mimeType });
     this.chunks = [];
     if (blob.size === 0) throw new Error('The recording is empty');
-    return { blob, mimeType, extension: extensionOfType(mimeType) };
+    return scripted({ blob, mimeType, extension: extensionOfType(mimeType) });
   }
 
   async release(): Promise<void> {
