@@ -2,6 +2,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
 import { log } from '../core/log.ts';
+import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { isJsonObject, stringifyJson, tryDecodeList, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -82,12 +83,7 @@ let resolvedOrgCode: string | null = null;
 
 // Start-up and the setters each read and write the overrides and the event log; one at a time,
 // so that two quick changes can never leave a half-applied pair or lose an event.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = queue.then(op, op);
-  queue = run.catch(() => undefined);
-  return run;
-}
+let serial = serialQueue();
 
 export class AppConfig {
   static readonly appTitle = 'Halvora Attendance Monitoring';
@@ -329,7 +325,7 @@ export class AppConfig {
   static resetForTest(): void {
     resolvedApiBaseUrl = null;
     resolvedOrgCode = null;
-    queue = Promise.resolve();
+    serial = serialQueue();
   }
 }
 
