@@ -534,7 +534,7 @@ describe('check-in and check-out', () => {
       await page.checkPending();
       const posts = sent('/attendance/login');
       expect(posts.map((p) => [p.headers['idempotency-key'], p.status])).toEqual([
-        [key, rule.drop ? null : 503],
+        [key, 'drop' in rule ? null : 503],
         [key, 200],
       ]);
       expect(page.state.value.pending).toEqual([]);
