@@ -256,24 +256,47 @@ for (const [failure, rule] of [
   });
 }
 
-test('reads in Kannada, with an error status', async ({ page, context, request }) => {
-  await seedPreferences(page, { app_lang: 'kn' });
-  await allow(context, ['geolocation', 'camera']);
-  await seedDeviceUuid(page, ASHA_DEVICE);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
-  await pushNamed(page, '/attendance');
-  await pageSettled(page);
-  await expect(screen(page).getByText('ಇಂದಿನ ಕಾರ್ಯಪ್ರವಾಹ')).toBeVisible();
-  await expect(button(page, 'ಲಾಗಿನ್ (ಚೆಕ್-ಇನ್)')).toBeEnabled();
-  await expectNoSeriousA11yViolations(page);
-  await hook(page, 'setLocationServices', false);
-  await button(page, 'ಲಾಗಿನ್ (ಚೆಕ್-ಇನ್)').click();
-  await expect(status(page)).toHaveText('ದೋಷ: Exception: ಸ್ಥಳ ಸೇವೆಗಳು ಆಫ್ ಆಗಿವೆ.');
-  await expect(status(page)).toHaveClass(/attendance-screen__status--error/);
-  // The tapped button's ripple is still fading; the new status box is what this check is about.
-  await expectNoSeriousA11yViolations(page, { include: '.attendance-screen__live' });
+test.describe('in Kannada', () => {
+  test.use({ scenario: 'checked_in' });
+
+  test('the page, the break sheet, the camera view and an error status', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await seedPreferences(page, { app_lang: 'kn' });
+    await allow(context, ['geolocation', 'camera']);
+    await seedDeviceUuid(page, ASHA_DEVICE);
+    await signInAs(page, request, 'asha');
+    await page.goto('/');
+    await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+    await pushNamed(page, '/attendance');
+    await pageSettled(page);
+    await expect(screen(page).getByText('ಇಂದಿನ ಕಾರ್ಯಪ್ರವಾಹ')).toBeVisible();
+    await expect(button(page, 'ಲಾಗ್\u200cಔಟ್ (ಚೆಕ್-ಔಟ್)')).toBeEnabled();
+    await expectNoSeriousA11yViolations(page);
+
+    await button(page, 'ವಿರಾಮ ಪ್ರಾರಂಭಿಸಿ').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet.getByText('ವಿರಾಮದ ಪ್ರಕಾರ ಆಯ್ಕೆಮಾಡಿ')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { include: 'ion-modal.show-modal' });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await button(page, 'ಲಾಗ್\u200cಔಟ್ (ಚೆಕ್-ಔಟ್)').click();
+    const view = page.getByRole('dialog', { name: 'ಸೆಲ್ಫಿ ತೆಗೆಯಿರಿ' });
+    await expect(view.getByRole('button', { name: 'ಸೆರೆಹಿಡಿಯಿರಿ' })).toBeEnabled();
+    await expectNoSeriousA11yViolations(page, { include: '.selfie-camera' });
+    await view.getByRole('button', { name: 'ರದ್ದುಮಾಡಿ' }).click();
+    await expect(status(page)).toHaveText('ದೋಷ: Exception: ಸೆಲ್ಫಿ ತೆಗೆಯುವುದನ್ನು ರದ್ದುಗೊಳಿಸಲಾಗಿದೆ');
+    await expect(status(page)).toHaveClass(/attendance-screen__status--error/);
+    // The tapped button's ripple is still fading; the new status box is what this check is about.
+    await expectNoSeriousA11yViolations(page, { include: '.attendance-screen__live' });
+    const sent = (await requests(request)).filter(
+      (r) => r.method === 'POST' && r.path.startsWith('/api/attendance/'),
+    );
+    expect(sent).toEqual([]);
+  });
 });
 
 test('a failed load offers no check-in, says why, and a retry brings the day back', async ({
