@@ -11,7 +11,7 @@ import {
   test,
   type LoggedRequest,
 } from './support/index.ts';
-import { emitPush, pageSettled, type ScriptedPush } from './support/hook.ts';
+import { emitPush, pageSettled, pressBack, type ScriptedPush } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const SPOT = { latitude: 12.9716, longitude: 77.5946, accuracy: 12 };
@@ -300,6 +300,42 @@ test('the recorder says which permission is missing and records nothing', async 
   await recorder.locator('ion-button[data-action="cancel"]').click();
   await expect(recorder).toHaveCount(0);
   await expect(status(page)).toContainText('Drill started.');
+});
+
+test('the back button while recording drops the recording and lets the camera go', async ({
+  page,
+  context,
+  request,
+}) => {
+  await allow(context, ['camera', 'microphone', 'geolocation']);
+  const { data: assigned } = await assignDrill(request, 20);
+  await openDrill(page, request);
+  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
+  await action(page, 'start').click();
+  await expect(status(page)).toContainText('Drill started.');
+  await action(page, 'upload').click();
+  const recorder = recorderPage(page);
+  await expect(recorder.getByTestId('capture-preview')).toBeVisible();
+  // Keeps the preview's camera and microphone tracks, to see them stop.
+  await page.evaluate(() => {
+    const live = new Set<MediaStreamTrack>();
+    (window as { liveTracks?: () => number }).liveTracks = () =>
+      [...live].filter((t) => t.readyState === 'live').length;
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="capture-preview"]');
+    const stream = video?.srcObject;
+    if (stream instanceof MediaStream) stream.getTracks().forEach((t) => live.add(t));
+  });
+  expect(await page.evaluate(() => (window as { liveTracks?: () => number }).liveTracks!())).toBe(2);
+  await recorder.locator('ion-button[data-action="record"]').click();
+  await expect(recorder.getByTestId('capture-elapsed')).toHaveText(/^Recording/);
+  await pressBack(page);
+  await expect(recorder).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as { liveTracks?: () => number }).liveTracks!()))
+    .toBe(0);
+  await expect(status(page)).toContainText('Drill started.');
+  await expect(drillPage(page).getByTestId('drill-upload-progress')).toHaveCount(0);
+  expect(posts(await requests(request), '/media/upload')).toEqual([]);
 });
 
 test('the drill page and the recorder in Kannada', async ({ page, context, request }) => {

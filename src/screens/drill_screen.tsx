@@ -43,6 +43,9 @@ import {
 } from './drill_logic.ts';
 import './drill_screen.css';
 
+/** A time line shows when the drill names the time, even as a blank or unreadable text. */
+const present = (value: unknown) => value !== undefined && value !== null;
+
 interface ActionButtonProps {
   name: string;
   busy: boolean;
@@ -131,14 +134,14 @@ export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
                 <Pill icon={imagesOutline} text={`${media.length} ${t('drill_media_count')}`} />
               ) : null}
             </div>
-            {current !== null && 'notified_at' in current ? (
+            {present(current?.['notified_at']) ? (
               <p className="drill-screen__time" data-testid="drill-assigned">
-                Assigned: {formatIst(current['notified_at'])}
+                Assigned: {formatIst(current?.['notified_at'])}
               </p>
             ) : null}
-            {current !== null && 'expires_at' in current ? (
+            {present(current?.['expires_at']) ? (
               <p className="drill-screen__time" data-testid="drill-expires">
-                Expires: {formatIst(current['expires_at'])}
+                Expires: {formatIst(current?.['expires_at'])}
               </p>
             ) : null}
             <div className="drill-screen__next" data-testid="drill-next-step">
