@@ -462,6 +462,16 @@ describe('check-in and check-out', () => {
     },
   );
 
+  it('ignores taps while an action runs: one check-in, one key', async () => {
+    await openPage();
+    await Promise.all([page.checkIn(), page.checkIn(), page.checkOut(), page.promptBreakStart()]);
+    expect(backend.state.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/api/media/upload',
+      '/api/attendance/login',
+    ]);
+    expect(fakes.selfie.asked).toHaveLength(1);
+  });
+
   it('takes the position in the same run once a denied permission is allowed at the request', async () => {
     fakes.location.permission = 'denied';
     await openPage();
