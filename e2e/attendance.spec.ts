@@ -21,15 +21,12 @@ const QUEUED = 'Offline retry saved. Attendance action will retry automatically 
 const SPOT = { latitude: 12.9716, longitude: 77.5946, accuracy: 12 };
 
 type Request = Parameters<typeof signInAs>[1];
-type HookWindow = Window & { __halvora: Record<string, (...args: unknown[]) => unknown> };
-
-/** Calls an entry of the app's test hook. */
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(({ name, args }) => (window as unknown as HookWindow).__halvora[name]!(...args) as T, {
-    name,
-    args,
-  });
-}
+// The browser adapters' records and switches, through the app's test hook.
+const permissionCalls = (page: Page) => page.evaluate(() => window.__halvora!.permissionCalls());
+const trackingCalls = (page: Page) => page.evaluate(() => window.__halvora!.trackingCalls());
+const offlineJobs = (page: Page) => page.evaluate(() => window.__halvora!.offlineJobs());
+const setLocationServices = (page: Page, enabled: boolean) =>
+  page.evaluate((on) => window.__halvora!.setLocationServices(on), enabled);
 
 const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
 const status = (page: Page) => screen(page).getByTestId('attendance-status');
@@ -119,12 +116,12 @@ test('a day: check-in with a real selfie, a break of each kind, check-out', asyn
     return { head, width: bitmap.width, height: bitmap.height };
   }, selfiePath);
   expect(picture).toEqual({ head: [0xff, 0xd8, 0xff], width: 160, height: 120 });
-  expect(await hook<string[]>(page, 'permissionCalls')).toEqual([
+  expect(await permissionCalls(page)).toEqual([
     'requestCamera',
     'requestNotifications',
     'requestBackgroundLocation',
   ]);
-  expect(await hook<{ method: string }[]>(page, 'trackingCalls')).toEqual([
+  expect(await trackingCalls(page)).toEqual([
     expect.objectContaining({
       method: 'startTracking',
       args: expect.objectContaining({ deviceUuid: ASHA_DEVICE }),
@@ -162,7 +159,7 @@ test('a day: check-in with a real selfie, a break of each kind, check-out', asyn
   await takeSelfie(page);
   await expect(status(page)).toHaveText('Success: Logout (Check-out)');
   await expect(screen(page).getByText('Completed').first()).toBeVisible();
-  expect((await hook<{ method: string }[]>(page, 'trackingCalls')).at(-1)).toEqual({
+  expect((await trackingCalls(page)).at(-1)).toEqual({
     method: 'stopTracking',
   });
   const day = await today(request);
@@ -182,11 +179,11 @@ test('location off, location refused, camera refused and a cancelled selfie each
   await allow(context, ['geolocation', 'camera']);
   await openAttendance(page, request);
 
-  await hook(page, 'setLocationServices', false);
+  await setLocationServices(page, false);
   await button(page, 'Login (Check-in)').click();
   await expect(status(page)).toHaveText('Error: Exception: Location services are turned off.');
   await expect(status(page)).toHaveClass(/attendance-screen__status--error/);
-  await hook(page, 'setLocationServices', true);
+  await setLocationServices(page, true);
 
   await allow(context, ['camera']);
   await button(page, 'Login (Check-in)').click();
@@ -207,7 +204,7 @@ test('location off, location refused, camera refused and a cancelled selfie each
     (r) => r.method === 'POST' && (r.path.startsWith('/api/attendance/') || r.path === '/api/media/upload'),
   );
   expect(sentAnything).toEqual([]);
-  expect(await hook<unknown[]>(page, 'offlineJobs')).toEqual([]);
+  expect(await offlineJobs(page)).toEqual([]);
   await expect(button(page, 'Login (Check-in)')).toBeEnabled();
 });
 
