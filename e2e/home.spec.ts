@@ -14,6 +14,7 @@ import {
 } from './support/index.ts';
 import {
   emitPush,
+  exitCount,
   loginScreen,
   navigatorPaths,
   pageSettled,
@@ -24,10 +25,6 @@ import {
 
 // The figure cards' labels are the accent at 80 % opacity, a colour the design fixes.
 const contrastExempt = ['.home-kpi__label'];
-
-type ShellWindow = Window & { __halvora: { exitCount(): number } };
-const exitCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as ShellWindow).__halvora.exitCount());
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const employeeHome = (page: Page) => page.locator('.ion-page[data-screen-ready="employee-home"]');
@@ -324,10 +321,20 @@ test('the help guide shows every section with its FAQ closed, in two columns on 
   const guide = page.locator('.ion-page[data-screen-ready="explanations"]');
   await expect(guide.locator('.guide-card')).toHaveCount(8);
   await expect(guide.locator('details[open]')).toHaveCount(0);
-  const [first, second] = await Promise.all(
-    [0, 1].map((i) => guide.locator('.guide-card').nth(i).boundingBox()),
-  );
-  expect(first?.y).toBe(second?.y);
+  await pageSettled(page);
+  const boxes = () => Promise.all([0, 1].map((i) => guide.locator('.guide-card').nth(i).boundingBox()));
+  const [first, second] = await boxes();
+  // Side by side, as wide as each other.
+  expect(Math.abs((first?.y ?? 0) - (second?.y ?? 1))).toBeLessThan(1);
+  expect(Math.abs((first?.width ?? 0) - (second?.width ?? 1))).toBeLessThan(1);
+  await page.setViewportSize({ width: 599, height: 900 });
+  await expect
+    .poll(async () => {
+      const [a, b] = await boxes();
+      return (b?.y ?? 0) > (a?.y ?? 0) + (a?.height ?? 0);
+    })
+    .toBe(true);
+  await page.setViewportSize({ width: 800, height: 900 });
   const tip = 'Current limits: up to ~20 seconds and up to 60 MB, depending on device.';
   await guide.getByRole('button', { name: tip }).click();
   await expect(guide.getByRole('tooltip')).toHaveText(tip);

@@ -11,39 +11,20 @@ import {
   test,
 } from './support/index.ts';
 import { biometricPrompts, setBiometrics } from './support/biometrics.ts';
-import { navigatorPaths, pageTitle, pressBack } from './support/hook.ts';
-
-interface OpenedFile {
-  path: string;
-  mimeType: string;
-  size: number;
-  head: string;
-}
-interface ProfileHook {
-  openedFiles(): OpenedFile[];
-  scriptFilePick(pick: { name: string; type: string; base64: string }): void;
-}
-type HookWindow = Window & { __halvora: ProfileHook };
-
-const openedFiles = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookWindow).__halvora.openedFiles());
+import { navigatorPaths, openedFiles, pageTitle, pressBack, scriptFilePick } from './support/hook.ts';
 
 /** Queues a small real JPEG as the answer of the next file chooser. */
 async function scriptPhoto(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const base64 = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 40;
     canvas.height = 30;
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#2563eb';
     context.fillRect(0, 0, 40, 30);
-    const base64 = canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-    (window as unknown as HookWindow).__halvora.scriptFilePick({
-      name: 'me.jpg',
-      type: 'image/jpeg',
-      base64,
-    });
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
   });
+  await scriptFilePick(page, { name: 'me.jpg', type: 'image/jpeg', base64 });
 }
 
 const profile = (page: Page) => page.locator('.ion-page[data-screen-ready="profile"]').last();
