@@ -178,6 +178,7 @@ test('location off, location refused, camera refused and a cancelled selfie each
 }) => {
   await allow(context, ['geolocation', 'camera']);
   await openAttendance(page, request);
+  await expectNoSeriousA11yViolations(page);
 
   await setLocationServices(page, false);
   await button(page, 'Login (Check-in)').click();
@@ -198,7 +199,7 @@ test('location off, location refused, camera refused and a cancelled selfie each
   await button(page, 'Login (Check-in)').click();
   await camera(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(status(page)).toHaveText('Error: Exception: Selfie capture cancelled');
-  await expectNoSeriousA11yViolations(page);
+  await expectNoSeriousA11yViolations(page, { include: '.attendance-screen__live' });
 
   const sentAnything = (await requests(request)).filter(
     (r) => r.method === 'POST' && (r.path.startsWith('/api/attendance/') || r.path === '/api/media/upload'),
