@@ -12,13 +12,52 @@ const pluginImports = {
   ],
 };
 
+// `@ionic/react` and `ionicons/icons` are each one module, held by the start-up chunk: whatever any
+// file takes from them loads at start-up. Components and icons of lazily loaded screens come from
+// src/widgets/ionic_deferred.tsx and from each icon's own file.
+const deferredComponents = [
+  'IonBackButton',
+  'IonCheckbox',
+  'IonDatetime',
+  'IonFab',
+  'IonFooter',
+  'IonInfiniteScroll',
+  'IonInfiniteScrollContent',
+  'IonLabel',
+  'IonList',
+  'IonProgressBar',
+  'IonRefresher',
+  'IonRefresherContent',
+  'IonSearchbar',
+  'IonSelect',
+  'IonSelectOption',
+  'IonTextarea',
+  'IonTitle',
+  'IonToggle',
+];
+const deferredComponentImports = {
+  name: '@ionic/react',
+  importNames: deferredComponents,
+  message: 'Import it from src/widgets/ionic_deferred.tsx, so that it stays out of the start-up chunk.',
+};
+const iconModuleImports = {
+  name: 'ionicons/icons',
+  message:
+    "Only the sign-in screen's icons come from here; import others as '#ionicons/svg/<name>.svg?inline', so that they load with their screen.",
+};
+// The files that make the start-up chunk's sign-in screen may take its icons from the icon module.
+const startupIconFiles = ['src/screens/login_screen.tsx', 'src/widgets/language_toggle_action.tsx'];
+const deferredModule = 'src/widgets/ionic_deferred.tsx';
+
+const startupPaths = [deferredComponentImports, iconModuleImports];
+
 /** An import of `folders` (relative, from any depth) is refused with `message`. */
 function folderImports(folders, message) {
   return { regex: `(^|/)(${folders.join('|')})/`, message };
 }
 
 // Which layer may import which (see the README's "Layout"). The plugin rule above is repeated in each
-// entry, since a later entry's options for the same rule replace the earlier ones.
+// entry with the start-up paths, since a later entry's options for the same rule replace the earlier ones.
 const layers = [
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
@@ -45,8 +84,23 @@ const layerRules = layers.map(({ files, forbidden, ignores = [] }) => ({
   // Tests install the platform's in-memory fakes and drive the navigator directly.
   ignores: ['**/*.test.{ts,tsx}', ...ignores],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [...pluginImports.patterns, forbidden] }],
+    'no-restricted-imports': [
+      'error',
+      { paths: startupPaths, patterns: [...pluginImports.patterns, forbidden] },
+    ],
   },
+}));
+
+// Both files below are screens and widgets: they keep that layer's rule and lift one restriction each.
+const screenLayer = [...pluginImports.patterns, layers[0].forbidden];
+const exceptions = [
+  // The sign-in screen is part of the start-up chunk, and so are its icons.
+  { files: startupIconFiles, paths: [deferredComponentImports] },
+  // The deferred module takes the types of its wrappers from '@ionic/react'.
+  { files: [deferredModule], paths: [iconModuleImports] },
+].map(({ files, paths }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { paths, patterns: screenLayer }] },
 }));
 
 export default tseslint.config(
@@ -66,7 +120,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { ...pluginImports, paths: startupPaths }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', pluginImports] },
   },
   ...layerRules,
+  ...exceptions,
 );

@@ -32,6 +32,9 @@ export default defineConfig(({ mode, isPreview }) => {
       sourcemap: false,
       rolldownOptions: {
         treeshake: {
+          // `@ionic/react` makes a few wrappers (the tab bar, ion-nav...) without a pure mark, so
+          // unused ones would keep their components in the start-up chunk.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
           moduleSideEffects: (id: string) =>
             !(sideEffectFree.some((re) => re.test(id)) && !id.endsWith('.css')),
         },

@@ -1,5 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { home, unlinkOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../widgets/ionic_deferred.tsx';
+import home from '#ionicons/svg/home.svg?inline';
+import unlinkOutline from '#ionicons/svg/unlink-outline.svg?inline';
 import { appNavigator } from '../navigation/navigator.ts';
 
 /** Shown for a route name that this build does not know. Fixed English. */

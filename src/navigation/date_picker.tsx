@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic_deferred.tsx';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localDate, parseLocalDate } from '../core/dates.ts';
 import './date_picker.css';

@@ -1,20 +1,21 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
-  IonList,
   IonPage,
-  IonProgressBar,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { flag, logInOutline, logOutOutline, pause, play, refresh } from 'ionicons/icons';
+import { IonBackButton, IonLabel, IonList, IonProgressBar, IonTitle } from '../widgets/ionic_deferred.tsx';
+import flag from '#ionicons/svg/flag.svg?inline';
+import logInOutline from '#ionicons/svg/log-in-outline.svg?inline';
+import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';
+import pause from '#ionicons/svg/pause.svg?inline';
+import play from '#ionicons/svg/play.svg?inline';
+import refresh from '#ionicons/svg/refresh.svg?inline';
 import { useEffect, useRef, useState } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { BottomSheet } from '../navigation/dialogs.tsx';

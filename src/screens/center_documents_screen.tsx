@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -7,15 +6,15 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonPopover,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { ellipsisVertical, mapOutline, refreshOutline } from 'ionicons/icons';
+import { IonBackButton, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
+import mapOutline from '#ionicons/svg/map-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
 import {

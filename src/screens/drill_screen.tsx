@@ -1,29 +1,25 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  flag,
-  imagesOutline,
-  notificationsOutline,
-  play,
-  playOutline,
-  refresh,
-  shieldCheckmark,
-  shieldCheckmarkOutline,
-  ticketOutline,
-  videocam,
-  videocamOutline,
-} from 'ionicons/icons';
+import { IonBackButton, IonProgressBar, IonTitle } from '../widgets/ionic_deferred.tsx';
+import flag from '#ionicons/svg/flag.svg?inline';
+import imagesOutline from '#ionicons/svg/images-outline.svg?inline';
+import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
+import play from '#ionicons/svg/play.svg?inline';
+import playOutline from '#ionicons/svg/play-outline.svg?inline';
+import refresh from '#ionicons/svg/refresh.svg?inline';
+import shieldCheckmark from '#ionicons/svg/shield-checkmark.svg?inline';
+import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?inline';
+import ticketOutline from '#ionicons/svg/ticket-outline.svg?inline';
+import videocam from '#ionicons/svg/videocam.svg?inline';
+import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { textOf } from '../core/json.ts';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';

@@ -1,29 +1,19 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowForward,
-  barChartOutline,
-  buildOutline,
-  checkmarkCircleOutline,
-  folderOpenOutline,
-  globeOutline,
-  idCardOutline,
-  informationCircleOutline,
-  languageOutline,
-  locationOutline,
-  logInOutline,
-  playCircleOutline,
-  shieldCheckmarkOutline,
-  videocamOutline,
-} from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import arrowForward from '#ionicons/svg/arrow-forward.svg?inline';
+import barChartOutline from '#ionicons/svg/bar-chart-outline.svg?inline';
+import buildOutline from '#ionicons/svg/build-outline.svg?inline';
+import checkmarkCircleOutline from '#ionicons/svg/checkmark-circle-outline.svg?inline';
+import folderOpenOutline from '#ionicons/svg/folder-open-outline.svg?inline';
+import globeOutline from '#ionicons/svg/globe-outline.svg?inline';
+import idCardOutline from '#ionicons/svg/id-card-outline.svg?inline';
+import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
+import languageOutline from '#ionicons/svg/language-outline.svg?inline';
+import locationOutline from '#ionicons/svg/location-outline.svg?inline';
+import logInOutline from '#ionicons/svg/log-in-outline.svg?inline';
+import playCircleOutline from '#ionicons/svg/play-circle-outline.svg?inline';
+import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?inline';
+import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { Fragment, useState, type ReactNode } from 'react';
 import { I18n } from '../services/i18n.ts';
 import './explanations_screen.css';

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -7,16 +6,14 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  personOutline,
-  refreshCircleOutline,
-} from 'ionicons/icons';
+import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import eyeOffOutline from '#ionicons/svg/eye-off-outline.svg?inline';
+import eyeOutline from '#ionicons/svg/eye-outline.svg?inline';
+import lockClosedOutline from '#ionicons/svg/lock-closed-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import refreshCircleOutline from '#ionicons/svg/refresh-circle-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
 import {

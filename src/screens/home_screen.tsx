@@ -5,33 +5,29 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonPopover,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  alertCircleOutline,
-  calendarOutline,
-  checkmarkDoneOutline,
-  documentTextOutline,
-  ellipsisVertical,
-  helpCircleOutline,
-  idCardOutline,
-  logOutOutline,
-  notificationsOutline,
-  peopleOutline,
-  personOutline,
-  phonePortraitOutline,
-  refreshOutline,
-  speedometerOutline,
-  statsChartOutline,
-  videocamOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import checkmarkDoneOutline from '#ionicons/svg/checkmark-done-outline.svg?inline';
+import documentTextOutline from '#ionicons/svg/document-text-outline.svg?inline';
+import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
+import helpCircleOutline from '#ionicons/svg/help-circle-outline.svg?inline';
+import idCardOutline from '#ionicons/svg/id-card-outline.svg?inline';
+import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';
+import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
+import peopleOutline from '#ionicons/svg/people-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import phonePortraitOutline from '#ionicons/svg/phone-portrait-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import speedometerOutline from '#ionicons/svg/speedometer-outline.svg?inline';
+import statsChartOutline from '#ionicons/svg/stats-chart-outline.svg?inline';
+import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
+import warningOutline from '#ionicons/svg/warning-outline.svg?inline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useController } from '../core/use_controller.ts';

@@ -1,34 +1,34 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  IonBackButton,
+  IonFab,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonPage,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
   IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  addOutline,
-  calendarOutline,
-  checkmarkCircle,
-  checkmarkDoneCircleOutline,
-  cloudUploadOutline,
-  informationCircleOutline,
-  refreshOutline,
-} from 'ionicons/icons';
+} from '../widgets/ionic_deferred.tsx';
+import addOutline from '#ionicons/svg/add-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import checkmarkCircle from '#ionicons/svg/checkmark-circle.svg?inline';
+import checkmarkDoneCircleOutline from '#ionicons/svg/checkmark-done-circle-outline.svg?inline';
+import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
+import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { format } from 'date-fns';
 import { useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';

@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronForward, notificationsOutline, trashOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import chevronForward from '#ionicons/svg/chevron-forward.svg?inline';
+import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
+import trashOutline from '#ionicons/svg/trash-outline.svg?inline';
 import type { ValueNotifier } from '../core/notifier.ts';
 import type { JsonObject } from '../core/json.ts';
 import { useNotifier } from '../core/use_notifier.ts';

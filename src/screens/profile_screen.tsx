@@ -5,26 +5,21 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
-  IonList,
   IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  cameraOutline,
-  calendarOutline,
-  documentTextOutline,
-  fingerPrint,
-  languageOutline,
-  personOutline,
-  settingsOutline,
-  shieldCheckmarkOutline,
-  statsChartOutline,
-} from 'ionicons/icons';
+import { IonLabel, IonList, IonTitle, IonToggle } from '../widgets/ionic_deferred.tsx';
+import cameraOutline from '#ionicons/svg/camera-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import documentTextOutline from '#ionicons/svg/document-text-outline.svg?inline';
+import fingerPrint from '#ionicons/svg/finger-print.svg?inline';
+import languageOutline from '#ionicons/svg/language-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import settingsOutline from '#ionicons/svg/settings-outline.svg?inline';
+import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?inline';
+import statsChartOutline from '#ionicons/svg/stats-chart-outline.svg?inline';
 import { useState } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';

@@ -1,44 +1,44 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
-  IonList,
   IonPage,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
-  IonTitle,
   IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import {
-  addCircleOutline,
-  businessOutline,
-  calendarOutline,
-  cameraOutline,
-  cloudUploadOutline,
-  expandOutline,
-  eyeOffOutline,
-  eyeOutline,
-  imageOutline,
-  lockClosedOutline,
-  personOutline,
-  refreshOutline,
-  ribbonOutline,
-  saveOutline,
-  schoolOutline,
-  timeOutline,
-} from 'ionicons/icons';
+  IonBackButton,
+  IonCheckbox,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+} from '../widgets/ionic_deferred.tsx';
+import addCircleOutline from '#ionicons/svg/add-circle-outline.svg?inline';
+import businessOutline from '#ionicons/svg/business-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import cameraOutline from '#ionicons/svg/camera-outline.svg?inline';
+import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
+import expandOutline from '#ionicons/svg/expand-outline.svg?inline';
+import eyeOffOutline from '#ionicons/svg/eye-off-outline.svg?inline';
+import eyeOutline from '#ionicons/svg/eye-outline.svg?inline';
+import imageOutline from '#ionicons/svg/image-outline.svg?inline';
+import lockClosedOutline from '#ionicons/svg/lock-closed-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import ribbonOutline from '#ionicons/svg/ribbon-outline.svg?inline';
+import saveOutline from '#ionicons/svg/save-outline.svg?inline';
+import schoolOutline from '#ionicons/svg/school-outline.svg?inline';
+import timeOutline from '#ionicons/svg/time-outline.svg?inline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -7,10 +6,10 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import refresh from '#ionicons/svg/refresh.svg?inline';
 import { useEffect, useRef } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { VideoCaptureController, elapsedLabel } from './video_capture_logic.ts';

@@ -1,13 +1,11 @@
-import {
-  barChart,
-  barChartOutline,
-  grid,
-  gridOutline,
-  people,
-  peopleOutline,
-  speedometer,
-  speedometerOutline,
-} from 'ionicons/icons';
+import barChart from '#ionicons/svg/bar-chart.svg?inline';
+import barChartOutline from '#ionicons/svg/bar-chart-outline.svg?inline';
+import grid from '#ionicons/svg/grid.svg?inline';
+import gridOutline from '#ionicons/svg/grid-outline.svg?inline';
+import people from '#ionicons/svg/people.svg?inline';
+import peopleOutline from '#ionicons/svg/people-outline.svg?inline';
+import speedometer from '#ionicons/svg/speedometer.svg?inline';
+import speedometerOutline from '#ionicons/svg/speedometer-outline.svg?inline';
 import { BottomNavBar, type BottomNavTab } from './bottom_nav_bar.tsx';
 
 const tabs: readonly BottomNavTab[] = [

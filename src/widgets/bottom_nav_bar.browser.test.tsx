@@ -1,14 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  barChartOutline,
-  grid,
-  homeOutline,
-  idCardOutline,
-  peopleOutline,
-  personOutline,
-  speedometerOutline,
-  videocam,
-} from 'ionicons/icons';
+import barChartOutline from '#ionicons/svg/bar-chart-outline.svg?inline';
+import grid from '#ionicons/svg/grid.svg?inline';
+import homeOutline from '#ionicons/svg/home-outline.svg?inline';
+import idCardOutline from '#ionicons/svg/id-card-outline.svg?inline';
+import peopleOutline from '#ionicons/svg/people-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import speedometerOutline from '#ionicons/svg/speedometer-outline.svg?inline';
+import videocam from '#ionicons/svg/videocam.svg?inline';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';

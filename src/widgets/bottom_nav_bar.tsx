@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonFooter } from './ionic_deferred.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 
 export interface BottomNavTab {

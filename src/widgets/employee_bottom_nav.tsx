@@ -1,13 +1,11 @@
-import {
-  home,
-  homeOutline,
-  idCard,
-  idCardOutline,
-  person,
-  personOutline,
-  videocam,
-  videocamOutline,
-} from 'ionicons/icons';
+import home from '#ionicons/svg/home.svg?inline';
+import homeOutline from '#ionicons/svg/home-outline.svg?inline';
+import idCard from '#ionicons/svg/id-card.svg?inline';
+import idCardOutline from '#ionicons/svg/id-card-outline.svg?inline';
+import person from '#ionicons/svg/person.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import videocam from '#ionicons/svg/videocam.svg?inline';
+import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { BottomNavBar, type BottomNavTab } from './bottom_nav_bar.tsx';
 
 const tabs: readonly BottomNavTab[] = [

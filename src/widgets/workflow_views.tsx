@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import checkmarkCircle from '#ionicons/svg/checkmark-circle.svg?inline';
 import { I18n } from '../services/i18n.ts';
 import './workflow_views.css';
 
