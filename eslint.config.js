@@ -23,6 +23,7 @@ const deferredComponents = [
   'IonFooter',
   'IonInfiniteScroll',
   'IonInfiniteScrollContent',
+  'IonItem',
   'IonLabel',
   'IonList',
   'IonProgressBar',

@@ -4,12 +4,18 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonBackButton, IonLabel, IonList, IonProgressBar, IonTitle } from '../widgets/ionic_deferred.tsx';
+import {
+  IonBackButton,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonTitle,
+} from '../widgets/ionic_deferred.tsx';
 import flag from '#ionicons/svg/flag.svg?inline';
 import logInOutline from '#ionicons/svg/log-in-outline.svg?inline';
 import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';

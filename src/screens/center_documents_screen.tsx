@@ -5,13 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
   IonPage,
   IonPopover,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonBackButton, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonBackButton, IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
 import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';

@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonPage,
   IonPopover,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
 import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import checkmarkDoneOutline from '#ionicons/svg/checkmark-done-outline.svg?inline';

@@ -4,13 +4,12 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
   IonModal,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonLabel, IonList, IonTitle, IonToggle } from '../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList, IonTitle, IonToggle } from '../widgets/ionic_deferred.tsx';
 import cameraOutline from '#ionicons/svg/camera-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import documentTextOutline from '#ionicons/svg/document-text-outline.svg?inline';

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -15,6 +14,7 @@ import {
 import {
   IonBackButton,
   IonCheckbox,
+  IonItem,
   IonLabel,
   IonList,
   IonProgressBar,

@@ -1,12 +1,14 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, NavContext, type NavContextState } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import lockClosedOutline from '#ionicons/svg/lock-closed-outline.svg?inline';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import {
+  IonBackButton,
   IonCheckbox,
   IonDatetime,
   IonInfiniteScroll,
+  IonItem,
   IonRefresher,
   IonSearchbar,
   IonSelect,
@@ -79,5 +81,53 @@ describe('deferred Ionic components', () => {
     const host = await render(<IonIcon icon={lockClosedOutline} />);
     const icon = host.querySelector('ion-icon')!;
     await waitFor(() => expect(icon.shadowRoot?.querySelector('svg path')).not.toBeNull());
+  });
+
+  describe('through the app router', () => {
+    const router = () => {
+      const nav: NavContextState = {
+        getIonRoute: () => null,
+        getStackManager: () => null,
+        goBack: vi.fn(),
+        navigate: vi.fn(),
+        hasIonicRouter: () => true,
+        setCurrentTab: () => {},
+        changeTab: () => {},
+        resetTab: () => {},
+      };
+      return nav;
+    };
+
+    it('an item with a router link calls its own tap handler, then navigates', async () => {
+      const nav = router();
+      const onClick = vi.fn();
+      const host = await render(
+        <NavContext.Provider value={nav}>
+          <IonItem button routerLink="/notifications" onClick={onClick}>
+            Inbox
+          </IonItem>
+          <IonItem button onClick={(e) => e.preventDefault()} routerLink="/profile">
+            Kept
+          </IonItem>
+        </NavContext.Provider>,
+      );
+      const [inbox, kept] = host.querySelectorAll('ion-item');
+      inbox!.click();
+      kept!.click();
+      expect(onClick).toHaveBeenCalledTimes(1);
+      expect(nav.navigate).toHaveBeenCalledTimes(1);
+      expect(nav.navigate).toHaveBeenCalledWith('/notifications', undefined, undefined, undefined, undefined);
+    });
+
+    it('the back button goes back through the router, with its default route', async () => {
+      const nav = router();
+      const host = await render(
+        <NavContext.Provider value={nav}>
+          <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+        </NavContext.Provider>,
+      );
+      host.querySelector('ion-back-button')!.click();
+      expect(nav.goBack).toHaveBeenCalledWith('/home', undefined);
+    });
   });
 });

@@ -2,7 +2,7 @@
 // any component taken from it lands in the start-up chunk; these wrappers, made the way that package
 // makes its own, load with the first screen that imports them. The lint config keeps these names
 // from being imported from '@ionic/react' elsewhere.
-import { Component, type MouseEvent } from 'react';
+import { Component, forwardRef, useContext, type MouseEvent } from 'react';
 import React from 'react';
 import { NavContext } from '@ionic/react';
 import type * as Ionic from '@ionic/react';
@@ -32,6 +32,7 @@ import {
   IonInfiniteScrollContent as InfiniteScrollContentEl,
   defineCustomElement as defineInfiniteScrollContent,
 } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { IonItem as ItemEl, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonLabel as LabelEl, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as ListEl, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import {
@@ -195,3 +196,32 @@ class DeferredBackButton extends Component<BackButtonProps> {
 }
 
 export const IonBackButton: typeof Ionic.IonBackButton = DeferredBackButton;
+
+const ItemInner = wrap<
+  React.FC<React.HTMLAttributes<HTMLElement> & { href?: string; ref?: React.Ref<HTMLElement> }>
+>('ion-item', ItemEl, defineItem);
+
+type ItemProps = React.ComponentProps<typeof Ionic.IonItem>;
+
+/** An item that follows `routerLink` through the app's router, as `@ionic/react`'s own item does. */
+const DeferredItem = forwardRef<HTMLIonItemElement, ItemProps>(function IonItem(props, ref) {
+  const nav = useContext(NavContext);
+  const { routerLink, routerDirection, routerOptions, routerAnimation, onClick, ...rest } = props;
+  const click = (e: MouseEvent<HTMLIonItemElement>) => {
+    onClick?.(e);
+    // A modifier key leaves the link to the browser (a new tab or window).
+    if (e.defaultPrevented || routerLink === undefined || e.metaKey || e.ctrlKey || e.shiftKey) return;
+    e.preventDefault();
+    nav.navigate(routerLink, routerDirection, undefined, routerAnimation, routerOptions);
+  };
+  const inner = { ...rest, href: rest.href ?? routerLink } as React.HTMLAttributes<HTMLElement>;
+  return (
+    <ItemInner
+      {...inner}
+      ref={ref as React.Ref<HTMLElement>}
+      onClick={click as React.MouseEventHandler<HTMLElement>}
+    />
+  );
+});
+
+export const IonItem: typeof Ionic.IonItem = DeferredItem;
