@@ -18,6 +18,10 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Every dependency the app can reach is pre-bundled before the first test file loads: one
+        // found later makes Vite reload the test page mid-run, and the interrupted files report no
+        // tests or hang (seen on each fresh clone).
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
         test: {
           name: 'screens',
           include: ['src/**/*.browser.test.tsx'],
