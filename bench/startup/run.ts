@@ -262,6 +262,12 @@ try {
     `  app, by the take-over:                  ${kB(byTakeover)}  (target: at most 190 kB, ${verdict(byTakeover <= 190_000)})`,
   );
   console.log(`  blank page, by its title:               ${kB(blankBytes)}`);
+  // Which files make up the take-over's bytes, largest first, so a regression shows where it came from.
+  const takeoverFiles = appLoad.scripts
+    .filter((s) => s.startTime < appLoad.marks.takeover!)
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .map((s) => `${new URL(s.url).pathname.split('/').pop()} ${kB(s.gzipBytes)}`);
+  console.log(`  app's files by the take-over: ${takeoverFiles.join(', ')}`);
   console.log(
     `\nThe app was built in mode "${mode}", a non-production mode, so that it accepts the local fake backend` +
       ' over http; a production build accepts only the approved https hosts.',
