@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 import { I18n } from '../services/i18n.ts';
 import { RestartService } from '../services/restart_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
@@ -64,11 +64,24 @@ function NavigatorBinder({ initialPath }: { initialPath: string }) {
   return null;
 }
 
-/** Gives each page the path it was mounted at (pushed pages find their arguments by it). */
+/**
+ * Gives each page the path it was mounted at (pushed pages find their arguments by it). The router
+ * keeps one page element per path and may show it again for a new visit of that path: the screen is
+ * then built anew, while a page uncovered by a pop is still on its visit and keeps its state.
+ * It follows Ionic's route, not the location: the location moves a render earlier, and a page
+ * built then would register with the page that is leaving.
+ */
 function PageHost({ children }: { children: (path: string) => ReactNode }) {
-  const location = useLocation();
-  const path = useRef(location.pathname).current;
-  return <Suspense fallback={null}>{children(path)}</Suspense>;
+  const { routeInfo } = useIonRouter();
+  const path = useRef(routeInfo.pathname).current;
+  const current = routeInfo.pathname === path ? appNavigator.visitOf(path) : undefined;
+  const [visit, setVisit] = useState(current);
+  if (current !== undefined && current !== visit) setVisit(current);
+  return (
+    <Suspense key={visit} fallback={null}>
+      {children(path)}
+    </Suspense>
+  );
 }
 
 const UnknownPage = pushedPages['unknown-route']!;

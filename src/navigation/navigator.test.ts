@@ -61,6 +61,51 @@ describe('NavigatorService', () => {
     expect(nav.paths).toEqual(['/']);
   });
 
+  it('gives every push, replace and clear-to a new visit before the router moves; a pop keeps the uncovered visit', () => {
+    // What the page shown by each router call would read as its visit at that moment.
+    const atMove: Array<number | undefined> = [];
+    const { push, navigateRoot } = router;
+    router.push = (path, direction, action) => {
+      atMove.push(nav.visitOf(path));
+      push(path, direction, action);
+    };
+    router.navigateRoot = (path) => {
+      atMove.push(nav.visitOf(path));
+      navigateRoot(path);
+    };
+    const visits = new Set<number>();
+    const fresh = (path: string) => {
+      const visit = nav.visitOf(path);
+      expect(visit).toBe(atMove[atMove.length - 1]);
+      expect(visits.has(visit as number)).toBe(false);
+      visits.add(visit as number);
+      return visit;
+    };
+
+    void nav.pushNamed('/drill');
+    const drill = fresh('/drill');
+    void nav.pushPage('x', {});
+    const x = nav.currentPath as string;
+    fresh(x);
+    nav.pop();
+    expect(nav.visitOf('/drill')).toBe(drill);
+    expect(nav.visitOf(x)).toBeUndefined();
+    nav.pop();
+    void nav.pushNamed('/drill');
+    fresh('/drill');
+    nav.replaceNamed('/home');
+    fresh('/home');
+    expect(nav.visitOf('/drill')).toBeUndefined();
+    nav.clearTo('/home');
+    fresh('/home');
+    // Ionic's own back button is a pop too: the page it uncovers stays on its visit.
+    void nav.pushNamed('/login');
+    const home = nav.visitOf('/home');
+    nav.routeChanged({ pathname: '/home', action: 'pop', direction: 'back' });
+    expect(nav.visitOf('/home')).toBe(home);
+    expect(atMove).toHaveLength(6);
+  });
+
   it('pop on the only page does nothing', () => {
     expect(nav.pop()).toBe(false);
     expect(router.calls).toEqual([]);

@@ -28,6 +28,9 @@ export interface RouteChange {
 export class NavigatorService {
   private router: Router | null = null;
   private seq = 0;
+  private visitSeq = 0;
+  /** The visit each path on the stack is showing: a new one for every push, replace or clear-to. */
+  private readonly visits = new Map<string, number>();
   private readonly pages = new Map<string, PageEntry>();
   private readonly stack: string[] = [];
   /** The result the next pop of this path settles with. */
@@ -46,6 +49,7 @@ export class NavigatorService {
     for (const entry of [...this.pages.values()]) entry.settle(undefined);
     this.pages.clear();
     this.popResults.clear();
+    this.visits.clear();
     this.stack.length = 0;
   }
 
@@ -60,6 +64,15 @@ export class NavigatorService {
 
   get currentPath(): string | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /**
+   * The visit the page at `path` belongs to; undefined for the first page and once it left.
+   * It changes before the router moves, so a page element the router shows again for a new
+   * visit can build its screen anew, while a page uncovered by a pop keeps its own.
+   */
+  visitOf(path: string): number | undefined {
+    return this.visits.get(path);
   }
 
   canPop(): boolean {
@@ -87,7 +100,9 @@ export class NavigatorService {
 
   /** Removes every page and shows `route` as the only one. */
   clearTo(route: string): void {
-    this.requireRouter().navigateRoot(route);
+    const router = this.requireRouter();
+    this.visits.set(route, ++this.visitSeq);
+    router.navigateRoot(route);
   }
 
   /** Pops the top page with a result; false on the last page. */
@@ -137,12 +152,14 @@ export class NavigatorService {
     if (this.stack.includes(path)) return;
     const result = this.popResults.get(path);
     this.popResults.delete(path);
+    this.visits.delete(path);
     this.pages.get(path)?.settle(result);
   }
 
   private go<R>(path: string, args: unknown, action: 'push' | 'replace'): Promise<R | undefined> {
     const router = this.requireRouter();
     const promise = this.register<R>(path, args);
+    this.visits.set(path, ++this.visitSeq);
     router.push(path, action === 'push' ? 'forward' : 'none', action);
     return promise;
   }
