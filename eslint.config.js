@@ -129,4 +129,16 @@ export default tseslint.config(
   },
   ...layerRules,
   ...exceptions,
+  {
+    // A promise that nobody awaits, returns or marks with `void` loses its failure without a trace.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The app's diagnostics go through core/log.ts; scripts, the bench and the fake backend print.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

@@ -55,7 +55,7 @@ function NavigatorBinder({ initialPath }: { initialPath: string }) {
     let alive = true;
     void afterFrame().then(() => {
       if (!alive) return;
-      FcmService.instance.onNavigatorReady();
+      void FcmService.instance.onNavigatorReady();
     });
     return () => {
       alive = false;

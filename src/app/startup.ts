@@ -1,3 +1,4 @@
+import { log } from '../core/log.ts';
 import { settleWithin } from '../core/async.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { I18n } from '../services/i18n.ts';
@@ -11,10 +12,10 @@ export const SERVICE_START_LIMIT_MS = 5000;
 
 function bounded(name: string, work: () => Promise<void>): Promise<void> {
   const started = (async () => work())().catch((error: unknown) => {
-    console.error(`Start-up: ${name} failed`, error);
+    log.error(`Start-up: ${name} failed`, error);
   });
   return settleWithin(started, SERVICE_START_LIMIT_MS, undefined, () =>
-    console.warn(`Start-up: ${name} did not finish within ${SERVICE_START_LIMIT_MS} ms; continuing`),
+    log.warn(`Start-up: ${name} did not finish within ${SERVICE_START_LIMIT_MS} ms; continuing`),
   );
 }
 

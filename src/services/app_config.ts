@@ -244,7 +244,7 @@ export class AppConfig {
     decision: AppBoundaryDecision,
   ): Promise<void> {
     const message = decision.message ?? '';
-    const log = await AppConfig.boundaryEventLog();
+    const events = await AppConfig.boundaryEventLog();
     const event: JsonObject = {
       ts: localIsoNoZone(new Date()),
       reason,
@@ -257,8 +257,8 @@ export class AppConfig {
       message: decision.message,
       boundary_version: AppConfig.boundaryVersion,
     };
-    await preferences().set(eventLogKey, stringifyJson([event, ...log].slice(0, maxEvents)));
-    console.info(`[BrandBoundary] ${message}`);
+    await preferences().set(eventLogKey, stringifyJson([event, ...events].slice(0, maxEvents)));
+    log.info(`[BrandBoundary] ${message}`);
 
     const crash = crashReporter();
     if (!crash.isFirebaseReady()) return;
@@ -268,7 +268,7 @@ export class AppConfig {
       await crash.setCustomKey('brand_boundary_api_base_url', decision.resolvedApiBaseUrl);
     } catch (error) {
       // The repair is already in force; a reporting failure must not fail start-up or the dialog.
-      console.warn('BrandBoundary crash report failed: ', error);
+      log.warn('BrandBoundary crash report failed: ', error);
     }
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../core/log.ts';
 import { settleWithin, withinTimeLimit } from '../core/async.ts';
 import { errorText } from '../core/errors.ts';
 import { stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
@@ -144,7 +145,7 @@ export class FcmService {
       if (requestPermissions) await this.requestPermissions();
       await this.bindListeners();
     } catch (error) {
-      console.warn('Push service start-up stopped: ', errorText(error));
+      log.warn('Push service start-up stopped: ', errorText(error));
     }
   }
 
@@ -156,7 +157,7 @@ export class FcmService {
       await this.syncTokenToBackend({ token });
       return token;
     } catch (error) {
-      console.warn('Push token unavailable: ', errorText(error));
+      log.warn('Push token unavailable: ', errorText(error));
       return null;
     }
   }
@@ -177,7 +178,7 @@ export class FcmService {
       const description = devicePayload ?? (await this.deviceService.getDevicePayload());
       await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
     } catch (error) {
-      console.warn('Push token registration failed: ', errorText(error));
+      log.warn('Push token registration failed: ', errorText(error));
     }
   }
 
@@ -189,12 +190,12 @@ export class FcmService {
     try {
       await notificationInbox.record(title, body, data);
     } catch (error) {
-      console.warn('Notification not saved in the inbox: ', errorText(error));
+      log.warn('Notification not saved in the inbox: ', errorText(error));
     }
     try {
       await localNotifications().show(Date.now() % 100_000, title, body, FcmService.channel, payload);
     } catch (error) {
-      console.warn('Notification not shown: ', errorText(error));
+      log.warn('Notification not shown: ', errorText(error));
     }
   }
 
@@ -203,7 +204,7 @@ export class FcmService {
     try {
       await notificationInbox.clear();
     } catch (error) {
-      console.warn('Stored notification inbox not removed: ', errorText(error));
+      log.warn('Stored notification inbox not removed: ', errorText(error));
     }
   }
 
@@ -320,11 +321,11 @@ export class FcmService {
   private readLaunchSource(key: string, lookup: () => Promise<JsonObject | null>): Promise<unknown> {
     return this.once(key, async () => {
       const found = lookup().catch((error: unknown) => {
-        console.warn('Launch message unavailable: ', errorText(error));
+        log.warn('Launch message unavailable: ', errorText(error));
         return null;
       });
       const data = await settleWithin(found, PUSH_WAIT_LIMIT_MS, null, () =>
-        console.warn(`Launch message lookup did not finish within ${PUSH_WAIT_LIMIT_MS} ms`),
+        log.warn(`Launch message lookup did not finish within ${PUSH_WAIT_LIMIT_MS} ms`),
       );
       if (data !== null) this.pendingPayload = data;
     });
@@ -361,7 +362,7 @@ export class FcmService {
       if (type.trim().toLowerCase() === 'android_app_update') await this.openAppUpdate(data);
       else await FcmService.openScreen?.(type);
     } catch (error) {
-      console.warn('Opening a notification failed: ', errorText(error));
+      log.warn('Opening a notification failed: ', errorText(error));
     }
   }
 
@@ -372,7 +373,7 @@ export class FcmService {
       try {
         opened = await urlLauncher().openExternal(link);
       } catch (error) {
-        console.warn('Update link not opened: ', errorText(error));
+        log.warn('Update link not opened: ', errorText(error));
       }
       if (opened) return;
     }

@@ -1,3 +1,4 @@
+import { log } from '../core/log.ts';
 import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { ApiException, TimeoutError, TransportError, errorText } from '../core/errors.ts';
@@ -312,7 +313,7 @@ export class OfflineRetryQueueService {
   /** Starts `retryPending("network_success")` without waiting; never fails towards the caller. */
   onNetworkSuccess(): void {
     this.retryPending('network_success').catch((error: unknown) => {
-      console.warn('Offline retry run failed: ', error);
+      log.warn('Offline retry run failed: ', error);
       void crashReporter()
         .recordError(error, false)
         .catch(() => undefined);
@@ -415,7 +416,7 @@ export class OfflineRetryQueueService {
       return { kind: 'remove' };
     } catch (error) {
       if (error instanceof UnsendableJob) {
-        console.warn(`Offline job ${textOf(job['id'])} dropped: ${error.message}`);
+        log.warn(`Offline job ${textOf(job['id'])} dropped: ${error.message}`);
         return { kind: 'remove' };
       }
       if (isFinalClientError(error)) return { kind: 'remove' };

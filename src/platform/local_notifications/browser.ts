@@ -1,3 +1,4 @@
+import { log } from '../../core/log.ts';
 import { registerTestHook } from '../test_hook.ts';
 import type { LocalNotifications, ShownNotification } from './types.ts';
 
@@ -28,7 +29,7 @@ function showSystemNotification(n: ShownNotification): void {
     };
   } catch (error) {
     // Some browsers allow notifications only from a service worker; the record above still holds it.
-    console.warn('Browser notification failed: ', error);
+    log.warn('Browser notification failed: ', error);
   }
 }
 
