@@ -8,8 +8,6 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   IonBackButton,
@@ -254,21 +252,9 @@ function TermsBox({
 
 /** The self-registration form of a new employee or volunteer. Takes no arguments. */
 export function RegisterScreen() {
-  // The router may show this page's element again when the route is opened anew; a page that was
-  // left starts over then, as a newly built screen does.
-  const [generation, setGeneration] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setGeneration((g) => g + 1);
-  });
   return (
     <IonPage className="register-page" data-screen-ready="register">
-      <RegisterForm key={generation} />
+      <RegisterForm />
     </IonPage>
   );
 }
