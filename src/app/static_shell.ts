@@ -125,12 +125,16 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
       async function takeOver(): Promise<{ action: ShellAction; values: ShellHandOver } | null> {
         // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
         // page it is still bringing in hidden or transparent, and restarts its animations when shown).
+        // The page, not the button: the button's own intro fade may still hold it transparent, and
+        // the hand-over below moves that fade to where the static page's stands.
         const drawn = () =>
           [identifier.current, password.current, submit.current].every((el) =>
             el?.classList.contains('hydrated'),
           ) &&
           [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
-          submit.current?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+          submit.current
+            ?.closest('.ion-page')
+            ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
         while (alive && !drawn()) await nextFrame();
         const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
         if (!alive) return null;
