@@ -88,6 +88,8 @@ describe('the day as the record tells it', () => {
       "Could not load today's attendance: Exception: Unexpected attendance record: checked_in",
     ]);
     expect(host.innerText).not.toContain('No attendance captured for today yet.');
+    // Not "Capture check-in to start today.": the day is unknown, not empty.
+    expect(texts(host, '[data-testid="next-step"]')).toEqual(["Next step Could not load today's attendance"]);
     expect(action(host, 'check_in').disabled).toBe(true);
   });
 });

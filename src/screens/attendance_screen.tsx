@@ -87,22 +87,25 @@ function ActionButton({ action, running, enabled, icon, label, onTap }: ActionBu
   );
 }
 
-function Summary({ state, onRetry }: { state: AttendanceState; onRetry: () => void }) {
+function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="attendance-screen__load-error" role="alert">
+      <p className="attendance-screen__load-error-text">{text}</p>
+      <IonButton fill="outline" size="small" onClick={onRetry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        {I18n.t('attendance_retry')}
+      </IonButton>
+    </div>
+  );
+}
+
+function Summary({ state }: { state: AttendanceState }) {
   const t = I18n.t;
   if (state.loading) {
     return <IonProgressBar type="indeterminate" aria-label={t('attendance_today_summary')} />;
   }
-  if (state.loadError !== null) {
-    return (
-      <div className="attendance-screen__load-error" role="alert">
-        <p className="attendance-screen__load-error-text">{state.loadError}</p>
-        <IonButton fill="outline" size="small" onClick={onRetry}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          {t('attendance_retry')}
-        </IonButton>
-      </div>
-    );
-  }
+  // The failure and its retry stand beside the actions, at the top of the page.
+  if (state.loadError !== null) return null;
   const today = state.today;
   if (today === null) return <p className="attendance-screen__muted">{t('attendance_no_today_record')}</p>;
   const status = today['status'];
@@ -151,7 +154,9 @@ export function AttendanceScreen() {
 
   const t = I18n.t;
   const { day, canRefresh, canCheckIn, canCheckOut, canStartBreak, canEndBreak } = availability(state);
-  const next = nextStepText(day);
+  const failed = state.loadError !== null && !state.loading;
+  // A day that could not be read is not a day without a check-in.
+  const next = failed ? t('attendance_load_failed') : nextStepText(day);
   const activeLabel =
     day.activeBreak === null ? null : `${t('attendance_break_active')}: ${breakTypeLabel(day.activeBreak)}`;
 
@@ -206,7 +211,11 @@ export function AttendanceScreen() {
           <AppCard insets={16}>
             <h2 className="attendance-screen__card-title">Attendance capture</h2>
             <p className="attendance-screen__muted">{t('attendance_how_it_works')}</p>
-            <p className="attendance-screen__hint">{next}</p>
+            {failed ? (
+              <LoadFailure text={state.loadError ?? ''} onRetry={() => void controller.loadHistory()} />
+            ) : (
+              <p className="attendance-screen__hint">{next}</p>
+            )}
             {state.pending.length > 0 ? (
               <p className="attendance-screen__pending" data-testid="pending-actions">
                 {t('attendance_waiting_to_send')}: {state.pending.map(pendingLabel).join(', ')}
@@ -277,7 +286,7 @@ export function AttendanceScreen() {
 
           <AppCard insets={16}>
             <h2 className="attendance-screen__card-title">{t('attendance_today_summary')}</h2>
-            <Summary state={state} onRetry={() => void controller.loadHistory()} />
+            <Summary state={state} />
           </AppCard>
         </div>
         <BottomSheet
