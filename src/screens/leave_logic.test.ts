@@ -341,7 +341,22 @@ describe('the employee files a request', () => {
     });
     await page.loadMine();
     expect(page.state.value.mine).toBe(mine);
+    expect(page.state.value.mineUnread).toBe(false);
     expect(snacks).toEqual([[texts.loadFailed, true]]);
+  });
+
+  it('a first load that fails leaves the list unknown, not empty, until a retry reads it', async () => {
+    await signIn('asha');
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/leaves', method: 'GET', status: 503, times: 1 },
+    });
+    const page = controller(false);
+    await loaded(page);
+    expect(page.state.value).toMatchObject({ mine: [], mineUnread: true });
+    expect(snacks).toEqual([[texts.loadFailed, true]]);
+    await page.loadMine();
+    expect(page.state.value.mineUnread).toBe(false);
+    expect(page.state.value.mine.length).toBeGreaterThan(0);
   });
 });
 

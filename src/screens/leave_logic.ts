@@ -383,6 +383,8 @@ export interface LeaveState extends LeaveDraft {
   readonly isAdmin: boolean;
   readonly mine: readonly LeaveRecord[];
   readonly mineLoading: boolean;
+  /** No own list has been read yet and the latest read failed: the list is unknown, not empty. */
+  readonly mineUnread: boolean;
   readonly sheetOpen: boolean;
   readonly submitting: boolean;
 
@@ -416,6 +418,7 @@ export function initialLeaveState(isAdmin: boolean): LeaveState {
     ...emptyDraft,
     mine: [],
     mineLoading: false,
+    mineUnread: false,
     sheetOpen: false,
     submitting: false,
     rows: [],
@@ -506,6 +509,8 @@ export class LeaveController extends ScreenController<LeaveState> {
 
   // ---- Employee mode ----
 
+  private mineRead = false;
+
   async loadMine(): Promise<void> {
     const seq = ++this.mineSeq;
     this.update({ mineLoading: true });
@@ -516,9 +521,12 @@ export class LeaveController extends ScreenController<LeaveState> {
         throw new AppException('Unexpected reply from the server');
       }
       if (seq !== this.mineSeq) return;
-      this.update({ mine: objectList(data) });
+      this.mineRead = true;
+      this.update({ mine: objectList(data), mineUnread: false });
     } catch {
-      if (seq === this.mineSeq) this.snack(texts.loadFailed, true);
+      if (seq !== this.mineSeq) return;
+      this.snack(texts.loadFailed, true);
+      this.update({ mineUnread: !this.mineRead });
     } finally {
       if (seq === this.mineSeq) this.update({ mineLoading: false });
     }

@@ -151,6 +151,16 @@ function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
 
 function MineView({ controller, state }: ViewProps) {
   const [shown, setShown] = useState(SLICE);
+  if (state.mineUnread) {
+    return (
+      <div className="leave-queue__error">
+        <p className="leave-queue__error-text" role="alert">
+          Failed to load leave requests
+        </p>
+        <IonButton onClick={() => void controller.loadMine()}>{t('retry')}</IonButton>
+      </div>
+    );
+  }
   if (state.mine.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text={t('leave_no_requests')} />;
   }
