@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   IonBackButton,
   IonItem,
@@ -28,6 +19,7 @@ import { BottomSheet } from '../navigation/dialogs.tsx';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
+import { BusyButton } from '../widgets/busy_button.tsx';
 import { Pill, WorkflowStep } from '../widgets/workflow_views.tsx';
 import {
   AttendanceController,
@@ -41,7 +33,6 @@ import {
   isStatusError,
   nextStepText,
   stateLabel,
-  type AttendanceAction,
   type AttendanceState,
   type PendingAction,
 } from './attendance_logic.ts';
@@ -55,36 +46,6 @@ function pendingLabel(action: PendingAction): string {
   if (action.path === BREAK_END_PATH)
     return `${t('attendance_break_end')} (${breakTypeLabel(action.breakType)})`;
   return t('attendance_step_check_out');
-}
-
-interface ActionButtonProps {
-  action: AttendanceAction;
-  running: AttendanceAction | null;
-  enabled: boolean;
-  icon: string;
-  label: string;
-  onTap: () => void;
-}
-
-function ActionButton({ action, running, enabled, icon, label, onTap }: ActionButtonProps) {
-  const busy = running === action;
-  return (
-    <IonButton
-      className="attendance-screen__action"
-      expand="block"
-      disabled={!enabled}
-      data-action={action}
-      aria-busy={busy ? 'true' : undefined}
-      onClick={onTap}
-    >
-      {busy ? (
-        <IonSpinner slot="start" name="crescent" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      )}
-      {label}
-    </IonButton>
-  );
 }
 
 function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -221,18 +182,18 @@ export function AttendanceScreen() {
                 {t('attendance_waiting_to_send')}: {state.pending.map(pendingLabel).join(', ')}
               </p>
             ) : null}
-            <ActionButton
+            <BusyButton
               action="check_in"
-              running={state.running}
-              enabled={canCheckIn}
+              busy={state.running === 'check_in'}
+              disabled={!canCheckIn}
               icon={logInOutline}
               label={t('attendance_check_in')}
               onTap={() => void controller.checkIn()}
             />
-            <ActionButton
+            <BusyButton
               action="check_out"
-              running={state.running}
-              enabled={canCheckOut}
+              busy={state.running === 'check_out'}
+              disabled={!canCheckOut}
               icon={logOutOutline}
               label={t('attendance_check_out')}
               onTap={() => void controller.checkOut()}
@@ -247,18 +208,18 @@ export function AttendanceScreen() {
               </p>
             )}
             <div className="attendance-screen__break-buttons">
-              <ActionButton
+              <BusyButton
                 action="break_start"
-                running={state.running}
-                enabled={canStartBreak}
+                busy={state.running === 'break_start'}
+                disabled={!canStartBreak}
                 icon={pause}
                 label={t('attendance_break_start')}
                 onTap={() => void controller.promptBreakStart()}
               />
-              <ActionButton
+              <BusyButton
                 action="break_end"
-                running={state.running}
-                enabled={canEndBreak}
+                busy={state.running === 'break_end'}
+                disabled={!canEndBreak}
                 icon={play}
                 label={t('attendance_break_end')}
                 onTap={() => void controller.endActiveBreak()}

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { IonBackButton, IonProgressBar, IonTitle } from '../widgets/ionic_deferred.tsx';
 import flag from '#ionicons/svg/flag.svg?inline';
 import imagesOutline from '#ionicons/svg/images-outline.svg?inline';
@@ -25,6 +16,7 @@ import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
+import { BusyButton } from '../widgets/busy_button.tsx';
 import { Pill, WorkflowStep } from '../widgets/workflow_views.tsx';
 import {
   DrillController,
@@ -41,36 +33,6 @@ import './drill_screen.css';
 
 /** A time line shows when the drill names the time, even as a blank or unreadable text. */
 const present = (value: unknown) => value !== undefined && value !== null;
-
-interface ActionButtonProps {
-  name: string;
-  busy: boolean;
-  running: boolean;
-  disabled: boolean;
-  icon: string;
-  label: string;
-  onTap: () => void;
-}
-
-function ActionButton({ name, busy, running, disabled, icon, label, onTap }: ActionButtonProps) {
-  return (
-    <IonButton
-      className="drill-screen__action"
-      expand="block"
-      disabled={busy || disabled}
-      data-action={name}
-      aria-busy={running ? 'true' : undefined}
-      onClick={onTap}
-    >
-      {running ? (
-        <IonSpinner slot="start" name="crescent" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      )}
-      {label}
-    </IonButton>
-  );
-}
 
 /** The employee's current drill: its state, start, the video and the submission. */
 export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
@@ -172,33 +134,30 @@ export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
             {current !== null ? (
               <div className="drill-screen__actions">
                 {actions.start ? (
-                  <ActionButton
-                    name="start"
-                    busy={actions.busy}
-                    running={running('start')}
-                    disabled={false}
+                  <BusyButton
+                    action="start"
+                    busy={running('start')}
+                    disabled={actions.busy}
                     icon={play}
                     label={t('drill_start')}
                     onTap={() => void controller.start()}
                   />
                 ) : null}
                 {actions.upload ? (
-                  <ActionButton
-                    name="upload"
-                    busy={actions.busy}
-                    running={running('upload')}
-                    disabled={false}
+                  <BusyButton
+                    action="upload"
+                    busy={running('upload')}
+                    disabled={actions.busy}
                     icon={videocam}
                     label={t('drill_record_upload')}
                     onTap={() => void controller.uploadVideo()}
                   />
                 ) : null}
                 {actions.submit ? (
-                  <ActionButton
-                    name="submit"
-                    busy={actions.busy}
-                    running={running('submit')}
-                    disabled={actions.submitWaiting}
+                  <BusyButton
+                    action="submit"
+                    busy={running('submit')}
+                    disabled={actions.busy || actions.submitWaiting}
                     icon={shieldCheckmark}
                     label={t('drill_submit')}
                     onTap={() => void controller.submit()}
