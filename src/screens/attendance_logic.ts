@@ -13,12 +13,15 @@ import { ApiClient } from '../services/api_client.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
 import { I18n } from '../services/i18n.ts';
-import { LocationService, positionFields, type GeoPosition } from '../services/location_service.ts';
+import { LocationService, type GeoPosition } from '../services/location_service.ts';
 import { MediaService } from '../services/media_service.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { PermissionService } from '../services/permission_service.ts';
 import { SelfieService } from '../services/selfie_service.ts';
 import { TokenStore } from '../services/token_store.ts';
+import { errorStatus, isStatusError, locatedBody } from './action_status.ts';
+
+export { errorStatus, isStatusError };
 
 export const CHECK_IN_PATH = '/attendance/login';
 export const CHECK_OUT_PATH = '/attendance/logout';
@@ -126,17 +129,6 @@ export function fmtSeconds(value: unknown): string {
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(rest)}`;
 }
 
-/** A status box reads as an error when its text names one. */
-export function isStatusError(status: string | null): boolean {
-  if (status === null) return false;
-  const lower = status.toLowerCase();
-  return lower.includes('error') || lower.includes('exception');
-}
-
-export function errorStatus(error: unknown): string {
-  return `${I18n.t('attendance_error')}: ${errorText(error)}`;
-}
-
 export function successStatus(label: string): string {
   return `${I18n.t('attendance_success')}: ${label}`;
 }
@@ -144,13 +136,7 @@ export function successStatus(label: string): string {
 // ---- Request bodies ----
 
 /** The body of a check-in or check-out before the selfie's stored path is known. */
-export function attendanceBody(
-  position: GeoPosition,
-  deviceUuid: string,
-  signals: AntiFraudSignals,
-): Record<string, unknown> {
-  return { ...positionFields(position), device_uuid: deviceUuid, ...signals.toJson() };
-}
+export const attendanceBody = locatedBody;
 
 /** The body of a break start or end; `capturedAt` is the phone's local time when it is built. */
 export function breakBody(
@@ -163,9 +149,7 @@ export function breakBody(
   return {
     break_type: breakType,
     captured_at: localIsoNoZone(capturedAt),
-    ...positionFields(position),
-    device_uuid: deviceUuid,
-    ...signals.toJson(),
+    ...locatedBody(position, deviceUuid, signals),
   };
 }
 

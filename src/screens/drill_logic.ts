@@ -3,7 +3,7 @@
 // renders `DrillState` and forwards taps here.
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { AppException, errorText } from '../core/errors.ts';
+import { AppException } from '../core/errors.ts';
 import { isJsonObject, numberOf, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { parseLocalDate } from '../core/dates.ts';
@@ -11,18 +11,21 @@ import { log, type Logger } from '../core/log.ts';
 import type { ValueNotifier } from '../core/notifier.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
-import { AntiFraudService, type AntiFraudSignals } from '../services/anti_fraud_service.ts';
+import { AntiFraudService } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { AppLifecycleService } from '../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
-import { LocationService, positionFields, type GeoPosition } from '../services/location_service.ts';
+import { LocationService } from '../services/location_service.ts';
 import { MediaService, type UploadOptions } from '../services/media_service.ts';
 import { OfflineRetryQueueService, type DrillUploadJob } from '../services/offline_retry_queue_service.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { VideoRecorderService, type RecordedFile } from '../services/video_recorder_service.ts';
+import { errorStatus, isStatusError, locatedBody } from './action_status.ts';
 import type { VideoCaptureResult } from './video_capture_logic.ts';
+
+export { errorStatus, isStatusError };
 
 export const AUTO_REFRESH_MS = 20_000;
 /** The recording limit of a drill that names none. */
@@ -114,17 +117,6 @@ export function formatIst(value: unknown): string {
   return format(new TZDate(moment.getTime(), '+05:30'), 'dd-MM-yyyy hh:mm a');
 }
 
-/** A status box reads as an error when its text names one. */
-export function isStatusError(status: string | null): boolean {
-  if (status === null) return false;
-  const lower = status.toLowerCase();
-  return lower.includes('error') || lower.includes('exception');
-}
-
-export function errorStatus(error: unknown): string {
-  return `${I18n.t('attendance_error')}: ${errorText(error)}`;
-}
-
 /** The reply's "data" when it is an object; else no drill. */
 function drillOf(reply: JsonObject): JsonObject | null {
   const data = reply['data'];
@@ -163,13 +155,7 @@ export function checkVideoSize(size: number): void {
 
 // ---- Request bodies ----
 
-export function submitBody(
-  position: GeoPosition,
-  deviceUuid: string,
-  signals: AntiFraudSignals,
-): Record<string, unknown> {
-  return { ...positionFields(position), device_uuid: deviceUuid, ...signals.toJson() };
-}
+export const submitBody = locatedBody;
 
 export interface AttachFields {
   deviceUuid: string;
