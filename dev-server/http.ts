@@ -51,6 +51,27 @@ export async function readJsonObject(c: Context): Promise<JsonBody | Response> {
   return value as JsonBody;
 }
 
+/** The multipart form of the request, or a 400 reply when the body is not one. */
+export async function readForm(c: Context): Promise<FormData | Response> {
+  try {
+    return await c.req.formData();
+  } catch {
+    return message(c, 400, 'The request body must be multipart form data.');
+  }
+}
+
+/** A form field's text, trimmed; '' when it is missing or a file. */
+export function formText(form: FormData, name: string): string {
+  const value = form.get(name);
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The form's file under `name`, or null when there is none or it is empty. */
+export function formFile(form: FormData, name: string): File | null {
+  const value = form.get(name);
+  return value === null || typeof value === 'string' || value.size === 0 ? null : value;
+}
+
 /** Collects field errors in the shape of a 422 reply ({"errors": {field: [text]}}). */
 export class FieldChecks {
   readonly errors: Record<string, string[]> = {};

@@ -1,7 +1,7 @@
 // A school's or center's documents: listed, uploaded, downloaded and deleted.
 import { Hono } from 'hono';
 import { EMPLOYEE_ROLE_LEVEL, signedIn } from '../auth.ts';
-import { message, validationFailed } from '../http.ts';
+import { formFile, formText, message, readForm, validationFailed } from '../http.ts';
 import type { AppContext, AppEnv } from '../http.ts';
 import { nextId, nowIso } from '../state.ts';
 import type { SchoolRecord } from '../state.ts';
@@ -94,20 +94,15 @@ export function centerRoutes(): Hono<AppEnv> {
   routes.post('/centers/:id/documents', signedIn, async (c) => {
     const school = schoolOf(c);
     if (school instanceof Response) return school;
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return message(c, 400, 'The request body must be multipart form data.');
-    }
+    const form = await readForm(c);
+    if (form instanceof Response) return form;
     const errors: Record<string, string[]> = {};
-    const kindValue = form.get('kind');
-    const kind = typeof kindValue === 'string' ? kindValue.trim() : '';
+    const kind = formText(form, 'kind');
     if (kind === '') errors.kind = ['The kind field is required.'];
     else if (kind.length > 60) errors.kind = ['The kind field must not be greater than 60 characters.'];
-    const file = form.get('file');
+    const file = formFile(form, 'file');
     let type: string | undefined;
-    if (file === null || typeof file === 'string' || file.size === 0) {
+    if (file === null) {
       errors.file = ['The file field is required.'];
     } else {
       type = DOCUMENT_TYPES[file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()];
@@ -116,7 +111,7 @@ export function centerRoutes(): Hono<AppEnv> {
         errors.file = [`The file must not be greater than ${MAX_DOCUMENT_BYTES / 1024} kilobytes.`];
       }
     }
-    if (Object.keys(errors).length > 0 || file === null || typeof file === 'string' || !type) {
+    if (Object.keys(errors).length > 0 || file === null || !type) {
       return validationFailed(c, errors);
     }
     const state = c.get('state');

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { EMPLOYEE_ROLE_LEVEL, signedIn } from '../auth.ts';
-import { FieldChecks, message, readJsonObject, validationFailed } from '../http.ts';
+import { FieldChecks, message, readForm, readJsonObject, validationFailed } from '../http.ts';
 import type { AppContext, AppEnv } from '../http.ts';
 import { findUser, nextId, nowIso } from '../state.ts';
 import type { ServerState, UserSeed } from '../state.ts';
@@ -116,12 +116,8 @@ function dayNumber(text: string): number | null {
 }
 
 async function fileLeave(c: AppContext): Promise<Response> {
-  let form: FormData;
-  try {
-    form = await c.req.formData();
-  } catch {
-    return message(c, 400, 'The request body must be multipart form data.');
-  }
+  const form = await readForm(c);
+  if (form instanceof Response) return form;
   const body: Record<string, unknown> = {};
   for (const key of ['leave_type', 'start_date', 'end_date', 'days', 'reason']) {
     const value = form.get(key);

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { checkBrand, signedIn } from '../auth.ts';
-import { message, validationFailed } from '../http.ts';
+import { formFile, formText, message, readForm, validationFailed } from '../http.ts';
 import type { AppContext, AppEnv } from '../http.ts';
 import { nowIso } from '../state.ts';
 
@@ -45,15 +45,10 @@ function extensionForType(type: string): string | null {
 }
 
 async function storeUpload(c: AppContext, allowedKinds: readonly string[], uploadedBy: number | null) {
-  let form: FormData;
-  try {
-    form = await c.req.formData();
-  } catch {
-    return message(c, 400, 'The request body must be multipart form data.');
-  }
+  const form = await readForm(c);
+  if (form instanceof Response) return form;
   const errors: Record<string, string[]> = {};
-  const kindValue = form.get('kind');
-  const kind = typeof kindValue === 'string' ? kindValue.trim() : '';
+  const kind = formText(form, 'kind');
   if (!kind) errors.kind = ['The kind field is required.'];
   else if (!allowedKinds.includes(kind)) errors.kind = ['The selected kind is invalid.'];
 
@@ -63,13 +58,13 @@ async function storeUpload(c: AppContext, allowedKinds: readonly string[], uploa
     errors.mime_type = ['The mime type field format is invalid.'];
   }
 
-  const file = form.get('file');
-  if (file === null || typeof file === 'string' || file.size === 0) {
+  const file = formFile(form, 'file');
+  if (file === null) {
     errors.file = ['The file field is required.'];
   } else if (file.size > MAX_UPLOAD_BYTES) {
     errors.file = [`The file field must not be greater than ${MAX_UPLOAD_BYTES / 1024} kilobytes.`];
   }
-  if (Object.keys(errors).length > 0 || file === null || typeof file === 'string') {
+  if (Object.keys(errors).length > 0 || file === null) {
     return validationFailed(c, errors);
   }
 
