@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
 import {
   clearFailures,
@@ -13,12 +13,12 @@ import {
   test,
   type LoggedRequest,
 } from './support/index.ts';
+import { allow } from './support/permissions.ts';
 import { pageSettled, pushNamed } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const QUEUED = 'Offline retry saved. Attendance action will retry automatically when the network returns.';
-const SPOT = { latitude: 12.9716, longitude: 77.5946, accuracy: 12 };
 
 type Request = Parameters<typeof signInAs>[1];
 // The browser adapters' records and switches, through the app's test hook.
@@ -32,12 +32,6 @@ const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attend
 const status = (page: Page) => screen(page).getByTestId('attendance-status');
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 const camera = (page: Page) => page.getByRole('dialog', { name: 'Take a selfie' });
-
-async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
-  await context.clearPermissions();
-  if (permissions.length > 0) await context.grantPermissions(permissions);
-  await context.setGeolocation(SPOT);
-}
 
 async function openAttendance(page: Page, request: Request): Promise<void> {
   await seedDeviceUuid(page, ASHA_DEVICE);

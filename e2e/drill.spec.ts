@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
 import {
   expect,
@@ -11,10 +11,10 @@ import {
   test,
   type LoggedRequest,
 } from './support/index.ts';
+import { allow, SPOT } from './support/permissions.ts';
 import { emitPush, pageSettled, pressBack, type ScriptedPush } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
-const SPOT = { latitude: 12.9716, longitude: 77.5946, accuracy: 12 };
 const UPLOAD_QUEUED =
   'Offline retry saved. Drill video upload will retry automatically when the network returns.';
 const SUBMIT_QUEUED =
@@ -38,12 +38,6 @@ const status = (page: Page) => drillPage(page).getByTestId('drill-status');
 const action = (page: Page, name: 'start' | 'upload' | 'submit') =>
   drillPage(page).locator(`ion-button[data-action="${name}"]`);
 const pills = (page: Page) => drillPage(page).getByTestId('drill-pills');
-
-async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
-  await context.clearPermissions();
-  if (permissions.length > 0) await context.grantPermissions(permissions);
-  await context.setGeolocation(SPOT);
-}
 
 async function assignDrill(
   request: APIRequestContext,
