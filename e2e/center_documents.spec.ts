@@ -11,17 +11,7 @@ import {
   signInAs,
   test,
 } from './support/index.ts';
-import { navigatorPaths, openedUrls, pageSettled, pageTitle, pushPage } from './support/hook.ts';
-
-interface OpenedFile {
-  path: string;
-  mimeType: string;
-  size: number;
-  head: string;
-}
-type HookWindow = Window & { __halvora: { openedFiles(): OpenedFile[] } };
-const openedFiles = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookWindow).__halvora.openedFiles());
+import { navigatorPaths, openedFiles, openedUrls, pageSettled, pageTitle, pushPage } from './support/hook.ts';
 
 const center = {
   schoolId: 1,

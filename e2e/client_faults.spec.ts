@@ -14,25 +14,15 @@ import type { LoggedRequest } from './support/backend.ts';
 import { loginScreen, navigatorPaths, pushNamed, snackBars } from './support/hook.ts';
 import { seedDeviceUuid, signInAs } from './support/session.ts';
 
-interface ClientHook {
-  apiGetJson(path: string): Promise<{ ok: boolean; error?: string }>;
-  offlineJobs(): Promise<Record<string, unknown>[]>;
-  queueAttendanceAction(path: string, body: Record<string, unknown>, key: string): Promise<void>;
-}
-type HookWindow = Window & { __halvora: ClientHook };
-
 const offlineJobs = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as HookWindow).__halvora.offlineJobs())) as Record<
-    string,
-    unknown
-  >[];
+  (await page.evaluate(() => window.__halvora!.offlineJobs())) as Record<string, unknown>[];
 
 const queueAttendance = (page: Page, path: string, key: string) =>
-  page.evaluate(
-    ({ path, body, key }) =>
-      (window as unknown as HookWindow).__halvora.queueAttendanceAction(path, body, key),
-    { path, body: JSON.parse(JSON.stringify(fieldBody())) as Record<string, string>, key },
-  );
+  page.evaluate(({ path, body, key }) => window.__halvora!.queueAttendanceAction(path, body, key), {
+    path,
+    body: JSON.parse(JSON.stringify(fieldBody())) as Record<string, string>,
+    key,
+  });
 
 const posts = (log: LoggedRequest[], path: string) =>
   log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
@@ -74,7 +64,7 @@ test('twenty requests refused in two waves a second apart share one refresh and 
     times: 10,
   });
   const results = await page.evaluate(() => {
-    const hook = (window as unknown as HookWindow).__halvora;
+    const hook = window.__halvora!;
     const paths = [...Array(10).fill('/auth/me'), ...Array(10).fill('/attendance/me')] as string[];
     return Promise.all(paths.map((path) => hook.apiGetJson(path)));
   });
@@ -142,9 +132,7 @@ test("a screen's 401 whose refresh is refused clears the stack to the login scre
   await pushNamed(page, '/notifications');
   await expect.poll(() => navigatorPaths(page)).toHaveLength(2);
   await expireToken(request, { login: 'asha' });
-  const result = await page.evaluate(() =>
-    (window as unknown as HookWindow).__halvora.apiGetJson('/auth/me'),
-  );
+  const result = await page.evaluate(() => window.__halvora!.apiGetJson('/auth/me'));
   expect(result).toEqual({ ok: false, error: 'ApiException(401): Unauthenticated.' });
   await expect(loginScreen(page).last()).toBeVisible();
   await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
