@@ -41,6 +41,12 @@ const deferredComponentImports = {
   importNames: deferredComponents,
   message: 'Import it from src/widgets/ionic_deferred.tsx, so that it stays out of the start-up chunk.',
 };
+const overlayImports = {
+  name: '@ionic/react',
+  importNames: ['IonModal', 'IonPopover'],
+  message:
+    'Import it from src/widgets/ionic_overlays.tsx: the build keeps its element out of @ionic/react, and that module registers it.',
+};
 const iconModuleImports = {
   name: 'ionicons/icons',
   message:
@@ -50,7 +56,7 @@ const iconModuleImports = {
 const startupIconFiles = ['src/screens/login_screen.tsx', 'src/widgets/language_toggle_action.tsx'];
 const deferredModule = 'src/widgets/ionic_deferred.tsx';
 
-const startupPaths = [deferredComponentImports, iconModuleImports];
+const startupPaths = [deferredComponentImports, overlayImports, iconModuleImports];
 
 /** An import of `folders` (relative, from any depth) is refused with `message`. */
 function folderImports(folders, message) {
@@ -92,13 +98,15 @@ const layerRules = layers.map(({ files, forbidden, ignores = [] }) => ({
   },
 }));
 
-// Both files below are screens and widgets: they keep that layer's rule and lift one restriction each.
+// The files below are screens and widgets: they keep that layer's rule and lift one restriction each.
 const screenLayer = [...pluginImports.patterns, layers[0].forbidden];
 const exceptions = [
   // The sign-in screen is part of the start-up chunk, and so are its icons.
-  { files: startupIconFiles, paths: [deferredComponentImports] },
-  // The deferred module takes the types of its wrappers from '@ionic/react'.
+  { files: startupIconFiles, paths: [deferredComponentImports, overlayImports] },
+  // The deferred module takes the types of its wrappers from '@ionic/react' (a namespace import).
   { files: [deferredModule], paths: [iconModuleImports] },
+  // The overlay module is where the modal and popover come from.
+  { files: ['src/widgets/ionic_overlays.tsx'], paths: [deferredComponentImports, iconModuleImports] },
 ].map(({ files, paths }) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { paths, patterns: screenLayer }] },

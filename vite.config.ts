@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { staticShellPlugin } from './scripts/static_shell_plugin.ts';
+import { ionicElementSplitPlugin } from './scripts/ionic_element_split_plugin.ts';
 
 // Ionic declares no sideEffects, so without this the bundler keeps every component.
 const sideEffectFree = [
@@ -20,7 +21,7 @@ export default defineConfig(({ mode, isPreview }) => {
     // Vite allows one preview per cache folder; previews on different ports (parallel test runs) may
     // run side by side. A preview uses no dependency cache, so the folder only holds that lock.
     ...(isPreview ? { cacheDir: `node_modules/.vite/preview-${previewPort}` } : {}),
-    plugins: [react(), staticShellPlugin()],
+    plugins: [react(), staticShellPlugin(), ionicElementSplitPlugin()],
     define: {
       // Development and test builds accept local hosts over plain http and expose the test hook.
       __DEV_BUILD__: JSON.stringify(mode !== 'production'),

@@ -9,6 +9,7 @@ import {
   pageTitle,
   pressBack,
   pushNamed,
+  shownPages,
   snackBars,
 } from './support/hook.ts';
 
@@ -99,10 +100,7 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
     .poll(() => navigatorPaths(page))
     .toEqual(['/login', '/explanations', expect.stringMatching(/^\/login\/~\/\d+$/)]);
   await pageSettled(page);
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-button.language-toggle')
-    .last()
-    .click();
+  await page.locator(`${shownPages} ion-button.language-toggle`).last().click();
   await showsLogin(page, 'ಸೈನ್ ಇನ್');
   await expect(page.locator('ion-button.language-toggle')).toHaveText('KN');
   await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);

@@ -36,7 +36,10 @@ async function openSignedIn(page: Page, request: Parameters<typeof signInAs>[1])
 }
 
 async function settledStart(page: Page): Promise<void> {
-  await expect.poll(() => navigatorPaths(page)).not.toEqual(['/']);
+  // Past the bootstrap: the navigator exists and holds its first screen.
+  await expect
+    .poll(async () => (await navigatorPaths(page)).filter((path) => path !== '/').length)
+    .toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
 }
 

@@ -20,13 +20,14 @@ import {
   pageSettled,
   pageTitle,
   pressBack,
+  shownPages,
   snackBars,
 } from './support/hook.ts';
 
 // The figure cards' labels are the accent at 80 % opacity, a colour the design fixes.
 const contrastExempt = ['.home-kpi__label'];
 
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const top = (page: Page) => page.locator(shownPages).last();
 const employeeHome = (page: Page) => page.locator('.ion-page[data-screen-ready="employee-home"]');
 const adminHome = (page: Page) => page.locator('.ion-page[data-screen-ready="admin-home"]');
 

@@ -1,14 +1,13 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, failPath, requests, test } from './support/index.ts';
-import { loginScreen, navigatorPaths, pageSettled, snackBars } from './support/hook.ts';
+import { loginScreen, navigatorPaths, pageSettled, shownPages, snackBars } from './support/hook.ts';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const photoFile = path.join(fixtures, 'photo.jpg');
 const documentFile = path.join(fixtures, 'id_proof.pdf');
 
-const registerPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-screen-ready="register"]');
+const registerPage = (page: Page) => page.locator(`${shownPages}[data-screen-ready="register"]`);
 const messageBox = (page: Page) => registerPage(page).locator('.register-page__message');
 const termsText = (page: Page) => page.getByTestId('terms-text');
 const registerButton = (page: Page) =>

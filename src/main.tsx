@@ -2,14 +2,23 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/attendance_app.tsx';
 import { reportFatal, startApp } from './app/startup.ts';
+import { loadRoutedApp } from './app/routed_app_loader.ts';
 import './theme/app.css';
 
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
 
-void startApp((firstRoute) => {
-  const container = document.getElementById('root') as HTMLElement;
-  createRoot(container, {
-    onUncaughtError: (error) => reportFatal(error),
-    onCaughtError: (error) => reportFatal(error),
-  }).render(<AttendanceApp firstRoute={firstRoute} />);
-});
+void startApp(
+  (firstRoute) => {
+    const container = document.getElementById('root') as HTMLElement;
+    createRoot(container, {
+      onUncaughtError: (error) => reportFatal(error),
+      onCaughtError: (error) => reportFatal(error),
+    }).render(<AttendanceApp firstRoute={firstRoute} />);
+  },
+  undefined,
+  // With a session the router draws the first page: its code comes beside the services. (A failure
+  // shows on the page, with a retry.)
+  async (firstRoute) => {
+    if (firstRoute === '/') await loadRoutedApp().catch(() => undefined);
+  },
+);

@@ -13,11 +13,16 @@ export const navigatorPaths = (page: Page) => page.evaluate(() => window.__halvo
 
 export const snackBars = (page: Page) => page.evaluate(() => window.__halvora!.snackBars());
 
+/**
+ * The pages shown: those of the router's outlet, and the sign-in page the app draws on its own at
+ * start-up, before the router is loaded.
+ */
+export const shownPages =
+  ':is(ion-router-outlet, #ion-view-container-root) > .ion-page:not(.ion-page-hidden)';
+
 /** Waits until one page shows: no page transition is running. */
 export const pageSettled = (page: Page) =>
-  page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
+  page.waitForFunction((pages) => document.querySelectorAll(pages).length === 1, shownPages);
 
 /** Presses the hardware back button once the page on top has finished coming in. */
 export const pressBack = async (page: Page) => {
@@ -26,8 +31,7 @@ export const pressBack = async (page: Page) => {
 };
 
 /** The title of the page on top of the stack. */
-export const pageTitle = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
+export const pageTitle = (page: Page) => page.locator(`${shownPages} ion-title`).last();
 
 /** sessionStorage keys read at start-up: start the app as if from a tapped notification or push. */
 export const launchNotificationKey = 'halvora.test.launchNotification';
@@ -64,8 +68,7 @@ export const pushPage = (page: Page, name: string, args?: unknown) =>
   });
 
 /** The login page on top of the stack, once it is usable. */
-export const loginScreen = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-screen-ready="login"]');
+export const loginScreen = (page: Page) => page.locator(`${shownPages}[data-screen-ready="login"]`);
 
 /** How often the app asked to close, e.g. after back on a root page. */
 export const exitCount = (page: Page) => page.evaluate(() => window.__halvora!.exitCount());

@@ -1,21 +1,24 @@
-import { IonApp, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18n } from '../services/i18n.ts';
 import { RestartService } from '../services/restart_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { AppConfig } from '../services/app_config.ts';
-import { appNavigator, REPEAT_SEGMENT } from '../navigation/navigator.ts';
-import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
+import { appNavigator } from '../navigation/navigator.ts';
+import { PendingRouter, type PendingNavigation } from '../navigation/pending_router.ts';
+import { isNamedRoute, namedRoutes } from '../navigation/routes.tsx';
 import { installBackButtonHandler } from '../navigation/back_button.ts';
 import { openNotificationScreen } from '../navigation/notification_routes.ts';
-import { SnackBarHost } from '../navigation/overlays.tsx';
+import { SnackBarHost, showSnackBar } from '../navigation/overlays.tsx';
 import { afterFrame } from '../core/async.ts';
+import { log } from '../core/log.ts';
 import { useNotifier } from '../core/use_notifier.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
-import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
+import { LoginScreen, carryLoginForm } from '../screens/login_screen.tsx';
 import { SessionNoticeHost } from './session_notice_host.tsx';
+import { LoadFailedPage, LoadingPage } from './loading_page.tsx';
+import { whenStaticShellGone } from './static_shell.ts';
+import { loadRoutedApp, loadedRoutedApp } from './routed_app_loader.ts';
 
 registerTestHook({
   pushNamed: (route: string) => void appNavigator.pushNamed(route),
@@ -26,122 +29,175 @@ registerTestHook({
 // The push service opens the screen a notification names through the app's navigator.
 FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
 
-/** Binds the app navigator to this router and reports, after each build's frame, that it exists. */
-function NavigatorBinder({ initialPath }: { initialPath: string }) {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  const { routeInfo } = router;
+/**
+ * Loads the router once the sign-in page is drawn and nothing else is going on, so that the first
+ * navigation need not wait for it.
+ */
+function preloadRoutedApp(): () => void {
+  let cancel = () => {};
+  let cancelled = false;
+  const load = () => void loadRoutedApp().catch(() => undefined);
+  void whenStaticShellGone().then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(load, { timeout: 3000 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(load, 1000);
+      cancel = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancel();
+  };
+}
+
+export const navigationLoadFailedMessage = 'Could not open that page. Check your connection and try again.';
+
+interface RoutedStart {
+  initialPath: string;
+  takePending?: () => PendingNavigation[];
+}
+
+/**
+ * The sign-in page drawn on its own, before the router's code is loaded: the app starts here when no
+ * session is stored. The first navigation asked of it loads the router (and the screen it leads to),
+ * then the router takes over, starting where that navigation leads or on the sign-in page with the
+ * rest replayed over it; the typed form goes along.
+ */
+function FirstLoginPage({ onLeave }: { onLeave: (start: RoutedStart) => void }) {
+  const leaveRef = useRef(onLeave);
   useLayoutEffect(() => {
-    routerRef.current = router;
+    leaveRef.current = onLeave;
   });
   useLayoutEffect(() => {
-    const bound = {
-      push: (...a: Parameters<UseIonRouterResult['push']>) => routerRef.current.push(...a),
-      goBack: () => routerRef.current.goBack(),
-      navigateRoot: (path: string) => routerRef.current.navigateRoot(path),
-      canGoBack: () => routerRef.current.canGoBack(),
-    };
-    appNavigator.bind(bound, isNamedRoute, initialPath);
-    return () => appNavigator.unbind(bound);
-  }, [initialPath]);
-  useLayoutEffect(() => {
-    appNavigator.routeChanged({
-      pathname: routeInfo.pathname,
-      action: routeInfo.routeAction,
-      direction: routeInfo.routeDirection,
-    });
-  }, [routeInfo]);
-  useEffect(() => {
     let alive = true;
-    void afterFrame().then(() => {
-      if (!alive) return;
-      void FcmService.instance.onNavigatorReady();
+    let handingOver = false;
+    const pending = new PendingRouter(appNavigator, () => {
+      if (!handingOver) void leave();
     });
+    appNavigator.bind(pending, isNamedRoute, '/login');
+
+    async function leave(): Promise<void> {
+      handingOver = true;
+      // Requests made in the same turn decide together where the router starts.
+      await Promise.resolve();
+      const target = pending.peek().find((n) => n.kind !== 'back');
+      const targetPath = target && 'path' in target ? target.path : undefined;
+      try {
+        await Promise.all([
+          loadRoutedApp(),
+          // The screen it leads to, so that it is drawn at once; its own failure shows there.
+          targetPath !== undefined && isNamedRoute(targetPath)
+            ? namedRoutes[targetPath].load().catch(() => undefined)
+            : undefined,
+        ]);
+      } catch (error) {
+        log.warn('Navigation: the router could not be loaded', error);
+        if (!alive) return;
+        handingOver = false;
+        // The requests are dropped (their pages settle with nothing); the next one tries again.
+        appNavigator.unbind(pending);
+        pending.drain();
+        appNavigator.bind(pending, isNamedRoute, '/login');
+        showSnackBar(navigationLoadFailedMessage, { tone: 'error' });
+        return;
+      }
+      if (!alive) return;
+      const start = pending.handOver('/login');
+      // The sign-in page stays under the pages pushed over it, with what was typed there.
+      if (start.keepsFirstPage) carryLoginForm();
+      // What is asked between now and the router's binding follows what was asked before.
+      const takePending = () => [...start.replay.splice(0), ...pending.drain()];
+      startTransition(() => leaveRef.current({ initialPath: start.path, takePending }));
+    }
+
+    // A notification tapped before start-up opens its screen once the navigator exists.
+    void afterFrame().then(() => {
+      if (alive) void FcmService.instance.onNavigatorReady();
+    });
+    const cancelPreload = preloadRoutedApp();
+    return () => {
+      alive = false;
+      cancelPreload();
+      // The navigator stays with the stand-in: the router that follows binds over it and keeps the
+      // pushes still waiting for their pages.
+    };
+  }, []);
+  // Ionic hides this container from assistive technology while a dialog is open, as it does the
+  // router's outlet.
+  return (
+    <div id="ion-view-container-root" className="first-page">
+      <LoginScreen />
+    </div>
+  );
+}
+
+/** The router's app, once its code is there; a spinner meanwhile, and a way to try again. */
+function RoutedPhase({ start }: { start: RoutedStart }) {
+  const [loaded, setLoaded] = useState(loadedRoutedApp);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    loadRoutedApp().then(
+      (module) => alive && setLoaded(module),
+      (error: unknown) => {
+        log.warn('Start-up: the router could not be loaded', error);
+        if (alive) setFailed(true);
+      },
+    );
     return () => {
       alive = false;
     };
-  });
-  return null;
+  }, [loaded, attempt]);
+  if (loaded) return <loaded.RoutedApp initialPath={start.initialPath} takePending={start.takePending} />;
+  if (failed)
+    return (
+      <LoadFailedPage
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return <LoadingPage />;
 }
 
-/**
- * Gives each page the path it was mounted at (pushed pages find their arguments by it). The router
- * keeps one page element per path and may show it again for a new visit of that path: the screen is
- * then built anew, while a page uncovered by a pop is still on its visit and keeps its state.
- * It follows Ionic's route, not the location: the location moves a render earlier, and a page
- * built then would register with the page that is leaving.
- */
-function PageHost({ children }: { children: (path: string) => ReactNode }) {
-  const { routeInfo } = useIonRouter();
-  const path = useRef(routeInfo.pathname).current;
-  const current = routeInfo.pathname === path ? appNavigator.visitOf(path) : undefined;
-  const [visit, setVisit] = useState(current);
-  if (current !== undefined && current !== visit) setVisit(current);
-  return (
-    <Suspense key={visit} fallback={null}>
-      {children(path)}
-    </Suspense>
-  );
-}
-
-const UnknownPage = pushedPages['unknown-route']!;
-
-function PushedPage() {
-  return (
-    <PageHost>
-      {(path) => {
-        const name = path.split('/')[2] ?? '';
-        const Page = Object.hasOwn(pushedPages, name) ? pushedPages[name] : undefined;
-        if (!Page) return <UnknownPage args={{ routeName: path }} />;
-        return <Page args={appNavigator.entryFor(path)?.args} />;
-      }}
-    </PageHost>
-  );
-}
-
-function Outlet() {
-  return (
-    <IonRouterOutlet>
-      <Route path="/" element={<PageHost>{() => <SessionBootstrapScreen />}</PageHost>} />
-      {Object.entries(namedRoutes).flatMap(([route, def]) => [
-        <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />,
-        <Route
-          key={`${route}+`}
-          path={`${route}${REPEAT_SEGMENT}:seq`}
-          element={<PageHost>{() => <def.component />}</PageHost>}
-        />,
-      ])}
-      <Route path="/page/:name/:seq" element={<PushedPage />} />
-      <Route path="*" element={<PageHost>{(path) => <UnknownPage args={{ routeName: path }} />}</PageHost>} />
-    </IonRouterOutlet>
-  );
-}
+type Phase = { key: string } & ({ kind: 'first-login' } | { kind: 'routed'; start: RoutedStart });
 
 /**
  * The root view. A new language (or restart) rebuilds everything below from nothing, at the
- * session bootstrap; only the very first build may start on `firstRoute`.
+ * session bootstrap; only the very first build may start on the sign-in page.
  */
 export function AttendanceApp({ firstRoute = '/' }: { firstRoute?: '/' | '/login' }) {
   const version = useNotifier(RestartService.version);
   const language = useNotifier(I18n.locale);
   const key = `app:${version}:${language}`;
-  const [start, setStart] = useState({ key, path: firstRoute as string });
-  if (start.key !== key) setStart({ key, path: '/' });
-  const initialPath = start.key === key ? start.path : '/';
+  const [phase, setPhase] = useState<Phase>(() =>
+    firstRoute === '/login'
+      ? { key, kind: 'first-login' }
+      : { key, kind: 'routed', start: { initialPath: '/' } },
+  );
+  if (phase.key !== key) setPhase({ key, kind: 'routed', start: { initialPath: '/' } });
   useEffect(() => installBackButtonHandler(), []);
   useEffect(() => {
     document.title = AppConfig.appTitle;
     document.documentElement.lang = language;
   }, [language]);
+  const current = phase.key === key ? phase : null;
   return (
     <IonApp key={key}>
       <SnackBarHost />
-      <IonReactMemoryRouter initialEntries={[initialPath]}>
-        <NavigatorBinder initialPath={initialPath} />
-        <SessionNoticeHost>
-          <Outlet />
-        </SessionNoticeHost>
-      </IonReactMemoryRouter>
+      <SessionNoticeHost>
+        {current?.kind === 'first-login' ? (
+          <FirstLoginPage onLeave={(start) => setPhase({ key, kind: 'routed', start })} />
+        ) : (
+          <RoutedPhase start={current?.kind === 'routed' ? current.start : { initialPath: '/' }} />
+        )}
+      </SessionNoticeHost>
     </IonApp>
   );
 }

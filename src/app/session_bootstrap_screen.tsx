@@ -1,23 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { ApiClient, createSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { afterFrame } from '../core/async.ts';
 import { dismissStaticShell } from './static_shell.ts';
+import { LoadingPage } from './loading_page.tsx';
 
 const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
-
-export function LoadingPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="centered-fill">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /**
  * The first page: restores the saved sign-in once, then leaves the home or the login screen

@@ -35,6 +35,19 @@ describe('startApp', () => {
     expect(render).toHaveBeenCalledWith(first);
   });
 
+  it('prepares the first screen beside the services, and renders once it is ready or its time is up', async () => {
+    fakes.secure.values.set('jwt_access_token', 'tok_1');
+    const render = vi.fn();
+    const prepare = vi.fn(() => new Promise<void>(() => undefined));
+    const started = startApp(render, null, prepare);
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS - 1);
+    expect(prepare).toHaveBeenCalledWith('/');
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    await started;
+    expect(render).toHaveBeenCalledWith('/');
+  });
+
   it('renders after the stored language is read', async () => {
     fakes.preferences.values.set('app_lang', 'kn');
     const render = vi.fn();

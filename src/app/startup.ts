@@ -52,18 +52,24 @@ async function firstRoute(): Promise<FirstRoute> {
 /**
  * Brings the core services up in order, then hands over to `render`. Each wait is bounded,
  * so a store or plugin that never answers delays the first screen by seconds, not forever.
+ * `prepare` runs beside the services once the first route is known (to load that screen's code).
  */
 export async function startApp(
   render: (first: FirstRoute) => void,
   target: Window | null = globalThis.window ?? null,
+  prepare: (first: FirstRoute) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
   const first = firstRoute();
+  const prepared = first.then((route) => bounded('first screen', async () => void (await prepare(route))));
   await Promise.all([
     bounded('configuration', () => AppConfig.init()),
     bounded('translations', () => I18n.init()),
     bounded('offline queue', () => OfflineRetryQueueService.instance.initialize()),
   ]);
   await bounded('push service', () => FcmService.instance.initialize({ requestPermissions: false }));
+  // Before the replay below: the first screen then comes in the same turn, and its session restore
+  // (a token refresh) is under way before any replayed request is sent.
+  await prepared;
   // Not awaited: its failures reach the uncaught-error handler installed next.
   void OfflineRetryQueueService.instance.retryPending('app_start');
   if (target) installCrashReporting(target);

@@ -49,8 +49,17 @@ function readShell(): ShellHandOver {
   };
 }
 
+const waitingForGone: (() => void)[] = [];
+
+/** Resolves once the static sign-in page has left (at once when it is not there). */
+export function whenStaticShellGone(): Promise<void> {
+  if (!staticShellShown()) return Promise.resolve();
+  return new Promise((resolve) => waitingForGone.push(resolve));
+}
+
 function removeShell(shell: HTMLElement): void {
   shell.remove();
+  for (const resolve of waitingForGone.splice(0)) resolve();
   document.getElementById('app-shell-style')?.remove();
   const root = document.getElementById('root');
   if (root) root.inert = false;

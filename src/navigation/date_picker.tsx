@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../widgets/ionic_overlays.tsx';
 import { IonDatetime } from '../widgets/ionic_deferred.tsx';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localDate, parseLocalDate } from '../core/dates.ts';

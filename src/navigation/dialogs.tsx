@@ -1,7 +1,5 @@
-import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
-
-// Dialogs and sheets live apart from the snack bars so the start-up code does not carry them.
+// Alert dialogs: their code loads on first use, so the start-up code does not carry it (the sign-in
+// screen asks for one). The bottom sheet, a modal, lives apart in bottom_sheet.tsx for the same reason.
 
 export interface DialogButton<R extends string> {
   text: string;
@@ -28,29 +26,4 @@ export function useDialog(): <R extends string>(options: DialogOptions<R>) => Pr
 export async function showDialog<R extends string>(options: DialogOptions<R>): Promise<R | 'backdrop'> {
   const { presentAlert } = await import('./alert_presenter.ts');
   return presentAlert(options);
-}
-
-export interface BottomSheetProps {
-  isOpen: boolean;
-  onClose: () => void;
-  /** Fractions of the screen height the sheet can rest at; the first is where it opens. */
-  breakpoints?: number[];
-  label: string;
-  children: ReactNode;
-}
-
-/** A modal bottom sheet with a drag handle. */
-export function BottomSheet({ isOpen, onClose, breakpoints = [0.6, 1], label, children }: BottomSheetProps) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      breakpoints={[0, ...breakpoints]}
-      initialBreakpoint={breakpoints[0] ?? 1}
-      handle
-      aria-label={label}
-    >
-      {children}
-    </IonModal>
-  );
 }

@@ -10,7 +10,8 @@ export interface PageEntry {
 /** Path part that tells a repeated push of a named route apart: "/drill/~/3". */
 export const REPEAT_SEGMENT = '/~/';
 
-type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'>;
+/** What the navigator drives: Ionic's router, or a stand-in until it exists. */
+export type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'>;
 
 /** One committed change of the router, as Ionic reports it. */
 export interface RouteChange {
@@ -37,6 +38,10 @@ export class NavigatorService {
   private readonly popResults = new Map<string, unknown>();
   private isKnownRoute: (route: string) => boolean = () => true;
 
+  /**
+   * Drives `router` from now on, with `initialPath` as the only page. Pushes still waiting for their
+   * page (asked of a stand-in router that hands over to this one) keep their arguments and results.
+   */
   bind(router: Router, isKnownRoute: (route: string) => boolean, initialPath: string): void {
     this.router = router;
     this.isKnownRoute = isKnownRoute;

@@ -15,7 +15,7 @@ import play from '#ionicons/svg/play.svg?inline';
 import refresh from '#ionicons/svg/refresh.svg?inline';
 import { useEffect, useRef, useState } from 'react';
 import { useController } from '../core/use_controller.ts';
-import { BottomSheet } from '../navigation/dialogs.tsx';
+import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';

@@ -6,10 +6,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonPopover,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonPopover } from '../widgets/ionic_overlays.tsx';
 import { IonBackButton, IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
 import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';

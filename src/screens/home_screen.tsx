@@ -5,10 +5,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonPopover,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonPopover } from '../widgets/ionic_overlays.tsx';
 import { IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
 import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';

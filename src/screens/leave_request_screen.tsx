@@ -33,7 +33,7 @@ import { format } from 'date-fns';
 import { useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
-import { BottomSheet } from '../navigation/dialogs.tsx';
+import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { I18n } from '../services/i18n.ts';
 import { EmptyState, LeaveCardShell } from './leave_card.tsx';

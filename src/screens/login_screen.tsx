@@ -19,7 +19,7 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStaticShellTakeOver } from '../app/static_shell.ts';
 import { useController } from '../core/use_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -45,12 +45,49 @@ const LoginServerSettingsDialog = lazy(async () => ({
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
 
+/** What the user typed on a sign-in page, for the one that replaces it. */
+interface LoginForm {
+  identifier: string;
+  password: string;
+  obscurePassword: boolean;
+}
+
+/** The form of the sign-in page on screen, read when asked. */
+let shownForm: (() => LoginForm) | null = null;
+let carried: LoginForm | null = null;
+
+/**
+ * Keeps the form of the sign-in page on screen for the next one built, which takes it once: the
+ * app's router replaces the page drawn on its own before the router was loaded.
+ */
+export function carryLoginForm(): void {
+  carried = shownForm?.() ?? null;
+}
+
+function takeCarriedForm(): LoginForm | null {
+  const form = carried;
+  carried = null;
+  return form;
+}
+
 /** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
 export function LoginScreen() {
   const [controller, state] = useController(() => new LoginController());
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const [initial] = useState(takeCarriedForm);
+  const [identifier, setIdentifier] = useState(initial?.identifier ?? '');
+  const [password, setPassword] = useState(initial?.password ?? '');
+  const [obscurePassword, setObscurePassword] = useState(initial?.obscurePassword ?? true);
+  const form = useRef<LoginForm>({ identifier, password, obscurePassword });
+  useLayoutEffect(() => {
+    form.current = { identifier, password, obscurePassword };
+  });
+  useEffect(() => {
+    const read = () => form.current;
+    shownForm = read;
+    return () => {
+      if (shownForm === read) shownForm = null;
+    };
+  }, []);
   const [serverUrl, setServerUrl] = useState('');
   const [orgCode, setOrgCode] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);

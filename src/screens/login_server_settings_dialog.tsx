@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonModal } from '../widgets/ionic_overlays.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { I18n } from '../services/i18n.ts';
 import { saveServerSettings, type ServerSettingsOutcome } from './login_logic.ts';

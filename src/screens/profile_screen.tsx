@@ -4,11 +4,11 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonModal,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonModal } from '../widgets/ionic_overlays.tsx';
 import { IonItem, IonLabel, IonList, IonTitle, IonToggle } from '../widgets/ionic_deferred.tsx';
 import cameraOutline from '#ionicons/svg/camera-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';

@@ -40,7 +40,7 @@ import timeOutline from '#ionicons/svg/time-outline.svg?inline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
-import { BottomSheet } from '../navigation/dialogs.tsx';
+import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { I18n } from '../services/i18n.ts';
 import { MediaPickerService, type PhotoSource } from '../services/media_picker_service.ts';
 import { AppCard } from '../theme/app_card.tsx';

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { appNavigator } from '../navigation/navigator.ts';
+import { installFakePlatform } from '../platform/fakes.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { I18n } from '../services/i18n.ts';
+import { cleanup, render, waitFor } from '../test/render.tsx';
+import { AttendanceApp } from './attendance_app.tsx';
+
+// The first test of this file runs before the router's module was ever loaded: what the app draws
+// then is the sign-in page on its own, and the first navigation brings the router.
+
+const actEnvironment = (on: boolean) => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
+};
+
+const field = (host: HTMLElement, label: string) =>
+  [...host.querySelectorAll('[data-screen-ready="login"] ion-input')]
+    .find((f) => (f as HTMLIonInputElement).label === label)
+    ?.querySelector('input') ?? null;
+const identifier = (host: HTMLElement) => field(host, 'User ID / Mobile / Email');
+const password = (host: HTMLElement) => field(host, 'Password');
+
+/** The pages shown, by screen name: the outlet's, and the sign-in page drawn on its own. */
+const shown = (host: HTMLElement) =>
+  [
+    ...host.querySelectorAll<HTMLElement>(
+      ':is(ion-router-outlet, #ion-view-container-root) > .ion-page:not(.ion-page-hidden)',
+    ),
+  ].map(
+    (p) =>
+      `${p.parentElement?.tagName === 'ION-ROUTER-OUTLET' ? 'outlet' : 'alone'}:${p.dataset.screenReady ?? p.className}`,
+  );
+
+let host: HTMLElement;
+
+beforeEach(async () => {
+  AppConfig.resetForTest();
+  FcmService.resetForTest();
+  I18n.locale.value = 'en';
+  installFakePlatform(async () => new Response('{}', { status: 503 }));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  host = await render(<AttendanceApp firstRoute="/login" />);
+  actEnvironment(false);
+  await waitFor(() => expect(identifier(host)).not.toBeNull());
+});
+afterEach(() => {
+  actEnvironment(true);
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it('draws the sign-in page without the router; a push brings the router and, back, the typed form', async () => {
+  expect(host.querySelector('ion-router-outlet')).toBeNull();
+  expect(shown(host)).toEqual(['alone:login']);
+  await userEvent.fill(identifier(host)!, 'asha');
+  await userEvent.fill(password(host)!, 'secret-1');
+
+  const registered = appNavigator.pushNamed('/register');
+  await waitFor(() => expect(shown(host)).toEqual(['outlet:register']), 10_000);
+  expect(appNavigator.paths).toEqual(['/login', '/register']);
+
+  appNavigator.pop('done');
+  await expect(registered).resolves.toBe('done');
+  await waitFor(() => expect(shown(host)).toEqual(['outlet:login']));
+  expect(identifier(host)?.value).toBe('asha');
+  expect(password(host)?.value).toBe('secret-1');
+  expect(appNavigator.paths).toEqual(['/login']);
+});
+
+it.each([
+  ['a clear to the sign-in page builds it anew, empty', () => appNavigator.clearTo('/login'), ['/login']],
+  [
+    'a replace starts the router on the new page, with nothing under it',
+    () => appNavigator.replaceNamed('/explanations'),
+    ['/explanations'],
+  ],
+])('%s', async (_, go, paths) => {
+  await userEvent.fill(identifier(host)!, 'asha');
+  go();
+  await waitFor(() => expect(appNavigator.paths).toEqual(paths), 10_000);
+  const screen = paths[0] === '/login' ? 'login' : 'explanations';
+  await waitFor(() => expect(shown(host)).toEqual([`outlet:${screen}`]), 10_000);
+  if (screen === 'login') expect(identifier(host)?.value).toBe('');
+  // The form was not kept for a later sign-in page either.
+  appNavigator.clearTo('/login');
+  await waitFor(() => expect(identifier(host)?.value).toBe(''));
+});
+
+it('a pushed page asked for before the router keeps its arguments', async () => {
+  void appNavigator.pushNamed('/no-such-route');
+  await waitFor(() => expect(host.textContent).toContain('/no-such-route'), 10_000);
+  expect(appNavigator.paths).toEqual(['/login', expect.stringMatching(/^\/page\/unknown-route\/\d+$/)]);
+});
