@@ -89,6 +89,20 @@ it.each([
   await waitFor(() => expect(identifier(host)?.value).toBe(''));
 });
 
+it('pushes asked for one after another before the router arrive as pages of their own, in order', async () => {
+  void appNavigator.pushNamed('/explanations');
+  void appNavigator.pushNamed('/explanations');
+  void appNavigator.pushNamed('/no-such-route');
+  await waitFor(() => expect(appNavigator.paths).toHaveLength(4), 10_000);
+  expect(appNavigator.paths).toEqual([
+    '/login',
+    '/explanations',
+    expect.stringMatching(/^\/explanations\/~\/\d+$/),
+    expect.stringMatching(/^\/page\/unknown-route\/\d+$/),
+  ]);
+  await waitFor(() => expect(shown(host)).toEqual(['outlet:unknown-route']), 10_000);
+});
+
 it('a pushed page asked for before the router keeps its arguments', async () => {
   void appNavigator.pushNamed('/no-such-route');
   await waitFor(() => expect(host.textContent).toContain('/no-such-route'), 10_000);

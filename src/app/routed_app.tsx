@@ -31,20 +31,38 @@ function NavigatorBinder({
     routerRef.current = router;
   });
   useLayoutEffect(() => {
+    // What was asked before this router existed goes first, one change at a time, each once the
+    // router has committed the one before (it takes one change per render); what is asked meanwhile
+    // waits behind it.
+    const queue = takePending();
+    let replaying = queue.length > 0;
+    let alive = true;
+    const later = (navigation: PendingNavigation) => {
+      queue.push(navigation);
+      return undefined;
+    };
     const bound = {
-      push: (...a: Parameters<UseIonRouterResult['push']>) => routerRef.current.push(...a),
-      goBack: () => routerRef.current.goBack(),
-      navigateRoot: (path: string) => routerRef.current.navigateRoot(path),
+      push: (...a: Parameters<UseIonRouterResult['push']>) =>
+        replaying
+          ? later({ kind: 'push', path: a[0], direction: a[1], action: a[2] })
+          : routerRef.current.push(...a),
+      goBack: () => (replaying ? later({ kind: 'back' }) : routerRef.current.goBack()),
+      navigateRoot: (path: string) =>
+        replaying ? later({ kind: 'root', path }) : routerRef.current.navigateRoot(path),
       canGoBack: () => routerRef.current.canGoBack(),
     };
     appNavigator.bind(bound, isNamedRoute, initialPath);
-    const asked = takePending();
-    let alive = true;
-    // After the first page's frame, so that a push slides in over a page that is there.
-    if (asked.length > 0)
-      void afterFrame().then(() => {
-        if (alive) replayNavigation(bound, asked);
-      });
+    if (replaying)
+      void (async () => {
+        // After the first page's frame, so that a push slides in over a page that is there.
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          await afterFrame();
+          if (!alive) return;
+          replayNavigation(routerRef.current, [next]);
+          await committed(next);
+        }
+        replaying = false;
+      })();
     return () => {
       alive = false;
       appNavigator.unbind(bound);
@@ -68,6 +86,18 @@ function NavigatorBinder({
     };
   });
   return null;
+}
+
+/** Resolves once the navigator shows `navigation` committed by the router, or after about half a second. */
+async function committed(navigation: PendingNavigation): Promise<void> {
+  const depth = appNavigator.paths.length;
+  const done = () => {
+    const { paths, currentPath } = appNavigator;
+    if (navigation.kind === 'back') return paths.length < depth;
+    if (navigation.kind === 'root') return paths.length === 1 && currentPath === navigation.path;
+    return currentPath === navigation.path;
+  };
+  for (let frame = 0; frame < 30 && !done(); frame++) await afterFrame();
 }
 
 /**

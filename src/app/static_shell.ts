@@ -60,9 +60,21 @@ export function whenStaticShellGone(): Promise<void> {
 function removeShell(shell: HTMLElement): void {
   shell.remove();
   for (const resolve of waitingForGone.splice(0)) resolve();
-  document.getElementById('app-shell-style')?.remove();
   const root = document.getElementById('root');
   if (root) root.inert = false;
+  // Its rules match only the page just removed; taking the style element out restyles the whole
+  // document, which can wait until nothing else is going on.
+  const style = document.getElementById('app-shell-style');
+  if (!style) return;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => style.remove(), { timeout: 2000 });
+  else setTimeout(() => style.remove(), 500);
+}
+
+/** What is typed on the static page now, for the login screen's first render; null when it is not there. */
+export function staticShellValues(): Pick<ShellHandOver, 'identifier' | 'password' | 'passwordShown'> | null {
+  if (!staticShellShown()) return null;
+  const { identifier, password, passwordShown } = readShell();
+  return { identifier, password, passwordShown };
 }
 
 /** Whether the static sign-in page is still on screen. */
@@ -104,6 +116,8 @@ export interface TakeOverTargets {
 export interface TakeOverHandlers {
   /** Puts the typed values into the screen's state; called inside flushSync. */
   receive(values: ShellHandOver): void;
+  /** Whether the screen's state already holds these values. */
+  shows(values: ShellHandOver): boolean;
   /** Runs the tap queued on the static page, with the values handed over. */
   run(action: ShellAction, values: ShellHandOver): void;
 }
@@ -147,10 +161,14 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
         while (alive && !drawn()) await nextFrame();
         const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
         if (!alive) return null;
-        // Ionic draws the values it receives on its next frame; the page stays on top meanwhile.
-        flushSync(() => latest.current.receive(readShell()));
-        await nextFrame();
-        await nextFrame();
+        // Ionic draws the values it receives on its next frame; the page stays on top meanwhile. The
+        // screen was built with what was typed then, so this is needed only when more was typed since.
+        const typed = readShell();
+        if (!latest.current.shows(typed)) {
+          flushSync(() => latest.current.receive(typed));
+          await nextFrame();
+          await nextFrame();
+        }
         const shell = shellElement();
         if (!alive || !shell) return null;
         // From here to the page's removal nothing yields, so no keystroke can fall between the two.

@@ -20,7 +20,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useStaticShellTakeOver } from '../app/static_shell.ts';
+import { staticShellValues, useStaticShellTakeOver } from '../app/static_shell.ts';
 import { useController } from '../core/use_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
@@ -64,16 +64,21 @@ export function carryLoginForm(): void {
   carried = shownForm?.() ?? null;
 }
 
-function takeCarriedForm(): LoginForm | null {
+/** What the new page starts with: the carried form, or what is typed on the static sign-in page. */
+function initialForm(): LoginForm | null {
   const form = carried;
   carried = null;
-  return form;
+  if (form) return form;
+  const typed = staticShellValues();
+  return (
+    typed && { identifier: typed.identifier, password: typed.password, obscurePassword: !typed.passwordShown }
+  );
 }
 
 /** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
 export function LoginScreen() {
   const [controller, state] = useController(() => new LoginController());
-  const [initial] = useState(takeCarriedForm);
+  const [initial] = useState(initialForm);
   const [identifier, setIdentifier] = useState(initial?.identifier ?? '');
   const [password, setPassword] = useState(initial?.password ?? '');
   const [obscurePassword, setObscurePassword] = useState(initial?.obscurePassword ?? true);
@@ -123,6 +128,10 @@ export function LoginScreen() {
         setPassword(values.password);
         setObscurePassword(!values.passwordShown);
       },
+      shows: (values) =>
+        values.identifier === identifier &&
+        values.password === password &&
+        values.passwordShown === !obscurePassword,
       run: (action, values) => {
         if (action === 'signin') void controller.login(values.identifier, values.password);
         else if (action === 'language') void I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn');
