@@ -173,7 +173,7 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
         if (!alive || !shell) return null;
         // From here to the page's removal nothing yields, so no keystroke can fall between the two.
         const values = readShell();
-        flushSync(() => latest.current.receive(values));
+        if (!latest.current.shows(values)) flushSync(() => latest.current.receive(values));
         const [identifierInput, passwordInput] = natives;
         if (!identifierInput || !passwordInput) {
           dismissStaticShell();
