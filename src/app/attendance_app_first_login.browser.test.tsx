@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigation/navigator.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
-import { FcmService } from '../services/fcm_service.ts';
-import { I18n } from '../services/i18n.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
+import { loginField, resetForRootView, setActEnvironment } from '../test/root_view.ts';
 import { AttendanceApp } from './attendance_app.tsx';
 
 // The first test of this file runs before the router's module was ever loaded: what the app draws
 // then is the sign-in page on its own, and the first navigation brings the router.
 
-const actEnvironment = (on: boolean) => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
-};
-
-const field = (host: HTMLElement, label: string) =>
-  [...host.querySelectorAll('[data-screen-ready="login"] ion-input')]
-    .find((f) => (f as HTMLIonInputElement).label === label)
-    ?.querySelector('input') ?? null;
-const identifier = (host: HTMLElement) => field(host, 'User ID / Mobile / Email');
-const password = (host: HTMLElement) => field(host, 'Password');
+const identifier = (host: HTMLElement) => loginField(host, 'User ID / Mobile / Email');
+const password = (host: HTMLElement) => loginField(host, 'Password');
 
 /** The pages shown, by screen name: the outlet's, and the sign-in page drawn on its own. */
 const shown = (host: HTMLElement) =>
@@ -36,18 +25,13 @@ const shown = (host: HTMLElement) =>
 let host: HTMLElement;
 
 beforeEach(async () => {
-  AppConfig.resetForTest();
-  FcmService.resetForTest();
-  I18n.locale.value = 'en';
-  installFakePlatform(async () => new Response('{}', { status: 503 }));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetForRootView();
   host = await render(<AttendanceApp firstRoute="/login" />);
-  actEnvironment(false);
+  setActEnvironment(false);
   await waitFor(() => expect(identifier(host)).not.toBeNull());
 });
 afterEach(() => {
-  actEnvironment(true);
+  setActEnvironment(true);
   cleanup();
   vi.restoreAllMocks();
 });

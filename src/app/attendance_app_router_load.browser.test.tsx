@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator } from '../navigation/navigator.ts';
-import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
-import { FcmService } from '../services/fcm_service.ts';
-import { I18n } from '../services/i18n.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
+import { resetForRootView, setActEnvironment } from '../test/root_view.ts';
 
 // The router's module cannot be fetched while `offline.on`, as on a flaky connection.
 const offline = vi.hoisted(() => ({ on: true }));
@@ -19,20 +16,11 @@ vi.mock('./routed_app_loader.ts', async (importOriginal) => {
   };
 });
 
-const actEnvironment = (on: boolean) => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
-};
-
 beforeEach(() => {
-  AppConfig.resetForTest();
-  FcmService.resetForTest();
-  I18n.locale.value = 'en';
-  installFakePlatform(async () => new Response('{}', { status: 503 }));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetForRootView();
 });
 afterEach(() => {
-  actEnvironment(true);
+  setActEnvironment(true);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -40,7 +28,7 @@ afterEach(() => {
 it('a first navigation whose router cannot load says so, keeps the sign-in page, and a later one works', async () => {
   const { AttendanceApp, navigationLoadFailedMessage } = await import('./attendance_app.tsx');
   const host = await render(<AttendanceApp firstRoute="/login" />);
-  actEnvironment(false);
+  setActEnvironment(false);
   await waitFor(() => expect(host.querySelector('[data-screen-ready="login"]')).not.toBeNull());
 
   const first = appNavigator.pushNamed('/register');

@@ -2,16 +2,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigation/navigator.ts';
 import { namedRoutes } from '../navigation/routes.tsx';
-import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
-import { FcmService } from '../services/fcm_service.ts';
-import { I18n } from '../services/i18n.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
+import { loginField, resetForRootView, setActEnvironment } from '../test/root_view.ts';
 import { AttendanceApp } from './attendance_app.tsx';
-
-const actEnvironment = (on: boolean) => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
-};
 
 /** The pages of the outlet that are not hidden, by their screen name. */
 const shown = (host: HTMLElement) =>
@@ -19,29 +12,20 @@ const shown = (host: HTMLElement) =>
     (p) => p.dataset.screenReady ?? p.className,
   );
 
-const identifier = (host: HTMLElement) =>
-  [...host.querySelectorAll('[data-screen-ready="login"] ion-input')]
-    .find((field) => (field as HTMLIonInputElement).label === 'User ID / Mobile / Email')
-    ?.querySelector('input') ?? null;
+const identifier = (host: HTMLElement) => loginField(host, 'User ID / Mobile / Email');
 
 let host: HTMLElement;
 
 beforeEach(async () => {
-  AppConfig.resetForTest();
-  FcmService.resetForTest();
-  I18n.locale.value = 'en';
-  // Nothing here needs the server: every request fails at once.
-  installFakePlatform(async () => new Response('{}', { status: 503 }));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetForRootView();
   host = await render(<AttendanceApp firstRoute="/login" />);
   // Pages arrive after transitions and lazy loads, outside any act() scope; the checks poll.
-  actEnvironment(false);
+  setActEnvironment(false);
   await waitFor(() => expect(identifier(host)).not.toBeNull());
   await userEvent.fill(identifier(host)!, 'asha');
 });
 afterEach(() => {
-  actEnvironment(true);
+  setActEnvironment(true);
   cleanup();
   vi.restoreAllMocks();
 });

@@ -1,0 +1,35 @@
+import { vi } from 'vitest';
+import { installFakePlatform } from '../platform/fakes.ts';
+import { AppConfig } from '../services/app_config.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import { I18n } from '../services/i18n.ts';
+
+/**
+ * State for a test of the app's root view: fresh configuration and push service, English, a platform
+ * whose every request fails at once (nothing here needs the server), and quiet logs.
+ */
+export function resetForRootView(): void {
+  AppConfig.resetForTest();
+  FcmService.resetForTest();
+  I18n.locale.value = 'en';
+  installFakePlatform(async () => new Response('{}', { status: 503 }));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+}
+
+/**
+ * Turns React's act() environment on or off. Pages arrive after transitions and lazy loads, outside
+ * any act() scope, so tests of the root view turn it off and poll.
+ */
+export function setActEnvironment(on: boolean): void {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
+}
+
+/** The native input of the sign-in page's field labelled `label`, once it is there. */
+export function loginField(host: HTMLElement, label: string): HTMLInputElement | null {
+  return (
+    [...host.querySelectorAll('[data-screen-ready="login"] ion-input')]
+      .find((field) => (field as HTMLIonInputElement).label === label)
+      ?.querySelector('input') ?? null
+  );
+}
