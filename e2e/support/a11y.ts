@@ -45,6 +45,14 @@ function describe(violations: AxeResults['violations']): string[] {
 
 /** Runs axe-core on the page as it is now and fails on any serious or critical WCAG A/AA violation. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
+  // The pointer rests where the test last clicked: a phone has no hover, and a hovered or just-pressed
+  // button's tint would be measured instead of its colours at rest. Ionic lifts the pressed state a
+  // moment after the release.
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width - 1, size.height - 1);
+  await page
+    .waitForFunction(() => document.querySelector('.ion-activated') === null, null, { timeout: 2_000 })
+    .catch(() => undefined);
   await settleAnimations(page);
   const exempt = options.contrastExempt ?? [];
   let found: string[];

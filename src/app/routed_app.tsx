@@ -14,52 +14,60 @@ import { defineCustomElement as defineRouterOutlet } from '@ionic/core/component
 defineRouterOutlet();
 
 /**
- * Binds the app navigator to this router, gives it what was asked before it existed, and reports,
- * after each build's frame, that it exists.
+ * Binds the app navigator to this router and reports, after each build's frame, that it exists.
+ * Handed over from the stand-in router (`takePending` given), it takes the navigator as it stands:
+ * its stack already holds what was asked, and the router is brought there by replaying those
+ * requests without committing them again.
  */
 function NavigatorBinder({
   initialPath,
   takePending,
 }: {
   initialPath: string;
-  takePending: () => PendingNavigation[];
+  takePending: (() => PendingNavigation[]) | undefined;
 }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
+  const catchingUp = useRef(false);
   const { routeInfo } = router;
   useLayoutEffect(() => {
     routerRef.current = router;
   });
   useLayoutEffect(() => {
-    // What was asked before this router existed goes first, one change at a time, each once the
-    // router has committed the one before (it takes one change per render); what is asked meanwhile
-    // waits behind it.
-    const queue = takePending();
-    let replaying = queue.length > 0;
+    const handedOver = takePending !== undefined;
+    const asked = takePending?.() ?? [];
+    // Asked while the router catches up: waits behind, and is committed as usual.
+    const later: PendingNavigation[] = [];
+    let replaying = handedOver;
     let alive = true;
-    const later = (navigation: PendingNavigation) => {
-      queue.push(navigation);
-      return undefined;
-    };
+    const wait = (navigation: PendingNavigation) => void later.push(navigation);
     const bound = {
       push: (...a: Parameters<UseIonRouterResult['push']>) =>
         replaying
-          ? later({ kind: 'push', path: a[0], direction: a[1], action: a[2] })
+          ? wait({ kind: 'push', path: a[0], direction: a[1], action: a[2] })
           : routerRef.current.push(...a),
-      goBack: () => (replaying ? later({ kind: 'back' }) : routerRef.current.goBack()),
+      goBack: () => (replaying ? wait({ kind: 'back' }) : routerRef.current.goBack()),
       navigateRoot: (path: string) =>
-        replaying ? later({ kind: 'root', path }) : routerRef.current.navigateRoot(path),
+        replaying ? wait({ kind: 'root', path }) : routerRef.current.navigateRoot(path),
       canGoBack: () => routerRef.current.canGoBack(),
     };
-    appNavigator.bind(bound, isNamedRoute, initialPath);
-    if (replaying)
+    catchingUp.current = handedOver;
+    if (handedOver) appNavigator.adopt(bound);
+    else appNavigator.bind(bound, isNamedRoute, initialPath);
+    if (handedOver)
       void (async () => {
-        // After the first page's frame, so that a push slides in over a page that is there.
-        for (let next = queue.shift(); next; next = queue.shift()) {
-          await afterFrame();
-          if (!alive) return;
-          replayNavigation(routerRef.current, [next]);
-          await committed(next);
+        // One change at a time, each once the router shows the one before (it takes one change per
+        // render), and after the first page's frame, so that a push slides in over a page that is there.
+        for (const next of [asked, later]) {
+          for (let navigation = next.shift(); navigation; navigation = next.shift()) {
+            await afterFrame();
+            if (!alive) return;
+            const before = routerRef.current.routeInfo.pathname;
+            replayNavigation(routerRef.current, [navigation]);
+            await routerShows(() => routerRef.current.routeInfo.pathname, navigation, before);
+          }
+          // The router now shows what the navigator holds; what follows is committed as usual.
+          catchingUp.current = false;
         }
         replaying = false;
       })();
@@ -69,6 +77,7 @@ function NavigatorBinder({
     };
   }, [initialPath, takePending]);
   useLayoutEffect(() => {
+    if (catchingUp.current) return;
     appNavigator.routeChanged({
       pathname: routeInfo.pathname,
       action: routeInfo.routeAction,
@@ -88,15 +97,13 @@ function NavigatorBinder({
   return null;
 }
 
-/** Resolves once the navigator shows `navigation` committed by the router, or after about half a second. */
-async function committed(navigation: PendingNavigation): Promise<void> {
-  const depth = appNavigator.paths.length;
-  const done = () => {
-    const { paths, currentPath } = appNavigator;
-    if (navigation.kind === 'back') return paths.length < depth;
-    if (navigation.kind === 'root') return paths.length === 1 && currentPath === navigation.path;
-    return currentPath === navigation.path;
-  };
+/** Resolves once the router shows `navigation`, or after about half a second. */
+async function routerShows(
+  pathname: () => string,
+  navigation: PendingNavigation,
+  before: string,
+): Promise<void> {
+  const done = () => (navigation.kind === 'back' ? pathname() !== before : pathname() === navigation.path);
   for (let frame = 0; frame < 30 && !done(); frame++) await afterFrame();
 }
 
@@ -153,15 +160,13 @@ function Outlet() {
   );
 }
 
-const nothingPending = (): PendingNavigation[] => [];
-
 /**
  * The app with its router, starting on `initialPath`. `takePending` hands over what was asked of
  * the stand-in router before this one existed; it is replayed once the first page is there.
  */
 export function RoutedApp({
   initialPath,
-  takePending = nothingPending,
+  takePending,
 }: {
   initialPath: string;
   takePending?: () => PendingNavigation[];

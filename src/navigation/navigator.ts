@@ -48,6 +48,14 @@ export class NavigatorService {
     this.stack.splice(0, this.stack.length, initialPath);
   }
 
+  /**
+   * Drives `router` from now on with the stack, pages and results as they stand: a stand-in that
+   * committed the changes it was asked hands over to the router that then catches up with them.
+   */
+  adopt(router: Router): void {
+    this.router = router;
+  }
+
   unbind(router: Router): void {
     if (this.router !== router) return;
     this.router = null;
