@@ -66,7 +66,14 @@ interface RoutedStart {
  * then the router takes over, starting where that navigation leads or on the sign-in page with the
  * rest replayed over it; the typed form goes along.
  */
-function FirstLoginPage({ onLeave }: { onLeave: (start: RoutedStart) => void }) {
+function FirstLoginPage({
+  covering,
+  onLeave,
+}: {
+  /** The router has taken over: the page only covers it until its own page shows, and takes no input. */
+  covering: boolean;
+  onLeave: (start: RoutedStart) => void;
+}) {
   const leaveRef = useRef(onLeave);
   useLayoutEffect(() => {
     leaveRef.current = onLeave;
@@ -128,7 +135,7 @@ function FirstLoginPage({ onLeave }: { onLeave: (start: RoutedStart) => void }) 
   // Ionic hides this container from assistive technology while a dialog is open, as it does the
   // router's outlet.
   return (
-    <div id="ion-view-container-root" className="first-page">
+    <div id={covering ? undefined : 'ion-view-container-root'} className="first-page" inert={covering}>
       <LoginScreen />
     </div>
   );
@@ -166,7 +173,18 @@ function RoutedPhase({ start }: { start: RoutedStart }) {
   return <LoadingPage />;
 }
 
-type Phase = { key: string } & ({ kind: 'first-login' } | { kind: 'routed'; start: RoutedStart });
+type Phase = { key: string } & (
+  | { kind: 'first-login' }
+  // `covered`: the first sign-in page still stands over the router until the router's page shows.
+  | { kind: 'routed'; start: RoutedStart; covered: boolean }
+);
+
+/** Whether the router's outlet shows a page (the one it starts on has come in). */
+function outletShowsPage(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].some((page) =>
+    page.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+}
 
 /**
  * The root view. A new language (or restart) rebuilds everything below from nothing, at the
@@ -179,24 +197,41 @@ export function AttendanceApp({ firstRoute = '/' }: { firstRoute?: '/' | '/login
   const [phase, setPhase] = useState<Phase>(() =>
     firstRoute === '/login'
       ? { key, kind: 'first-login' }
-      : { key, kind: 'routed', start: { initialPath: '/' } },
+      : { key, kind: 'routed', start: { initialPath: '/' }, covered: false },
   );
-  if (phase.key !== key) setPhase({ key, kind: 'routed', start: { initialPath: '/' } });
+  if (phase.key !== key) setPhase({ key, kind: 'routed', start: { initialPath: '/' }, covered: false });
   useEffect(() => installBackButtonHandler(), []);
   useEffect(() => {
     document.title = AppConfig.appTitle;
     document.documentElement.lang = language;
   }, [language]);
   const current = phase.key === key ? phase : null;
+  const covered = current?.kind === 'routed' && current.covered;
+  // The first page leaves once the router's page has come in, so that no frame shows neither.
+  useEffect(() => {
+    if (!covered) return;
+    let alive = true;
+    void (async () => {
+      for (let frame = 0; frame < 120 && alive && !outletShowsPage(); frame++) await afterFrame();
+      if (alive) setPhase((p) => (p.kind === 'routed' ? { ...p, covered: false } : p));
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [covered]);
   return (
     <IonApp key={key}>
       <SnackBarHost />
       <SessionNoticeHost>
-        {current?.kind === 'first-login' ? (
-          <FirstLoginPage onLeave={(start) => setPhase({ key, kind: 'routed', start })} />
-        ) : (
+        {current?.kind !== 'first-login' ? (
           <RoutedPhase start={current?.kind === 'routed' ? current.start : { initialPath: '/' }} />
-        )}
+        ) : null}
+        {current?.kind === 'first-login' || covered ? (
+          <FirstLoginPage
+            covering={covered}
+            onLeave={(start) => setPhase({ key, kind: 'routed', start, covered: true })}
+          />
+        ) : null}
       </SessionNoticeHost>
     </IonApp>
   );

@@ -54,6 +54,26 @@ it('draws the sign-in page without the router; a push brings the router and, bac
   expect(appNavigator.paths).toEqual(['/login']);
 });
 
+it('the first page leaves only once the router shows a page, and takes no input meanwhile', async () => {
+  const first = host.querySelector<HTMLElement>('.first-page')!;
+  let shownWhenRemoved: boolean | null = null;
+  let inertWhileCovering = false;
+  const watch = new MutationObserver(() => {
+    if (first.inert) inertWhileCovering = true;
+    if (shownWhenRemoved === null && !first.isConnected)
+      shownWhenRemoved = [...host.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].some(
+        (page) => page.checkVisibility({ opacityProperty: true }),
+      );
+  });
+  watch.observe(host, { subtree: true, childList: true, attributes: true });
+  void appNavigator.pushNamed('/register');
+  await waitFor(() => expect(shown(host)).toEqual(['outlet:register']), 10_000);
+  await waitFor(() => expect(first.isConnected).toBe(false));
+  watch.disconnect();
+  expect(shownWhenRemoved).toBe(true);
+  expect(inertWhileCovering).toBe(true);
+});
+
 it.each([
   ['a clear to the sign-in page builds it anew, empty', () => appNavigator.clearTo('/login'), ['/login']],
   [
