@@ -126,6 +126,8 @@ async function newPage(browser: Browser) {
 
 interface Load {
   marks: Partial<Record<Mark, number>>;
+  /** The first contentful paint, from navigation. */
+  firstPaint: number | null;
   /** Every script file with the time its request started, from navigation. */
   scripts: { url: string; startTime: number; gzipBytes: number }[];
   /** The inline scripts of the document, gzipped together. */
@@ -160,6 +162,9 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
       { timeout: 60_000 },
     );
     const marks = (await page.evaluate(() => window.__benchMarks))!;
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
     const timings = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -173,7 +178,7 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
       .map((m) => m[1])
       .join('');
-    return { marks, scripts, inlineGzipBytes: inline === '' ? 0 : gzipSync(inline).length };
+    return { marks, firstPaint, scripts, inlineGzipBytes: inline === '' ? 0 : gzipSync(inline).length };
   } finally {
     await context.close();
   }
@@ -231,7 +236,11 @@ try {
   // Sizes from an unthrottled load: which files the page asked for before each mark.
   const appLoad = await loadOnce(browser, app, false);
   const blankLoad = await loadOnce(browser, blank, false);
-  const beforeUsable = scriptBytesBy(appLoad, appLoad.marks.shell!);
+  // The static page is usable from the paint that first draws it; the probe sees that up to an
+  // interval later, by when the app's modules, which start right after that paint, may have been
+  // asked for. They cannot have held the page back, so the count stops at the earlier of the two.
+  const shellDrawn = Math.min(appLoad.marks.shell!, appLoad.firstPaint ?? Infinity);
+  const beforeUsable = scriptBytesBy(appLoad, shellDrawn);
   const byTakeover = scriptBytesBy(appLoad, appLoad.marks.takeover!);
   const blankBytes = scriptBytesBy(blankLoad, blankLoad.marks.blank!);
 
