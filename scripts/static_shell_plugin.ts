@@ -222,9 +222,10 @@ function shellScript(c: ShellConfig): void {
   password.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') queue('signin');
   });
-  // The modules start after the first frame, so that loading them never delays the page's paint.
+  // The modules start once the page's first frame is on screen (the frame after it has begun), so
+  // that loading them never delays that paint.
   if (d.visibilityState === 'hidden') start();
-  else requestAnimationFrame(() => setTimeout(start, 0));
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
 }
 
 const moduleScript = /<script\b([^>]*)\btype="module"([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>\s*/g;

@@ -237,8 +237,7 @@ try {
   const appLoad = await loadOnce(browser, app, false);
   const blankLoad = await loadOnce(browser, blank, false);
   // The static page is usable from the paint that first draws it; the probe sees that up to an
-  // interval later, by when the app's modules, which start right after that paint, may have been
-  // asked for. They cannot have held the page back, so the count stops at the earlier of the two.
+  // interval later, so the count stops at the earlier of the two.
   const shellDrawn = Math.min(appLoad.marks.shell!, appLoad.firstPaint ?? Infinity);
   const beforeUsable = scriptBytesBy(appLoad, shellDrawn);
   const byTakeover = scriptBytesBy(appLoad, appLoad.marks.takeover!);
