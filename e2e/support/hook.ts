@@ -9,7 +9,8 @@ export type { ScriptedPush, TestHook } from '../../src/platform/test_hook.ts';
 export const pushNamed = (page: Page, route: string) =>
   page.evaluate((r) => window.__halvora!.pushNamed(r), route);
 
-export const navigatorPaths = (page: Page) => page.evaluate(() => window.__halvora!.navigatorPaths());
+/** The navigator's stack; empty while the app's code has not started (the static page may still show). */
+export const navigatorPaths = (page: Page) => page.evaluate(() => window.__halvora?.navigatorPaths() ?? []);
 
 export const snackBars = (page: Page) => page.evaluate(() => window.__halvora!.snackBars());
 

@@ -128,8 +128,8 @@ function FirstLoginPage({
     return () => {
       alive = false;
       cancelPreload();
-      // The navigator stays with the stand-in: the router that follows binds over it and keeps the
-      // pushes still waiting for their pages.
+      // The navigator stays with the stand-in: the router that follows adopts it as it stands, with
+      // the pushes still waiting for their pages.
     };
   }, []);
   // Ionic hides this container from assistive technology while a dialog is open, as it does the
