@@ -74,7 +74,7 @@ declare global {
 //   takeover: the static page is gone, the login screen's Sign In button is hydrated and topmost at its
 //             centre, and its first field has its native input;
 //   blank:    the blank page's title is hydrated and topmost at its centre.
-function probe(marks: readonly Mark[]): void {
+function probe({ marks, doneMessage }: { marks: readonly Mark[]; doneMessage: string }): void {
   const found: Partial<Record<Mark, number>> = {};
   window.__benchMarks = found;
   const onTop = (el: Element | null) => {
@@ -101,11 +101,16 @@ function probe(marks: readonly Mark[]): void {
       pending.delete(mark);
       requestAnimationFrame(() => {
         found[mark] = performance.now();
+        // The bench waits for this message rather than polling the page, which would load the
+        // driver's own script into it and run it on every frame of the load being measured.
+        if (marks.every((m) => found[m] !== undefined)) console.debug(doneMessage);
       });
     }
     if (pending.size === 0) clearInterval(timer);
   }, 10);
 }
+
+const doneMessage = 'bench: every mark found';
 
 const quietChromium = [
   '--disable-background-networking',
@@ -154,13 +159,14 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
-    await page.addInitScript(probe, target.marks);
+    await page.addInitScript(probe, { marks: target.marks, doneMessage });
+    const done = page.waitForEvent('console', {
+      predicate: (m) => m.text() === doneMessage,
+      timeout: 60_000,
+    });
+    done.catch(() => undefined); // awaited below; only a failed navigation leaves it unwatched
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (marks) => marks.every((m) => window.__benchMarks?.[m] !== undefined),
-      target.marks,
-      { timeout: 60_000 },
-    );
+    await done;
     const marks = (await page.evaluate(() => window.__benchMarks))!;
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
