@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { shellActions, shellIds, type ShellAction } from './static_shell_contract.ts';
 
 /** What the user did on the static sign-in page before the real one took over. */
@@ -135,15 +135,26 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
     latest.current = handlers;
   });
   const targetsRef = useRef(targets);
+  const queued = useRef<{ action: ShellAction; values: ShellHandOver } | null>(null);
+  // The queued tap runs once the screen's effects have run (its controller is attached by then).
   useEffect(() => {
+    // The take-over can end before the first render's effects have run; those see alone still false.
+    if (!alone) return;
+    const handOver = queued.current;
+    queued.current = null;
+    if (handOver) latest.current.run(handOver.action, handOver.values);
+  }, [alone]);
+  // Started while the screen commits, so that the page can leave in the very frame that first draws
+  // the screen's controls, before that frame is painted.
+  useLayoutEffect(() => {
     if (!staticShellShown()) return;
     let alive = true;
     void (async () => {
       const { identifier, password, submit, intro } = targetsRef.current;
       const handOver = await takeOver();
       if (!alive) return;
+      queued.current = handOver;
       setAlone(true);
-      if (handOver) latest.current.run(handOver.action, handOver.values);
 
       async function takeOver(): Promise<{ action: ShellAction; values: ShellHandOver } | null> {
         // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
@@ -158,6 +169,11 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
           submit.current
             ?.closest('.ion-page')
             ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+        // The controls finish their first render in a frame callback; their ready promises settle
+        // right after it, before that frame's layout and paint.
+        await Promise.all(
+          [identifier.current, password.current, submit.current].map((el) => el?.componentOnReady?.()),
+        );
         while (alive && !drawn()) await nextFrame();
         const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
         if (!alive) return null;
