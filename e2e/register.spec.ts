@@ -25,8 +25,18 @@ function select(page: Page, label: string): Locator {
   return registerPage(page).locator('ion-select').filter({ hasText: label });
 }
 
+/**
+ * Waits for Ionic's scroll assist to let go of a just-focused field: in the mobile browser it may scroll
+ * the page to that field up to a second later, and a popover opened meanwhile is placed where its select
+ * was before the scroll (off screen). The field's stand-in copy is there until then.
+ */
+async function scrollAssistDone(page: Page): Promise<void> {
+  await expect(page.locator('input.cloned-input')).toHaveCount(0);
+}
+
 /** Picks `option` in the ion-select labelled `label`. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
+  await scrollAssistDone(page);
   await select(page, label).click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByRole('radio', { name: option, exact: true }).click();
@@ -35,6 +45,7 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 }
 
 async function options(page: Page, label: string): Promise<string[]> {
+  await scrollAssistDone(page);
   await select(page, label).click();
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
