@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigation/navigator.ts';
-import { cleanup, render, waitFor } from '../test/render.tsx';
-import { loginField, resetForRootView, setActEnvironment } from '../test/root_view.ts';
-import { AttendanceApp } from './attendance_app.tsx';
+import { cleanup, waitFor } from '../test/render.tsx';
+import { loginField, renderRootOnLogin, setActEnvironment } from '../test/root_view.tsx';
 
 // The first test of this file runs before the router's module was ever loaded: what the app draws
 // then is the sign-in page on its own, and the first navigation brings the router.
@@ -25,10 +24,7 @@ const shown = (host: HTMLElement) =>
 let host: HTMLElement;
 
 beforeEach(async () => {
-  resetForRootView();
-  host = await render(<AttendanceApp firstRoute="/login" />);
-  setActEnvironment(false);
-  await waitFor(() => expect(identifier(host)).not.toBeNull());
+  host = await renderRootOnLogin();
 });
 afterEach(() => {
   setActEnvironment(true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator } from '../navigation/navigator.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
-import { resetForRootView, setActEnvironment } from '../test/root_view.ts';
+import { resetForRootView, setActEnvironment } from '../test/root_view.tsx';
 
 // The router's module cannot be fetched while `offline.on`, as on a flaky connection.
 const offline = vi.hoisted(() => ({ on: true }));

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigation/navigator.ts';
 import { namedRoutes } from '../navigation/routes.tsx';
-import { cleanup, render, waitFor } from '../test/render.tsx';
-import { loginField, resetForRootView, setActEnvironment } from '../test/root_view.ts';
-import { AttendanceApp } from './attendance_app.tsx';
+import { cleanup, waitFor } from '../test/render.tsx';
+import { loginField, renderRootOnLogin, setActEnvironment } from '../test/root_view.tsx';
 
 /** The pages of the outlet that are not hidden, by their screen name. */
 const shown = (host: HTMLElement) =>
@@ -17,11 +16,7 @@ const identifier = (host: HTMLElement) => loginField(host, 'User ID / Mobile / E
 let host: HTMLElement;
 
 beforeEach(async () => {
-  resetForRootView();
-  host = await render(<AttendanceApp firstRoute="/login" />);
-  // Pages arrive after transitions and lazy loads, outside any act() scope; the checks poll.
-  setActEnvironment(false);
-  await waitFor(() => expect(identifier(host)).not.toBeNull());
+  host = await renderRootOnLogin();
   await userEvent.fill(identifier(host)!, 'asha');
 });
 afterEach(() => {

@@ -1,8 +1,10 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { AttendanceApp } from '../app/attendance_app.tsx';
 import { installFakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
+import { render, waitFor } from './render.tsx';
 
 /**
  * State for a test of the app's root view: fresh configuration and push service, English, a platform
@@ -32,4 +34,16 @@ export function loginField(host: HTMLElement, label: string): HTMLInputElement |
       .find((field) => (field as HTMLIonInputElement).label === label)
       ?.querySelector('input') ?? null
   );
+}
+
+/**
+ * The app's root, fresh (see `resetForRootView`), on the sign-in page with act() off; resolves with its
+ * host once the identifier field is drawn.
+ */
+export async function renderRootOnLogin(): Promise<HTMLElement> {
+  resetForRootView();
+  const host = await render(<AttendanceApp firstRoute="/login" />);
+  setActEnvironment(false);
+  await waitFor(() => expect(loginField(host, 'User ID / Mobile / Email')).not.toBeNull());
+  return host;
 }
