@@ -46,12 +46,31 @@ function describe(violations: AxeResults['violations']): string[] {
 /** Runs axe-core on the page as it is now and fails on any serious or critical WCAG A/AA violation. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
   // The pointer rests where the test last clicked: a phone has no hover, and a hovered or just-pressed
-  // button's tint would be measured instead of its colours at rest. Ionic lifts the pressed state a
-  // moment after the release.
+  // button's tint would be measured instead of its colours at rest. Ionic marks a press and starts its
+  // ripple up to about a tenth of a second after the pointer event, and the ripple holds its tint, with
+  // no animation running, for a few hundred milliseconds more; so wait until neither has been there for
+  // longer than that delay.
   const size = page.viewportSize();
   if (size) await page.mouse.move(size.width - 1, size.height - 1);
+  await page.evaluate(() => {
+    (window as { a11yQuietSince?: number }).a11yQuietSince = undefined;
+  });
   await page
-    .waitForFunction(() => document.querySelector('.ion-activated') === null, null, { timeout: 2_000 })
+    .waitForFunction(
+      () => {
+        const w = window as { a11yQuietSince?: number };
+        const pressed =
+          document.querySelector('.ion-activated') !== null ||
+          [...document.querySelectorAll('ion-ripple-effect')].some((ripple) =>
+            ripple.shadowRoot?.querySelector('.ripple-effect'),
+          );
+        if (pressed) w.a11yQuietSince = undefined;
+        else w.a11yQuietSince ??= performance.now();
+        return w.a11yQuietSince !== undefined && performance.now() - w.a11yQuietSince >= 300;
+      },
+      null,
+      { polling: 50, timeout: 3_000 },
+    )
     .catch(() => undefined);
   await settleAnimations(page);
   const exempt = options.contrastExempt ?? [];
