@@ -33,6 +33,25 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * A 2xx reply that is not the backend's: a captive portal's sign-in page, a proxy's text, JSON-typed
+ * text that does not decode. Nothing reached the backend as far as the app can tell, so it is a
+ * transport failure (queued like one), never a success.
+ */
+export class UnexpectedReplyError extends TransportError {
+  readonly status: number;
+  readonly contentType: string;
+  constructor(status: number, contentType: string, host: string) {
+    const type = contentType.split(';')[0]?.trim() ?? '';
+    super(
+      `Unexpected reply: HTTP ${status}${type !== '' ? ` ${type}` : ''}${host !== '' ? ` from ${host}` : ''}`,
+    );
+    this.name = 'UnexpectedReplyError';
+    this.status = status;
+    this.contentType = type;
+  }
+}
+
 /** The time limit of a request passed before it finished. */
 export class TimeoutError extends Error {
   readonly limitMs: number;

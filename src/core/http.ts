@@ -1,4 +1,6 @@
-import { TimeoutError, TransportError } from './errors.ts';
+import { TimeoutError, TransportError, UnexpectedReplyError } from './errors.ts';
+import { isJsonObject, parseJson } from './json.ts';
+import type { JsonObject } from './json.ts';
 
 /** Sends one HTTP request; the browser's fetch on the phone and in Chromium, a Hono app in tests. */
 export type HttpTransport = (request: Request) => Promise<Response>;
@@ -132,4 +134,34 @@ function describeNetworkFailure(error: unknown): string {
   return detail && detail !== 'Failed to fetch' && detail !== 'fetch failed'
     ? `Could not reach the server (${detail})`
     : 'Could not reach the server';
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The JSON object a 2xx reply holds. Anything else (HTML, plain text, JSON that does not decode or is
+ * not an object) throws UnexpectedReplyError; an empty body is accepted, as null, only where the
+ * caller does not read the reply (`emptyAllowed`).
+ */
+export function expectJsonObject(
+  response: HttpResponse,
+  url: string,
+  opts: { emptyAllowed: boolean },
+): JsonObject | null {
+  const text = response.text();
+  if (text.trim() === '' && opts.emptyAllowed) return null;
+  let value: unknown;
+  try {
+    value = parseJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    value = undefined;
+  }
+  if (isJsonObject(value)) return value;
+  throw new UnexpectedReplyError(response.status, response.headers.get('content-type') ?? '', hostOf(url));
 }

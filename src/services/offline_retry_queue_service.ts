@@ -216,7 +216,8 @@ interface Session {
 }
 
 /** What a job's replay decided: it goes, it is replaced by its marked copy, or it stays as it is. */
-type Settlement = { kind: 'remove' } | { kind: 'replace'; job: JsonObject } | { kind: 'keep' };
+type Settlement =
+  { kind: 'remove'; delivered?: boolean } | { kind: 'replace'; job: JsonObject } | { kind: 'keep' };
 
 /** The persisted queue of field submissions waiting for the network. */
 export class OfflineRetryQueueService {
@@ -240,6 +241,26 @@ export class OfflineRetryQueueService {
   private readonly serial = serialQueue();
   private readonly tokenStore = new TokenStore();
   private readonly deviceService = new DeviceService();
+  private readonly deliveredListeners = new Set<(job: JsonObject) => void>();
+
+  /**
+   * Calls `listener` with each job a replay delivered (after its removal is stored); returns the
+   * function that removes the listener. A listener's failure never touches the queue.
+   */
+  onDelivered(listener: (job: JsonObject) => void): () => void {
+    this.deliveredListeners.add(listener);
+    return () => this.deliveredListeners.delete(listener);
+  }
+
+  private announceDelivered(job: JsonObject): void {
+    for (const listener of [...this.deliveredListeners]) {
+      try {
+        listener(job);
+      } catch (error) {
+        log.warn('Offline delivery listener failed: ', error);
+      }
+    }
+  }
 
   /** Loads the stored list once; a failed load is tried again by the next call. */
   async initialize(): Promise<void> {
@@ -397,6 +418,7 @@ export class OfflineRetryQueueService {
       if (blockedOwners.has(owner)) continue;
       const outcome = await this.replayOutcome(job, owner);
       await this.settle(job, outcome);
+      if (outcome.kind === 'remove' && outcome.delivered === true) this.announceDelivered(job);
       if (outcome.kind !== 'remove') blockedOwners.add(owner);
     }
   }
@@ -413,7 +435,7 @@ export class OfflineRetryQueueService {
       if ((await this.replayWithSession(job, session)) === 'deferred') {
         return { kind: 'replace', job: marked(job, deferredText, true) };
       }
-      return { kind: 'remove' };
+      return { kind: 'remove', delivered: true };
     } catch (error) {
       if (error instanceof UnsendableJob) {
         log.warn(`Offline job ${textOf(job['id'])} dropped: ${error.message}`);
