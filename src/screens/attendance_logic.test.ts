@@ -570,6 +570,47 @@ describe('check-in and check-out', () => {
     ]);
   });
 
+  it.each([
+    ['its post', 'a captive portal page', '/attendance/login', { portal: true }],
+    ['its selfie upload', 'a captive portal page', '/media/upload', { portal: true }],
+    ['its selfie upload', '503', '/media/upload', { status: 503 }],
+    ['its selfie upload', '408', '/media/upload', { status: 408 }],
+    ['its selfie upload', '429', '/media/upload', { status: 429 }],
+  ])(
+    'queues a check-in when %s is answered with %s, and the replay records it once',
+    async (_, _answer, path, rule) => {
+      await fail({ path, ...rule });
+      await openPage();
+      await page.checkIn();
+      expect(page.state.value.status).toBe(attendanceQueuedText);
+      const [job] = await OfflineRetryQueueService.instance.pendingJobs();
+      expect(job).toMatchObject({ type: 'attendance_action', path: '/attendance/login' });
+      expect(await fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
+      const key = (job!['extra_headers'] as JsonObject)['Idempotency-Key'];
+      const openDays = () =>
+        backend.state.attendanceDays.filter((d) => d.user_id === 3 && d.logout_at === null);
+      expect(openDays()).toHaveLength(0);
+
+      await backend.call('POST', '/__control/clear-failures');
+      await replayQueue();
+      await page.checkPending();
+      expect(openDays()).toHaveLength(1);
+      expect(sent('/attendance/login').every((r) => r.headers['idempotency-key'] === key)).toBe(true);
+      expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
+      expect(availability(page.state.value).canCheckIn).toBe(false);
+    },
+  );
+
+  it('shows a selfie upload refused for its content, without queuing the check-in', async () => {
+    await fail({ path: '/media/upload', status: 422, body: { message: 'Not an image.' } });
+    await openPage();
+    await page.checkIn();
+    expect(page.state.value.status).toBe(
+      'Error: Exception: Upload failed (422): {"message":"Not an image."}',
+    );
+    expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
+  });
+
   it('sends the next action itself once the queue has delivered the one before it', async () => {
     await fail({ path: '/attendance/login', drop: true, times: 1 });
     await openPage();

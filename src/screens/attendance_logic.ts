@@ -533,7 +533,10 @@ export class AttendanceController extends ScreenController<AttendanceState> {
    */
   private async handOver(attempt: Attempt, error: unknown): Promise<void> {
     const { body, path, key } = attempt;
-    const queueable = error instanceof QueuedBehind || OfflineRetryQueueService.shouldQueue(error);
+    const queueable =
+      error instanceof QueuedBehind ||
+      OfflineRetryQueueService.shouldQueue(error) ||
+      MediaService.isRetryableRefusal(error);
     if (body === null || !queueable) {
       this.update({ status: errorStatus(error) });
       return;

@@ -491,6 +491,30 @@ describe('the video upload', () => {
     });
   });
 
+  it.each([
+    ['a captive portal page', { portal: true }],
+    ['503', { status: 503 }],
+    ['429', { status: 429 }],
+  ])(
+    'queues the upload when the video upload is answered with %s, and the replay attaches it once',
+    async (_, rule) => {
+      await startedDrill();
+      await fail({ path: '/media/upload', ...rule });
+      const running = page.uploadVideo();
+      captures.shift()!(await recording(2_000));
+      await running;
+      expect(page.state.value).toMatchObject({ status: uploadQueuedText, uploadProgress: null, busy: [] });
+      expect(posts('/drills/501/upload')).toEqual([]);
+      expect(await OfflineRetryQueueService.instance.pendingJobs()).toMatchObject([{ type: 'drill_upload' }]);
+
+      await backend.call('POST', '/__control/clear-failures');
+      await replayQueue();
+      const drill = backend.state.drills.find((d) => d.id === 501)!;
+      expect(drill.status).toBe('uploaded');
+      expect(drill.media).toHaveLength(1);
+    },
+  );
+
   it('shows an attach the server refuses, without queueing it', async () => {
     await startedDrill();
     await fail({ path: '/drills/501/upload', status: 422, body: { message: 'Bad video' }, times: 1 });

@@ -481,9 +481,11 @@ export class DrillController extends ScreenController<DrillState> {
         await this.deps.api.postJson(
           `/drills/${id}/upload`,
           attachBody({ deviceUuid, path, mimeType, sizeBytes, durationSeconds }),
+          { emptyReplyAllowed: true },
         );
       } catch (error) {
-        if (!OfflineRetryQueueService.shouldQueue(error)) throw error;
+        if (!OfflineRetryQueueService.shouldQueue(error) && !MediaService.isRetryableRefusal(error))
+          throw error;
         const job: DrillUploadJob = {
           sessionId: id,
           filePath: file.path,

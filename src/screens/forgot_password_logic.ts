@@ -152,6 +152,7 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
     try {
       await this.deps.client.postJson(RESET_PATH, resetPasswordBody(this.state.value), {
         includeAuth: false,
+        emptyReplyAllowed: true,
       });
       if (!this.isShown) return;
       this.deps.snackBar(I18n.t('forgot_password_reset_success'));

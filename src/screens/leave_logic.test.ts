@@ -330,6 +330,26 @@ describe('the employee files a request', () => {
     expect(page.state.value).toMatchObject({ sheetOpen: true, submitting: false, reason: 'Wedding' });
   });
 
+  it.each([
+    ['a captive portal page', { portal: true }],
+    ['an empty 204', { status: 204 }],
+  ])('a request answered with %s is not submitted: the sheet keeps its values', async (_, rule) => {
+    await signIn('asha');
+    const page = controller(false);
+    await loaded(page);
+    const before = page.state.value.mine.length;
+    page.openSheet();
+    pickDate = async () => new Date(2026, 11, 22);
+    await page.selectDate('start', 'Start Date');
+    await page.selectDate('end', 'End Date');
+    page.setReason('Fever');
+    await backend.call('POST', '/__control/fail', { json: { path: '/leaves', method: 'POST', ...rule } });
+    await page.submit();
+    expect(snacks).toEqual([[texts.submitFailed, true]]);
+    expect(page.state.value).toMatchObject({ sheetOpen: true, submitting: false, reason: 'Fever' });
+    expect(page.state.value.mine.length).toBe(before);
+  });
+
   it('a failed load keeps the list it had', async () => {
     await signIn('asha');
     const page = controller(false);

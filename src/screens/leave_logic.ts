@@ -691,7 +691,13 @@ export class LeaveController extends ScreenController<LeaveState> {
     if (path === null || this.state.value.reviewing.has(path)) return;
     this.markReviewing(path, true);
     try {
-      await this.deps.client().postJson(path, { status: review.target, review_notes: review.notes.trim() });
+      await this.deps
+        .client()
+        .postJson(
+          path,
+          { status: review.target, review_notes: review.notes.trim() },
+          { emptyReplyAllowed: true },
+        );
       if (!this.isShown) return;
       this.snack(texts.reviewed);
       await this.loadQueue();

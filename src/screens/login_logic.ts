@@ -443,7 +443,9 @@ export class LoginController extends ScreenController<LoginState> {
 
       const pushToken = await readPushToken(push);
       const description = await readDescription(deviceService);
-      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
+      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken), {
+        emptyReplyAllowed: true,
+      });
       await push.syncTokenToBackend({
         token: pushToken ?? '',
         deviceUuid: uuid,

@@ -411,7 +411,9 @@ export class ProfileController extends ScreenController<ProfileState> {
   private async disableBiometric(): Promise<void> {
     try {
       const uuid = await this.deps.deviceUuid();
-      await this.deps.makeApi().postJson('/auth/me/biometric/disable', { device_uuid: uuid });
+      await this.deps
+        .makeApi()
+        .postJson('/auth/me/biometric/disable', { device_uuid: uuid }, { emptyReplyAllowed: true });
       // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
       await this.deps.biometric.clearLocalSetup();
       await this.checkBiometricSupport();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, TimeoutError } from '../core/errors.ts';
+import { ApiException, TimeoutError, UnexpectedReplyError } from '../core/errors.ts';
 import { JsonDouble } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import {
@@ -184,14 +184,82 @@ describe('header sets', () => {
 
 describe('replies', () => {
   it.each([
-    ['a list', raw(200, '[1,2]', { 'content-type': 'application/json' }), {}],
-    ['an empty body', raw(204, null), {}],
-    ['plain text', raw(200, 'OK', { 'content-type': 'text/plain' }), {}],
     ['an object', reply(200, { data: { id: 7 } }), { data: { id: 7 } }],
-  ])('a success reply holding %s gives %j', async (_, script, expected) => {
+    [
+      'an object behind a byte-order mark',
+      raw(200, '\uFEFF{"a":1}', { 'content-type': 'application/json' }),
+      { a: 1 },
+    ],
+  ])('a success reply holding %s gives that object', async (_, script, expected) => {
     stub.on('GET /r', script);
     expect(await client.getJson('/r')).toEqual(expected);
   });
+
+  const sends = {
+    getJson: { key: 'GET /r', send: (c: ApiClient) => c.getJson('/r') },
+    postJson: { key: 'POST /r', send: (c: ApiClient) => c.postJson('/r', { a: 1 }) },
+    'postJson, reply unread': {
+      key: 'POST /r',
+      send: (c: ApiClient) => c.postJson('/r', { a: 1 }, { emptyReplyAllowed: true }),
+    },
+    putJson: { key: 'PUT /auth/me', send: (c: ApiClient) => c.putJson({ a: 1 }) },
+    postMultipart: { key: 'POST /leaves', send: (c: ApiClient) => c.postMultipart({ a: '1' }, null) },
+  };
+  type Call = keyof typeof sends;
+  const everyCall = Object.keys(sends) as Call[];
+  const readingCalls: Call[] = ['getJson', 'postJson', 'postMultipart'];
+  const notBackends: [string, Script, string, Call[]][] = [
+    ['a captive portal page', portalPage, 'HTTP 200 text/html', everyCall],
+    [
+      'plain text',
+      raw(200, 'OK', { 'content-type': 'text/plain; charset=utf-8' }),
+      'HTTP 200 text/plain',
+      everyCall,
+    ],
+    [
+      'JSON-typed text that does not decode',
+      raw(200, '{"data": {"status": "ok", ', { 'content-type': 'application/json' }),
+      'HTTP 200 application/json',
+      everyCall,
+    ],
+    [
+      'a JSON list',
+      raw(201, '[{"id":1}]', { 'content-type': 'application/json' }),
+      'HTTP 201 application/json',
+      everyCall,
+    ],
+    ['an empty body, for a reply that is read', raw(204, null), 'HTTP 204', readingCalls],
+  ];
+  it.each(
+    notBackends.flatMap(([what, script, head, calls]) =>
+      calls.map((call) => ({
+        what,
+        call,
+        script,
+        text: `NetworkError: Unexpected reply: ${head} from halvora.org`,
+      })),
+    ),
+  )('$what answering $call is a transport failure, not a success', async ({ call, script, text }) => {
+    await client.saveToken('tok-1', 'user-7');
+    const prompt = vi.spyOn(OfflineRetryQueueService.instance, 'onNetworkSuccess');
+    stub.on(sends[call].key, script);
+    const error = await caught(sends[call].send(client));
+    expect(error).toBeInstanceOf(UnexpectedReplyError);
+    expect(String(error)).toBe(text);
+    expect(OfflineRetryQueueService.shouldQueue(error)).toBe(true);
+    // The queue's replay would meet the same page.
+    expect(prompt).not.toHaveBeenCalled();
+    expect(await client.getToken()).toBe('tok-1');
+  });
+
+  it.each(['postJson, reply unread', 'putJson'] as Call[])(
+    'an empty body is a success for %s, whose caller does not read the reply',
+    async (call) => {
+      await client.saveToken('tok-1', 'user-7');
+      stub.on(sends[call].key, raw(204, null));
+      expect(await sends[call].send(client)).toEqual({});
+    },
+  );
 
   it('keeps numbers written with a fraction apart from integers', async () => {
     stub.on('GET /r', raw(200, '{"a":91,"b":91.0,"c":[2.5]}'));
@@ -334,6 +402,20 @@ describe('401 and the token refresh', () => {
       name: 'failing with 500',
       refresh: reply(500, { message: 'Refresh broke' }),
       error: 'ApiException(500): Refresh broke',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'answered by a captive portal',
+      refresh: portalPage,
+      error: 'NetworkError: Unexpected reply: HTTP 200 text/html from halvora.org',
+      token: ' tok-1 ',
+      notice: null,
+    },
+    {
+      name: 'answered with JSON-typed text that does not decode',
+      refresh: raw(200, '{"access_token": "tok-', { 'content-type': 'application/json' }),
+      error: 'NetworkError: Unexpected reply: HTTP 200 application/json from halvora.org',
       token: ' tok-1 ',
       notice: null,
     },
@@ -806,12 +888,5 @@ describe('a refusal in the middle of a session', () => {
     expect(heard).toEqual(['Token has expired']);
     expect(await client.getToken()).toBeNull();
     expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
-  });
-});
-
-describe('a captive portal', () => {
-  it('answering a request with its page gives an empty object, as any non-JSON success', async () => {
-    stub.on('GET /r', portalPage);
-    expect(await client.getJson('/r')).toEqual({});
   });
 });

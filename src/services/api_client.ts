@@ -1,5 +1,5 @@
 import { ApiException, AppException, errorText } from '../core/errors.ts';
-import { sendHttp } from '../core/http.ts';
+import { expectJsonObject, sendHttp } from '../core/http.ts';
 import type { HttpRequest, HttpResponse, TimeLimit } from '../core/http.ts';
 import { isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -94,6 +94,16 @@ interface AuthOptions {
   retryOnAuthFailure: boolean;
 }
 
+/**
+ * What a 2xx reply must hold: a JSON object, or (`emptyReplyAllowed`, for callers that never read the
+ * reply) also no body at all. Anything else is not the backend's answer.
+ */
+interface ReplyRule {
+  emptyReplyAllowed: boolean;
+}
+
+const OBJECT_REPLY: ReplyRule = { emptyReplyAllowed: false };
+
 export class ApiClient {
   static readonly sessionNotice = new ValueNotifier<AuthSessionNotice | null>(null);
 
@@ -122,21 +132,28 @@ export class ApiClient {
     opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean } = {},
   ): Promise<JsonObject> {
     const auth = authOptions(opts);
-    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
+    return this.requestJson(path, auth, OBJECT_REPLY, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'GET',
       headers: await this.jsonHeaders({ accept: 'application/json', includeAuth: auth.includeAuth, token }),
     }));
   }
 
+  /** `emptyReplyAllowed`: the caller does not read the reply, so a 2xx without a body is a success too. */
   postJson(
     path: string,
     body: JsonObject | Record<string, unknown>,
-    opts: { extraHeaders?: Record<string, string>; includeAuth?: boolean; retryOnAuthFailure?: boolean } = {},
+    opts: {
+      extraHeaders?: Record<string, string>;
+      includeAuth?: boolean;
+      retryOnAuthFailure?: boolean;
+      emptyReplyAllowed?: boolean;
+    } = {},
   ): Promise<JsonObject> {
     const auth = authOptions(opts);
     const extra = Object.entries(opts.extraHeaders ?? {});
-    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
+    const rule = { emptyReplyAllowed: opts.emptyReplyAllowed ?? false };
+    return this.requestJson(path, auth, rule, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'POST',
       headers: await this.jsonHeaders({
@@ -150,14 +167,14 @@ export class ApiClient {
     }));
   }
 
-  /** Saves the signed-in user's profile. */
+  /** Saves the signed-in user's profile; its only caller reloads the profile and never reads the reply. */
   putJson(
     body: JsonObject | Record<string, unknown>,
     opts: { retryOnAuthFailure?: boolean } = {},
   ): Promise<JsonObject> {
     const path = '/auth/me';
     const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.requestJson(path, auth, JSON_LIMIT, async (token) => ({
+    return this.requestJson(path, auth, { emptyReplyAllowed: true }, JSON_LIMIT, async (token) => ({
       url: this.baseUrl + path,
       method: 'PUT',
       headers: await this.jsonHeaders({
@@ -178,7 +195,8 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const path = '/leaves';
     const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.requestJson(path, auth, MULTIPART_LIMIT, async (token) => {
+    // The request is reported as submitted only on the backend's own record of it.
+    return this.requestJson(path, auth, OBJECT_REPLY, MULTIPART_LIMIT, async (token) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (file) form.append('attachment', file.blob, file.name);
@@ -237,8 +255,21 @@ export class ApiClient {
     return this.tokenStore.saveToken(token, account);
   }
 
-  private requestJson(path: string, auth: AuthOptions, limit: TimeLimit, build: Build): Promise<JsonObject> {
-    return this.exchange(path, auth, limit, build, (response) => ApiClient.tryDecode(response.text()) ?? {});
+  private requestJson(
+    path: string,
+    auth: AuthOptions,
+    rule: ReplyRule,
+    limit: TimeLimit,
+    build: Build,
+  ): Promise<JsonObject> {
+    const url = this.baseUrl + path;
+    return this.exchange(
+      path,
+      auth,
+      limit,
+      build,
+      (response) => expectJsonObject(response, url, { emptyAllowed: rule.emptyReplyAllowed }) ?? {},
+    );
   }
 
   /**
@@ -316,12 +347,11 @@ export class ApiClient {
     const stored = await this.tokenStore.getToken();
     if (stored === null || stored.trim() === '' || stored.trim() !== token) return { kind: 'superseded' };
     const headers = headerSets.refresh(token, await this.readUuid());
-    const response = await sendHttp(
-      { url: this.baseUrl + REFRESH_PATH, method: 'POST', headers },
-      REFRESH_LIMIT,
-    );
-    const decoded = ApiClient.tryDecode(response.text());
+    const url = this.baseUrl + REFRESH_PATH;
+    const response = await sendHttp({ url, method: 'POST', headers }, REFRESH_LIMIT);
     if (response.status < 400) {
+      // A portal's page is no answer from the backend: the refresh failed in transit, the session stays.
+      const decoded = expectJsonObject(response, url, { emptyAllowed: false });
       const next = textOf(decoded?.['access_token'] ?? decoded?.['token']).trim();
       // A token that cannot go into a header would leave the user stuck with a session that never works.
       if (!isWellFormedToken(next)) throw new AppException('Refresh response missing access token');
@@ -330,6 +360,7 @@ export class ApiClient {
       recordSuccessor(token, next);
       return { kind: 'saved', token: next };
     }
+    const decoded = ApiClient.tryDecode(response.text());
     if (response.status === 401 || response.status === 403) {
       await this.handleExpiredSession(stored, extractMessage(response, decoded));
       return { kind: 'refused' };

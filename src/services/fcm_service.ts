@@ -176,7 +176,9 @@ export class FcmService {
       const uuid = (deviceUuid ?? (await this.deviceService.getUuid())).trim();
       if (uuid === '') return;
       const description = devicePayload ?? (await this.deviceService.getDevicePayload());
-      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken));
+      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken), {
+        emptyReplyAllowed: true,
+      });
     } catch (error) {
       log.warn('Push token registration failed: ', errorText(error));
     }

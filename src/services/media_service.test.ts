@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException, TimeoutError, TransportError } from '../core/errors.ts';
+import { AppException, TimeoutError, TransportError, UnexpectedReplyError } from '../core/errors.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { testBackend } from '../../dev-server/test_client.ts';
 import type { TestBackend } from '../../dev-server/test_client.ts';
@@ -209,8 +209,6 @@ describe('the reply of an accepted upload', () => {
     '{"data":{"path":{"file":"a.jpg"}}}',
     '{"data":{}}',
     '{"path":"a.jpg"}',
-    '[{"data":{"path":"a.jpg"}}]',
-    'stored',
   ])('%s is a failure, and no other endpoint is tried', async (body) => {
     await fail({ path: '/media/upload', status: 201, body, contentType: 'application/json' });
 
@@ -220,6 +218,30 @@ describe('the reply of an accepted upload', () => {
 
     expect(String(error)).toBe('Exception: Upload response missing path');
     expect(paths()).toEqual([MEDIA]);
+  });
+});
+
+describe("an accepted upload whose reply is not the backend's", () => {
+  it.each([
+    ['a captive portal page', { portal: true }, 'HTTP 200 text/html'],
+    ['plain text', { status: 201, body: 'stored' }, 'HTTP 201 text/plain'],
+    [
+      'a JSON list',
+      { status: 201, body: '[{"data":{"path":"a.jpg"}}]', contentType: 'application/json' },
+      'HTTP 201 application/json',
+    ],
+    ['JSON-typed text that does not decode', { status: 200, malformed: true }, 'HTTP 200 application/json'],
+    ['an empty body', { status: 204 }, 'HTTP 204'],
+  ])('%s fails as a transport failure, and no other endpoint is tried', async (_, rule, head) => {
+    await signIn();
+    await fail({ path: '/media/upload', ...rule });
+
+    for (const kind of ['selfie', 'profile_photo']) {
+      const error = await failure(new MediaService(new ApiClient()).uploadXFile(picked('/a.jpg'), kind));
+      expect(error).toBeInstanceOf(UnexpectedReplyError);
+      expect(String(error)).toBe(`NetworkError: Unexpected reply: ${head} from halvora.org`);
+    }
+    expect(paths()).toEqual([MEDIA, MEDIA]);
   });
 });
 

@@ -1,8 +1,11 @@
 import { AppException } from '../core/errors.ts';
-import { RedirectError } from '../core/http.ts';
-import { JsonDouble, isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
+import { RedirectError, expectJsonObject } from '../core/http.ts';
+import type { HttpResponse } from '../core/http.ts';
+import { JsonDouble, isJsonObject, textOf } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { uploadTransport } from '../platform/http/upload.ts';
+import type { UploadReply } from '../platform/http/upload.ts';
 import type { ApiClient } from './api_client.ts';
 import { headerSets } from './request_headers.ts';
 
@@ -50,9 +53,23 @@ function fileNameOf(path: string): string {
   return name === '' ? 'upload' : name;
 }
 
+/**
+ * The object of a successful reply; a body that is not a JSON object (a captive portal's page) is
+ * UnexpectedReplyError, a transport failure, since the backend never saw the file.
+ */
+function replyObject(reply: UploadReply, url: string): JsonObject {
+  const response: HttpResponse = {
+    status: reply.status,
+    headers: new Headers(reply.contentType !== '' ? { 'content-type': reply.contentType } : {}),
+    bytes: new Uint8Array(0),
+    text: () => reply.text,
+  };
+  return expectJsonObject(response, url, { emptyAllowed: false }) ?? {};
+}
+
 /** The stored path of a successful reply, or null when it has none worth sending on. */
-function storedPath(body: string): string | null {
-  const data = tryDecodeObject(body)?.['data'];
+function storedPath(reply: JsonObject): string | null {
+  const data = reply['data'];
   if (!isJsonObject(data)) return null;
   const path = data['path'];
   if (typeof path !== 'string' && typeof path !== 'number' && !(path instanceof JsonDouble)) return null;
@@ -61,8 +78,27 @@ function storedPath(body: string): string | null {
   return text === '' ? null : text;
 }
 
+/** The backend refused the upload with this status; shown as "Exception: Upload failed (<status>): <body>". */
+export class UploadRefusedError extends AppException {
+  readonly statusCode: number;
+  constructor(statusCode: number, body: string) {
+    super(`Upload failed (${statusCode}): ${body}`);
+    this.statusCode = statusCode;
+  }
+}
+
 /** Multipart uploads outside the API client: no device UUID, no token refresh, no offline queue. */
 export class MediaService {
+  /**
+   * A refusal a busy or unreachable backend gives (5xx, 408, 429): the action that needed the upload
+   * is worth queueing, as when its own request is refused that way.
+   */
+  static isRetryableRefusal(error: unknown): boolean {
+    if (!(error instanceof UploadRefusedError)) return false;
+    const status = error.statusCode;
+    return status === 408 || status === 429 || status >= 500;
+  }
+
   private readonly api: ApiClient;
 
   constructor(api: ApiClient) {
@@ -103,11 +139,11 @@ export class MediaService {
       // Another host would take the file and name its path; the upload is refused, like every request's.
       if (reply.status >= 300 && reply.status < 400) throw new RedirectError(reply.status, null);
       if (reply.status < 400) {
-        const path = storedPath(reply.text);
+        const path = storedPath(replyObject(reply, url));
         if (path === null) throw new AppException('Upload response missing path');
         return path;
       }
-      refused = new AppException(`Upload failed (${reply.status}): ${reply.text}`);
+      refused = new UploadRefusedError(reply.status, reply.text);
       // Only a guest kind refused as unauthenticated goes on to the registration endpoint.
       if (!guest || reply.status !== 401) throw refused;
     }

@@ -15,6 +15,8 @@ export interface UploadReply {
   status: number;
   /** The reply body decoded as UTF-8. */
   text: string;
+  /** The reply's Content-Type header; empty when it has none. */
+  contentType: string;
 }
 
 /**

@@ -46,7 +46,11 @@ export const xhrUploadTransport = {
           return;
         }
         const body = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
-        resolve({ status: xhr.status, text: new TextDecoder('utf-8').decode(body) });
+        resolve({
+          status: xhr.status,
+          text: new TextDecoder('utf-8').decode(body),
+          contentType: xhr.getResponseHeader('content-type') ?? '',
+        });
       });
       xhr.addEventListener('error', () => {
         fail(

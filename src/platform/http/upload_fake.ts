@@ -74,7 +74,11 @@ export class FakeUploadTransport implements UploadTransport {
       clearTimeout(timer);
     }
     try {
-      return { status: response.status, text: new TextDecoder('utf-8').decode(await response.arrayBuffer()) };
+      return {
+        status: response.status,
+        text: new TextDecoder('utf-8').decode(await response.arrayBuffer()),
+        contentType: response.headers.get('content-type') ?? '',
+      };
     } catch (error) {
       throw new TransportError('Connection closed before the reply was complete', { cause: error });
     }
