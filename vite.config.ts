@@ -17,15 +17,14 @@ export default defineConfig(({ mode, isPreview }) => {
     '/__control': { target: backend, changeOrigin: false },
   };
   const previewPort = Number(env.APP_PORT || 4173);
+  // Development and test builds accept local hosts over plain http and expose the test hook.
+  const devBuild = mode !== 'production';
   return {
     // Vite allows one preview per cache folder; previews on different ports (parallel test runs) may
     // run side by side. A preview uses no dependency cache, so the folder only holds that lock.
     ...(isPreview ? { cacheDir: `node_modules/.vite/preview-${previewPort}` } : {}),
-    plugins: [react(), staticShellPlugin(), ionicElementSplitPlugin()],
-    define: {
-      // Development and test builds accept local hosts over plain http and expose the test hook.
-      __DEV_BUILD__: JSON.stringify(mode !== 'production'),
-    },
+    plugins: [react(), staticShellPlugin({ devBuild }), ionicElementSplitPlugin()],
+    define: { __DEV_BUILD__: JSON.stringify(devBuild) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: previewPort, strictPort: true, proxy },
     build: {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { insertContentSecurityPolicy, type PolicyInputs } from './content_security_policy.ts';
 import { AppConfig } from '../src/services/app_config.ts';
 import { commonRows } from '../src/services/translations/common.ts';
 import { loginRows } from '../src/services/translations/login.ts';
@@ -259,13 +260,27 @@ export function injectStaticShell(html: string, base: string): string {
     .replace(marker, `${markup(base)}\n<script>${script}</script>`);
 }
 
-export function staticShellPlugin(): Plugin {
+/**
+ * Writes the static sign-in page, then the page's Content-Security-Policy, which allows the inline
+ * scripts found in the finished page: the sign-in page's, and the dev server's refresh preamble.
+ */
+export function staticShellPlugin(options: { devBuild: boolean }): Plugin {
   let base = '/';
+  let policy: PolicyInputs;
   return {
     name: 'halvora-static-shell',
     configResolved(config) {
       base = config.base;
+      const env = config.env as Record<string, string | undefined>;
+      policy = {
+        devBuild: options.devBuild,
+        approvedHost: env.VITE_APPROVED_HOST ?? '',
+        defaultApiBaseUrl: env.VITE_DEFAULT_API_BASE_URL ?? null,
+      };
     },
-    transformIndexHtml: { order: 'post', handler: (html) => injectStaticShell(html, base) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => insertContentSecurityPolicy(injectStaticShell(html, base), policy),
+    },
   };
 }

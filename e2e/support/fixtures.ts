@@ -11,7 +11,10 @@ export interface E2EOptions {
 interface AutoFixtures {
   freshBackend: void;
   pageErrors: string[];
+  cspViolations: string[];
 }
+
+const cspMark = '[csp-violation]';
 
 export const test = base.extend<E2EOptions & AutoFixtures>({
   scenario: ['default', { option: true }],
@@ -32,6 +35,30 @@ export const test = base.extend<E2EOptions & AutoFixtures>({
       if (!allowPageErrors && errors.length > 0 && testInfo.status === 'passed') {
         throw new Error(`Uncaught errors in the page:\n${errors.join('\n\n')}`);
       }
+    },
+    { auto: true },
+  ],
+  // The page's Content-Security-Policy must allow everything the app does: any violation, or a policy
+  // Chromium cannot read, fails the test.
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      await page.addInitScript((mark) => {
+        addEventListener(
+          'securitypolicyviolation',
+          (e) =>
+            console.warn(
+              `${mark} ${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+            ),
+          true,
+        );
+      }, cspMark);
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith(cspMark) || /Content Security Policy|^Refused to /.test(text)) seen.push(text);
+      });
+      await use(seen);
+      if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
     },
     { auto: true },
   ],
