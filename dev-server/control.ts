@@ -65,6 +65,7 @@ export const recordRequests = createMiddleware<AppEnv>(async (c, next) => {
     status: null,
   };
   state.requests.push(entry);
+  c.set('logEntry', entry);
   const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
   // Hono caches the parsed body, so the route reads it again from the cache.
   await describeBody(c.req.raw, entry, () => (multipart ? c.req.formData() : c.req.text()));
@@ -107,6 +108,18 @@ export const injectFailures = createMiddleware<AppEnv>(async (c, next) => {
     if (rule.remaining <= 0) state.failures.splice(state.failures.indexOf(rule), 1);
   }
   if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  if (rule.dropReply) {
+    await next();
+    const entry = c.get('logEntry');
+    if (entry) {
+      entry.status = c.res.status;
+      entry.reply_dropped = true;
+    }
+    const socket = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
+    if (!socket) throw new DroppedConnection();
+    socket.destroy();
+    return;
+  }
   if (rule.drop) {
     const socket = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
     if (!socket) throw new DroppedConnection();
@@ -149,6 +162,7 @@ function parseRule(state: ServerState, body: JsonBody): FailureRule | string {
     contentType: typeof body.contentType === 'string' ? body.contentType : null,
     delayMs,
     drop: body.drop === true,
+    dropReply: body.dropReply === true,
     malformed: body.malformed === true,
     remaining: times,
   };

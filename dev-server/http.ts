@@ -1,13 +1,15 @@
 // Shared reply and request helpers of the fake backend's routes.
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerState, TokenRecord, UserSeed } from './state.ts';
+import type { RequestLogEntry, ServerState, TokenRecord, UserSeed } from './state.ts';
 
 export interface AppEnv {
   Variables: {
     state: ServerState;
     user: UserSeed;
     token: TokenRecord;
+    /** This request's entry in the request log (API requests only). */
+    logEntry: RequestLogEntry | undefined;
   };
 }
 
@@ -209,6 +211,8 @@ export function idempotent(c: AppContext, run: () => Reply): Response {
       return message(c, 409, 'This Idempotency-Key was already used for a different request.');
     }
     c.header('Idempotent-Replayed', 'true');
+    const entry = c.get('logEntry');
+    if (entry) entry.idempotent_replay = true;
     return c.json(stored.body as JsonBody, stored.status as ContentfulStatusCode);
   }
   const reply = run();

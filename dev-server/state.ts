@@ -200,6 +200,8 @@ export interface RequestLogEntry {
   status: number | null;
   /** Answered with the stored reply of an earlier request with the same "Idempotency-Key". */
   idempotent_replay?: true;
+  /** Handled (its effect kept, `status` its reply's), but the connection was closed before the reply. */
+  reply_dropped?: true;
 }
 
 export interface FailureRule {
@@ -211,6 +213,8 @@ export interface FailureRule {
   contentType: string | null;
   delayMs: number;
   drop: boolean;
+  /** Handle the request, then close the connection before its reply: the effect stays, the reply is lost. */
+  dropReply: boolean;
   malformed: boolean;
   /** Matching requests left; null means no limit. */
   remaining: number | null;

@@ -92,7 +92,7 @@ test('a check-in replayed into a captive portal stays queued and goes once the n
   await page.reload();
   await expect
     .poll(async () => (await offlineJobs(page))[0]?.['last_error'])
-    .toBe('NetworkError: Unexpected reply: HTTP 200 (text/html; charset=utf-8)');
+    .toMatch(/^NetworkError: Unexpected reply: HTTP 200 text\/html from 127\.0\.0\.1:\d+$/);
   expect(await offlineJobs(page)).toEqual([
     expect.objectContaining({ attempts: 0, path: '/attendance/login' }),
   ]);

@@ -275,6 +275,48 @@ test('with the network down the upload and the submission are queued, each sent 
   expect(new Set(submits.map((r) => r.headers['idempotency-key'])).size).toBe(1);
 });
 
+test('a drill upload whose reply is lost is replayed with its key and recorded once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await allow(context, ['camera', 'microphone', 'geolocation']);
+  const { data: assigned } = await assignDrill(request, 1);
+  await page.clock.install();
+  await openDrill(page, request);
+  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
+  await action(page, 'start').click();
+  await expect(status(page)).toContainText('Drill started.');
+
+  const offline = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/api/media/upload', offline);
+  await recordToLimit(page, 1);
+  await expect(status(page)).toHaveText(UPLOAD_QUEUED);
+
+  // The network is back, but the attach's reply is lost after the backend kept the video.
+  await failPath(request, { path: `/drills/${assigned.id}/upload`, dropReply: true, times: 1 });
+  await page.unroute('**/api/media/upload', offline);
+  // Each refresh that succeeds starts a replay run, until the queue is empty.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward('00:21');
+      return page.evaluate(() => window.__halvora!.offlineJobs());
+    })
+    .toEqual([]);
+
+  expect((await backendDrill(request, assigned.id)).media).toHaveLength(1);
+  const log = await requests(request);
+  expect(posts(log, '/media/upload').filter((r) => r.status === 201)).toHaveLength(1);
+  const attaches = posts(log, `/drills/${assigned.id}/upload`);
+  expect(attaches.map((r) => [r.reply_dropped ?? false, r.idempotent_replay ?? false])).toEqual([
+    [true, false],
+    [false, true],
+  ]);
+  expect(new Set(attaches.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  await page.clock.fastForward('00:21');
+  await expect(pills(page)).toContainText('1 Media files');
+});
+
 test('the recorder says which permission is missing and records nothing', async ({
   page,
   context,

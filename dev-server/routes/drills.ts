@@ -156,8 +156,7 @@ export function drillRoutes(): Hono<AppEnv> {
     if (drill instanceof Response) return drill;
     const body = await readJsonObject(c);
     if (body instanceof Response) return body;
-    const done = attach(c, drill, body);
-    return c.json(done.body, done.status);
+    return idempotent(c, () => attach(c, drill, body));
   });
 
   routes.post('/drills/:id/submit', async (c) => {

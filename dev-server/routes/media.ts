@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { checkBrand, signedIn } from '../auth.ts';
-import { formFile, formText, message, readForm, validationFailed } from '../http.ts';
-import type { AppContext, AppEnv } from '../http.ts';
+import { formFile, formText, idempotent, message, readForm, validationFailed } from '../http.ts';
+import type { AppContext, AppEnv, Reply } from '../http.ts';
 import { nowIso } from '../state.ts';
 
 export const SIGNED_IN_KINDS = ['selfie', 'drill_video'] as const;
@@ -44,7 +44,19 @@ function extensionForType(type: string): string | null {
   return Object.entries(TYPE_BY_EXTENSION).find(([, t]) => t === type)?.[0] ?? null;
 }
 
-async function storeUpload(c: AppContext, allowedKinds: readonly string[], uploadedBy: number | null) {
+interface ReceivedUpload {
+  kind: string;
+  mimeType: string;
+  ext: string;
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The checked upload of the request, or its 400 or 422 reply. */
+async function receiveUpload(
+  c: AppContext,
+  allowedKinds: readonly string[],
+): Promise<ReceivedUpload | Response> {
   const form = await readForm(c);
   if (form instanceof Response) return form;
   const errors: Record<string, string[]> = {};
@@ -76,34 +88,44 @@ async function storeUpload(c: AppContext, allowedKinds: readonly string[], uploa
     sentType ||
     'application/octet-stream';
   const ext = nameExt ?? extensionForType(mimeType) ?? 'bin';
-  const path = `${kind}/${randomBytes(8).toString('hex')}.${ext}`;
   const bytes = new Uint8Array(await file.arrayBuffer());
+  return { kind, mimeType, ext, name: file.name, bytes };
+}
+
+function storeUpload(c: AppContext, upload: ReceivedUpload, uploadedBy: number | null): Reply {
+  const path = `${upload.kind}/${randomBytes(8).toString('hex')}.${upload.ext}`;
   const state = c.get('state');
   state.media.set(path, {
     path,
-    kind,
-    mime_type: mimeType,
-    original_name: file.name,
-    size: bytes.length,
-    bytes,
+    kind: upload.kind,
+    mime_type: upload.mimeType,
+    original_name: upload.name,
+    size: upload.bytes.length,
+    bytes: upload.bytes,
     uploaded_by: uploadedBy,
     created_at: nowIso(state),
   });
-  return c.json({ data: { path, mime_type: mimeType, size: bytes.length } }, 201);
+  return { status: 201, body: { data: { path, mime_type: upload.mimeType, size: upload.bytes.length } } };
 }
 
 export function mediaRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.post('/media/upload', signedIn, (c) =>
-    storeUpload(c, [...SIGNED_IN_KINDS, ...GUEST_KINDS], c.get('user').id),
-  );
+  // A repeat with the same "Idempotency-Key" gets the first stored path back and stores nothing new.
+  routes.post('/media/upload', signedIn, async (c) => {
+    const upload = await receiveUpload(c, [...SIGNED_IN_KINDS, ...GUEST_KINDS]);
+    if (upload instanceof Response) return upload;
+    return idempotent(c, () => storeUpload(c, upload, c.get('user').id));
+  });
 
   // Before sign-in only the registration's own kinds are taken.
-  routes.post('/auth/register-upload', (c) => {
+  routes.post('/auth/register-upload', async (c) => {
     const refused = checkBrand(c);
     if (refused) return refused;
-    return storeUpload(c, GUEST_KINDS, null);
+    const upload = await receiveUpload(c, GUEST_KINDS);
+    if (upload instanceof Response) return upload;
+    const stored = storeUpload(c, upload, null);
+    return c.json(stored.body, stored.status);
   });
 
   // Plain image URLs load this without headers, so it needs no token.

@@ -19,6 +19,8 @@ export interface FailSpec {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Let the backend handle the request, then close the connection before its reply reaches the app. */
+  dropReply?: boolean;
   /** Reply with a cut-off JSON body. */
   malformed?: boolean;
   /** Answer as a captive portal does: 200 with the Wi-Fi's HTML sign-in page. */

@@ -11,6 +11,8 @@ import { resetServices } from '../test/reset.ts';
 import { ScriptedBackend } from '../test/scripted_backend.ts';
 
 const queueKey = 'offline_retry_queue_v1';
+const damagedKey = 'offline_retry_queue_v1_damaged';
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const base = 'https://halvora.org/api';
 
 interface Seen {
@@ -104,6 +106,24 @@ function attendanceJob(fields: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
+function drillJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: String(nextSeedId++),
+    created_at: '2026-07-13T08:00:00.000',
+    attempts: 0,
+    type: 'drill_upload',
+    session_id: '77',
+    file_path: 'app-cache://drills/v.mp4',
+    mime_type: 'video/mp4',
+    size_bytes: 5,
+    duration_seconds: 2,
+    device_uuid: 'dev-1',
+    extra_headers: { 'Idempotency-Key': 'idem-drill' },
+    owner: 'u1',
+    ...fields,
+  };
+}
+
 /** A reply that waits until the test releases it. */
 function heldReply(): { reply: Reply; release: () => void } {
   let release!: () => void;
@@ -137,6 +157,7 @@ beforeEach(async () => {
   uuid = await new DeviceService().getUuid();
   await tokens.saveToken('tok-a', 'u1');
   fakes.files.put('app-cache://selfies/in.jpg', new Blob(['selfie-bytes'], { type: 'image/jpeg' }));
+  fakes.files.put('app-cache://drills/v.mp4', new Blob(['video'], { type: 'video/mp4' }));
 });
 
 afterEach(() => {
@@ -217,6 +238,9 @@ describe('enqueue', () => {
         size_bytes: 4096,
         duration_seconds: 31,
         device_uuid: 'dev-9',
+        extra_headers: {
+          'Idempotency-Key': expect.stringMatching(uuidV4),
+        },
       },
     ],
   ])('stores a %s job with its fields in order and sends nothing', async (_type, enqueue, fields) => {
@@ -235,15 +259,17 @@ describe('enqueue', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', '[{"id": '],
-    ['blank', '   '],
-    ['an object', '{"id":"1"}'],
-  ])('treats a stored list that is %s as empty', async (_label, text) => {
-    fakes.preferences.values.set(queueKey, text);
-    expect(await queue.pendingJobs()).toEqual([]);
-    await queue.queuePostJson({}, {}, '/attendance/break/end');
-    expect(stored().map((j) => j['path'])).toEqual(['/attendance/break/end']);
+  it('issues the given key to a drill upload job', async () => {
+    await queue.queueDrillUpload({
+      deviceUuid: 'dev-9',
+      durationSeconds: 3,
+      filePath: '/tmp/v.mp4',
+      idempotencyKey: ' key-from-screen ',
+      mimeType: 'video/mp4',
+      sessionId: '77',
+      sizeBytes: 10,
+    });
+    expect(stored()[0]!['extra_headers']).toEqual({ 'Idempotency-Key': 'key-from-screen' });
   });
 
   it('keeps only the object entries of a stored list', async () => {
@@ -336,6 +362,7 @@ describe('replay requests', () => {
       'x-app-brand': 'halvora',
       'x-app-boundary-version': '2026-07-13',
       'x-device-uuid': uuid,
+      'idempotency-key': 'idem-in-upload',
     });
     expect(upload.form).toEqual({ kind: 'selfie', mime_type: 'image/jpeg' });
     expect(upload.file).toEqual({ name: 'in.jpg', type: 'image/jpeg', text: 'selfie-bytes' });
@@ -344,7 +371,7 @@ describe('replay requests', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('uploads a drill video and posts its record without an Idempotency-Key', async () => {
+  it('gives a drill upload of an older install a key, stored before its upload, and sends it with both requests', async () => {
     fakes.files.put('C:\\rec\\drill 5.mp4', new Blob(['video']));
     seed({
       id: '1',
@@ -358,10 +385,18 @@ describe('replay requests', () => {
       device_uuid: 'dev-at-enqueue',
       owner: 'u1',
     });
-    replies.set('/media/upload', () => json({ data: { path: 'drills/v.mp4' } }));
+    let keptAtUpload: unknown = null;
+    replies.set('/media/upload', () => {
+      keptAtUpload = stored()[0]!['extra_headers'];
+      return json({ data: { path: 'drills/v.mp4' } });
+    });
     await queue.retryPending('app_start');
 
     expect(seen.map((s) => s.path)).toEqual(['/media/upload', '/drills/77/upload']);
+    const key = seen[1]!.headers['idempotency-key'];
+    expect(key).toMatch(uuidV4);
+    expect(keptAtUpload).toEqual({ 'Idempotency-Key': key });
+    expect(seen[0]!.headers['idempotency-key']).toBe(`${key}-upload`);
     expect(seen[0]!.form).toEqual({ kind: 'drill_video', mime_type: 'video/mp4' });
     expect(seen[0]!.file).toMatchObject({ name: 'drill 5.mp4', type: 'video/mp4' });
     expect(seen[1]!.json).toEqual({
@@ -373,7 +408,6 @@ describe('replay requests', () => {
       duration_seconds: 0,
       meta: { source: 'camera' },
     });
-    expect(seen[1]!.headers).not.toHaveProperty('idempotency-key');
     expect(stored()).toEqual([]);
   });
 
@@ -401,7 +435,8 @@ describe('outcomes of one replay', () => {
       { attempts: 1, last_error: 'ApiException(403): Device not approved' },
     ],
     ['408', () => json({ message: 'Slow' }, 408), { attempts: 1, last_error: 'ApiException(408): Slow' }],
-    ['429', () => json({ message: 'Busy' }, 429), { attempts: 1, last_error: 'ApiException(429): Busy' }],
+    // Not a try: the backend asked for a pause (its own tests are below).
+    ['429', () => json({ message: 'Busy' }, 429), { attempts: 0, last_error: 'ApiException(429): Busy' }],
     [
       '500 with a text body',
       () => new Response('oops  page', { status: 500 }),
@@ -774,7 +809,7 @@ describe('faults of the network and the store', () => {
     expect(stored()).toEqual([
       expect.objectContaining({
         attempts: 0,
-        last_error: 'NetworkError: Unexpected reply: HTTP 200 (text/html)',
+        last_error: 'NetworkError: Unexpected reply: HTTP 200 text/html from halvora.org',
       }),
     ]);
   });
@@ -896,4 +931,327 @@ describe('a refresh during a replay', () => {
     expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-a']);
     expect(stored()).toEqual([expect.objectContaining({ attempts: 1 })]);
   });
+});
+
+describe('a stored list that does not decode', () => {
+  // Whatever damaged the stored text, every job that can still be read is kept, and no text that was
+  // not read whole is written over before a copy of it is stored and the damage reported.
+  const jobText = (id: string) => JSON.stringify(postJob({ id, path: `/job-${id}` }));
+  const [a, b, c] = [jobText('11'), jobText('12'), jobText('13')];
+  const whole = `[${a},${b},${c}]`;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['blank', '   ', [], false],
+    ['a whole list behind a byte-order mark', `\uFEFF${whole}`, ['11', '12', '13'], false],
+    ['cut short inside its last job', whole.slice(0, -20), ['11', '12'], true],
+    ['cut short after a separator', `[${a},${b},`, ['11', '12'], true],
+    ['behind a byte-order mark and cut short', `\uFEFF[${a},{"id":"12","ty`, ['11'], true],
+    [
+      'with one job holding a broken value',
+      `[${a},{"id":"12","body":{"lat":12.5,,}},${c}]`,
+      ['11', '13'],
+      true,
+    ],
+    [
+      'with one job that lost its closing brace',
+      `[${a},{"id":"12","body":{"lat":1},${c}]`,
+      ['11', '13'],
+      true,
+    ],
+    ['with a stray character between jobs', `[${a},x${b}]`, ['11', '12'], true],
+    ['without its brackets', `${a},${b}`, ['11', '12'], true],
+    ['one job without its list', a, ['11'], true],
+    ['with nothing readable', '[{"id": ', [], true],
+    ['not a list', '"jobs"', [], true],
+  ])('keeps the jobs of a list %s', async (_label, text, kept, damaged) => {
+    fakes.preferences.values.set(queueKey, text);
+    expect((await queue.pendingJobs()).map((j) => j['id'])).toEqual(kept);
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+
+    expect(stored().map((j) => j['id'])).toEqual([...kept, expect.stringMatching(/^\d{16}$/)]);
+    expect(fakes.preferences.values.get(damagedKey)).toBe(damaged ? text : undefined);
+    expect(fakes.crash.records).toEqual(
+      damaged
+        ? [
+            expect.objectContaining({
+              kind: 'error',
+              fatal: false,
+              message: expect.stringContaining(`${kept.length} job(s) kept`),
+            }),
+          ]
+        : [],
+    );
+  });
+
+  it('writes nothing over the list until its copy is stored, and keeps an earlier copy', async () => {
+    const text = `[${a},{"id":"12"`;
+    fakes.preferences.values.set(queueKey, text);
+    fakes.preferences.values.set(damagedKey, 'older');
+    const set = fakes.preferences.set.bind(fakes.preferences);
+    let refuse = true;
+    vi.spyOn(fakes.preferences, 'set').mockImplementation(async (key, value) => {
+      if (refuse && key === damagedKey) throw new Error('disk full');
+      return set(key, value);
+    });
+
+    await expect(queue.queuePostJson({}, {}, '/attendance/break/end')).rejects.toThrow('disk full');
+    expect(fakes.preferences.values.get(queueKey)).toBe(text);
+
+    refuse = false;
+    await queue.queuePostJson({}, {}, '/attendance/break/end');
+    expect(fakes.preferences.values.get(damagedKey)).toBe(`older\n${text}`);
+    expect(stored().map((j) => j['id'])).toEqual(['11', expect.stringMatching(/^\d{16}$/)]);
+  });
+});
+
+describe('a job of an older install, loaded while someone signs in', () => {
+  it('belongs to the session stored at start-up and is held from the user who signed in meanwhile', async () => {
+    const { owner: _owner, ...legacy } = postJob();
+    seed(legacy);
+    let release!: () => void;
+    const slowLoad = new Promise<void>((resolve) => (release = resolve));
+    const get = fakes.preferences.get.bind(fakes.preferences);
+    vi.spyOn(fakes.preferences, 'get').mockImplementation(async (key) => {
+      if (key === queueKey) await slowLoad;
+      return get(key);
+    });
+
+    // Start-up stops waiting for the slow load; another user signs in before it ends.
+    const startUp = queue.initialize();
+    await tokens.saveToken('tok-b', 'u2');
+    release();
+    await startUp;
+    await queue.retryPending('app_start');
+    expect(seen).toEqual([]);
+    expect(stored()).toEqual([{ ...legacy, owner: 'u1' }]);
+
+    await tokens.saveToken('tok-a2', 'u1');
+    await nextRun();
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(['Bearer tok-a2']);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('a 2xx that is not the backend’s answer', () => {
+  // A job is delivered only by a JSON object, or by an empty reply to a post whose reply nothing
+  // reads; anything else leaves it queued, untried in the count, its file not sent twice.
+  const html = () =>
+    new Response('<html>Wi-Fi sign-in</html>', { status: 200, headers: { 'content-type': 'text/html' } });
+  const noContent = () => new Response(null, { status: 204 });
+  const emptyOk = () => new Response('', { status: 200, headers: { 'content-type': 'application/json' } });
+  const undecodable = () =>
+    new Response('{"data": {"path": ', { status: 200, headers: { 'content-type': 'application/json' } });
+  const list = () => json([]);
+
+  it.each<[string, string, () => Record<string, unknown>, string, Reply, boolean]>([
+    ['a break post', 'an HTML page', () => postJob(), '/attendance/break/start', html, false],
+    ['a break post', '204', () => postJob(), '/attendance/break/start', noContent, false],
+    ['a check-in post', '204', attendanceJob, '/attendance/login', noContent, false],
+    ['a check-in post', 'a JSON list', attendanceJob, '/attendance/login', list, false],
+    [
+      'a drill submission',
+      '204',
+      () => postJob({ path: '/drills/9/submit' }),
+      '/drills/9/submit',
+      noContent,
+      false,
+    ],
+    ['a drill attach', '204', drillJob, '/drills/77/upload', noContent, true],
+    ['a drill attach', 'an HTML page', drillJob, '/drills/77/upload', html, false],
+    ['a selfie upload', 'an empty 200', attendanceJob, '/media/upload', emptyOk, false],
+    [
+      'a selfie upload',
+      'JSON-typed text that does not decode',
+      attendanceJob,
+      '/media/upload',
+      undecodable,
+      false,
+    ],
+    ['a drill video upload', 'an HTML page', drillJob, '/media/upload', html, false],
+  ])('%s answered %s', async (_job, _reply, makeJob, path, reply, delivered) => {
+    const job = makeJob();
+    seed(job);
+    replies.set(path, reply);
+    await queue.retryPending('app_start');
+    if (delivered) {
+      expect(stored()).toEqual([]);
+      return;
+    }
+    expect(seen.at(-1)!.path).toBe(path);
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        attempts: 0,
+        last_error: expect.stringMatching(/^NetworkError: Unexpected reply: HTTP 20\d.* from halvora\.org$/),
+      }),
+    ]);
+
+    // Delivered when the backend answers: a file the backend stored went up once, one it did not twice.
+    replies.clear();
+    await nextRun();
+    expect(stored()).toEqual([]);
+    const uploads = path === '/media/upload' ? 2 : job['type'] === 'post_json' ? 0 : 1;
+    expect(seen.filter((s) => s.path === '/media/upload')).toHaveLength(uploads);
+  });
+});
+
+describe('a 429', () => {
+  // The backend asks the phone to wait: no try is counted, nothing more is sent in that run, and no
+  // run starts before the wait it asked for (bounded to 15 minutes) is over.
+  it.each<[string, (nowMs: number) => Record<string, string>, number]>([
+    ['Retry-After in seconds', () => ({ 'Retry-After': '120' }), 120_000],
+    [
+      'Retry-After as an HTTP date',
+      (now) => ({ 'Retry-After': new Date(now + 300_000).toUTCString() }),
+      300_000,
+    ],
+    ['no Retry-After', () => ({}), 15_000],
+    ['a Retry-After that is neither seconds nor a date', () => ({ 'Retry-After': 'soon' }), 15_000],
+    ['a Retry-After of a day', () => ({ 'Retry-After': '86400' }), 15 * 60_000],
+    [
+      'a Retry-After date a day ahead',
+      (now) => ({ 'Retry-After': new Date(now + 86_400_000).toUTCString() }),
+      15 * 60_000,
+    ],
+  ])('with %s', async (_label, retryAfter, waitMs) => {
+    const start = Date.now();
+    seed(postJob({ attempts: 2 }), postJob({ owner: null, include_auth: false, path: '/auth/open' }));
+    let busy = true;
+    replies.set('/attendance/break/start', () =>
+      busy
+        ? new Response('{"message":"Slow down"}', {
+            status: 429,
+            headers: { 'content-type': 'application/json', ...retryAfter(start) },
+          })
+        : json({ data: {} }),
+    );
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/attendance/break/start']);
+    expect(stored()).toEqual([
+      expect.objectContaining({ attempts: 2, last_error: 'ApiException(429): Slow down' }),
+      expect.objectContaining({ path: '/auth/open', attempts: 0 }),
+    ]);
+
+    busy = false;
+    vi.setSystemTime(start + waitMs - 1000);
+    await queue.retryPending('network_success');
+    expect(seen).toHaveLength(1);
+    vi.setSystemTime(start + waitMs);
+    await queue.retryPending('network_success');
+    expect(seen.map((s) => s.path)).toEqual([
+      '/attendance/break/start',
+      '/attendance/break/start',
+      '/auth/open',
+    ]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('on a selfie upload, stops the run before the check-in is posted and counts no try', async () => {
+    seed(attendanceJob({ attempts: 4 }));
+    replies.set('/media/upload', () => json({ message: 'Busy' }, 429));
+    await queue.retryPending('app_start');
+    expect(seen.map((s) => s.path)).toEqual(['/media/upload']);
+    expect(stored()).toEqual([
+      expect.objectContaining({ attempts: 4, last_error: 'ApiException(429): Busy' }),
+    ]);
+  });
+});
+
+describe('a reply lost after the backend handled the request', () => {
+  // A job's file is uploaded once, whatever is lost or reloaded after; each replay of its post carries
+  // the job's key and the stored path; the job is announced delivered once, after its removal is stored.
+  it.each<[string, () => Record<string, unknown>, string, (s: Seen) => unknown, string, boolean]>([
+    ['a check-in', attendanceJob, '/attendance/login', (s) => s.json?.['selfie_path'], 'idem-in', false],
+    [
+      'a check-in, the app reloaded',
+      attendanceJob,
+      '/attendance/login',
+      (s) => s.json?.['selfie_path'],
+      'idem-in',
+      true,
+    ],
+    ['a drill upload', drillJob, '/drills/77/upload', (s) => s.json?.['path'], 'idem-drill', false],
+    [
+      'a drill upload, the app reloaded',
+      drillJob,
+      '/drills/77/upload',
+      (s) => s.json?.['path'],
+      'idem-drill',
+      true,
+    ],
+  ])(
+    '%s is sent again with the same key and file',
+    async (_label, makeJob, postPath, pathOf, key, reload) => {
+      const job = makeJob();
+      seed(job);
+      let lose = true;
+      replies.set(postPath, () => {
+        if (!lose) return json({ data: {} });
+        lose = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      });
+      const announced: { id: unknown; storedIds: unknown[] }[] = [];
+      const listen = () =>
+        queue.onDelivered((delivered) =>
+          announced.push({ id: delivered['id'], storedIds: stored().map((j) => j['id']) }),
+        );
+      listen();
+
+      await queue.retryPending('app_start');
+      expect(stored()).toEqual([
+        expect.objectContaining({ attempts: 0, uploaded_path: 'uploads/stored-1.jpg' }),
+      ]);
+      expect(announced).toEqual([]);
+      if (reload) {
+        OfflineRetryQueueService.resetForTest();
+        queue = OfflineRetryQueueService.instance;
+        listen();
+      }
+      await nextRun();
+
+      expect(seen.map((s) => s.path)).toEqual(['/media/upload', postPath, postPath]);
+      const [upload, ...posts] = seen as [Seen, Seen, Seen];
+      expect(upload.headers['idempotency-key']).toBe(`${key}-upload`);
+      expect(posts.map((s) => s.headers['idempotency-key'])).toEqual([key, key]);
+      expect(posts.map(pathOf)).toEqual(['uploads/stored-1.jpg', 'uploads/stored-1.jpg']);
+      expect(stored()).toEqual([]);
+      expect(announced).toEqual([{ id: job['id'], storedIds: [] }]);
+    },
+  );
+
+  it.each(['/media/upload', '/drills/501/upload'])(
+    'against the fake backend, a drill video whose reply to %s is lost is recorded once',
+    async (lostPath) => {
+      const backend = testBackend({ now: () => Date.now() });
+      target = backend.fetch;
+      const token = await backend.signIn('asha');
+      await tokens.saveToken(token, 'asha');
+      fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+      const opts = { token, device: ASHA_DEVICE };
+      const videos = () => [...backend.state.media.values()].filter((m) => m.kind === 'drill_video').length;
+      const videosBefore = videos();
+      await backend.call('POST', '/api/drills/501/start', { ...opts, json: { device_uuid: ASHA_DEVICE } });
+      await backend.call('POST', '/__control/fail', { json: { path: lostPath, dropReply: true, times: 1 } });
+      fakes.files.put('app-cache://drills/clip.webm', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])]));
+      await queue.queueDrillUpload({
+        deviceUuid: ASHA_DEVICE,
+        durationSeconds: 2,
+        filePath: 'app-cache://drills/clip.webm',
+        mimeType: 'video/webm',
+        sessionId: '501',
+        sizeBytes: 4,
+      });
+
+      await queue.retryPending('app_start');
+      expect(stored()).toHaveLength(1);
+      await nextRun();
+
+      expect(stored()).toEqual([]);
+      expect(backend.state.drills.find((d) => d.id === 501)!.media).toHaveLength(1);
+      expect(videos()).toBe(videosBefore + 1);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { log } from '../core/log.ts';
 import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { ApiException, TimeoutError, TransportError, errorText } from '../core/errors.ts';
-import { sendHttp } from '../core/http.ts';
+import { expectJsonObject, sendHttp } from '../core/http.ts';
 import type { HttpResponse } from '../core/http.ts';
 import { isJsonObject, numberOf, parseJson, stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject, JsonValue } from '../core/json.ts';
@@ -11,14 +11,19 @@ import { localFiles } from '../platform/files/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
 import { AppConfig } from './app_config.ts';
-import { DeviceService } from './device_service.ts';
+import { DeviceService, newUuidV4 } from './device_service.ts';
 import { headerSets } from './request_headers.ts';
 import { TokenStore } from './token_store.ts';
 
 const queueKey = 'offline_retry_queue_v1';
+// Stored text of the list that did not decode, kept for crash reporting; nothing reads it back.
+const damagedKey = 'offline_retry_queue_v1_damaged';
 const maxAttempts = 5;
 const throttleMs = 15_000;
+// The longest wait a 429's Retry-After may impose: a wrong clock or a huge value must not stall field work.
+const maxBackoffMs = 15 * 60_000;
 const deferredText = 'Replay deferred';
+const idempotencyHeader = 'Idempotency-Key';
 
 export type RetryReason = 'app_start' | 'network_success';
 
@@ -26,6 +31,8 @@ export interface DrillUploadJob {
   deviceUuid: string;
   durationSeconds: number;
   filePath: string;
+  /** The key its upload and attach are replayed with; a new one when none is given. */
+  idempotencyKey?: string;
   mimeType: string;
   sessionId: string;
   sizeBytes: number;
@@ -68,15 +75,76 @@ function localTimestamp(): string {
   return localIsoNoZone(new Date());
 }
 
-function decodeStoredList(text: string | null): JsonObject[] {
-  if (text === null || text.trim() === '') return [];
-  let decoded: JsonValue;
+interface DecodedList {
+  jobs: JsonObject[];
+  /** Some of the text could not be read as the list of jobs it should be. */
+  damaged: boolean;
+}
+
+function tryParse(text: string): JsonValue | undefined {
   try {
-    decoded = parseJson(text);
+    return parseJson(text);
   } catch {
-    return [];
+    return undefined;
   }
-  return Array.isArray(decoded) ? decoded.filter(isJsonObject) : [];
+}
+
+/** The index just past the value that opens at `start`, strings skipped; -1 when it never closes. */
+function closingEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+// Every job is written with "id" as its first key, and no field of a job holds a list of objects
+// keyed that way: after a damaged entry, the next job starts where a separator is followed by {"id":.
+const jobStart = /[[,]\s*(\{)\s*"id"\s*:/g;
+
+function nextJobStart(text: string, from: number): number {
+  jobStart.lastIndex = from;
+  const match = jobStart.exec(text);
+  return match === null ? -1 : match.index + match[0].lastIndexOf('{');
+}
+
+/**
+ * Reads the jobs out of a stored text that is not a whole JSON list (cut short, brackets lost, one
+ * entry damaged): each entry that decodes to an object on its own is kept.
+ */
+function salvageJobs(text: string): JsonObject[] {
+  const jobs: JsonObject[] = [];
+  let at = text.indexOf('{');
+  while (at >= 0) {
+    const end = closingEnd(text, at);
+    const value = end < 0 ? undefined : tryParse(text.slice(at, end));
+    if (end >= 0 && isJsonObject(value)) {
+      jobs.push(value);
+      at = text.indexOf('{', end);
+    } else {
+      at = nextJobStart(text, at + 1);
+    }
+  }
+  return jobs;
+}
+
+function decodeStoredList(stored: string | null): DecodedList {
+  // A byte-order mark written by another tool is not part of the list.
+  const text = (stored ?? '').replace(/^\uFEFF+/, '');
+  if (text.trim() === '') return { jobs: [], damaged: false };
+  const decoded = tryParse(text);
+  if (Array.isArray(decoded)) return { jobs: decoded.filter(isJsonObject), damaged: false };
+  return { jobs: salvageJobs(text), damaged: true };
 }
 
 /**
@@ -169,36 +237,55 @@ function fileNameOf(path: string): string {
   return segments[segments.length - 1] || 'upload';
 }
 
-/**
- * A reply below 400 is delivered only when it is 2xx and its body is JSON or empty: a sign-in page
- * of a captive portal answers 200 with HTML, and the job must stay.
- */
-function checkDelivered(response: HttpResponse): void {
-  const body = response.text();
-  let json = body.trim() === '';
-  if (!json) {
-    try {
-      JSON.parse(body);
-      json = true;
-    } catch {
-      json = false;
-    }
+/** A 429: the backend asks the phone to wait, which says nothing about the job. */
+class BackendBusy extends ApiException {
+  /** How long the next run waits, from the reply's Retry-After; 0 when it gives none. */
+  readonly waitMs: number;
+  constructor(message: string, waitMs: number) {
+    super(429, message);
+    this.waitMs = waitMs;
   }
-  if (response.status >= 200 && response.status < 300 && json) return;
-  const type = response.headers.get('content-type') ?? '';
-  throw new ReplayConnectionError(
-    `Unexpected reply: HTTP ${response.status}${type !== '' ? ` (${type})` : ''}`,
-    false,
-  );
+}
+
+/** Retry-After as delay-seconds or an HTTP date, in milliseconds from now, at most `maxBackoffMs`. */
+function retryAfterMs(value: string | null, nowMs: number): number {
+  const text = (value ?? '').trim();
+  if (text === '') return 0;
+  const wait = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;
+  return Number.isFinite(wait) ? Math.min(Math.max(0, wait), maxBackoffMs) : 0;
 }
 
 function replyError(response: HttpResponse): ApiException {
   const body = response.text();
   const message = textOf(tryDecodeObject(body)?.['message']);
-  return new ApiException(
-    response.status,
-    message.trim() !== '' ? message : `HTTP ${response.status}: ${body}`,
-  );
+  const text = message.trim() !== '' ? message : `HTTP ${response.status}: ${body}`;
+  if (response.status === 429) {
+    return new BackendBusy(text, retryAfterMs(response.headers.get('retry-after'), Date.now()));
+  }
+  return new ApiException(response.status, text);
+}
+
+/**
+ * Posts whose reply the app reads (the day's record of an attendance post, the drill a submission
+ * returns): an empty 2xx cannot be the backend's answer to them.
+ */
+function readsReply(path: string): boolean {
+  return path.startsWith('/attendance/') || /^\/drills\/[^/]+\/submit$/.test(path);
+}
+
+/** The job's "Idempotency-Key" (any letter case), trimmed; "" when it has none. */
+function idempotencyKeyOf(job: JsonObject): string {
+  const headers = objectField(job, 'extra_headers');
+  const name = Object.keys(headers).find((n) => n.toLowerCase() === idempotencyHeader.toLowerCase());
+  return name === undefined ? '' : textOf(headers[name]).trim();
+}
+
+/**
+ * The key of a job's file upload: its own key with a suffix, since the backend keeps one reply per
+ * key and the post that follows needs its own.
+ */
+function uploadKeyOf(job: JsonObject): string {
+  return `${idempotencyKeyOf(job)}-upload`;
 }
 
 /** Failures that say nothing about the job itself: the try does not count toward the limit. */
@@ -215,9 +302,19 @@ interface Session {
   owner: string | null;
 }
 
-/** What a job's replay decided: it goes, it is replaced by its marked copy, or it stays as it is. */
+/**
+ * What a job's replay decided: it goes, it is replaced by its marked copy, or it stays as it is.
+ * `pauseMs` ends the run there, and no run starts again for that long.
+ */
 type Settlement =
-  { kind: 'remove'; delivered?: boolean } | { kind: 'replace'; job: JsonObject } | { kind: 'keep' };
+  | { kind: 'remove'; delivered?: boolean }
+  | { kind: 'replace'; job: JsonObject; pauseMs?: number }
+  | { kind: 'keep' };
+
+/** One job on its way: `job` is its stored form, replaced when a replay stores progress in it. */
+interface Replay {
+  job: JsonObject;
+}
 
 /** The persisted queue of field submissions waiting for the network. */
 export class OfflineRetryQueueService {
@@ -235,6 +332,13 @@ export class OfflineRetryQueueService {
   private initialized = false;
   private running = false;
   private lastRunStartMs: number | null = null;
+  /** No run starts before this time: the backend answered 429 and asked for the wait. */
+  private pausedUntilMs: number | null = null;
+  /**
+   * The session stored when the queue was first used (start-up, before any sign-in can happen);
+   * undefined when it could not be read.
+   */
+  private startupOwner: Promise<string | null | undefined> | null = null;
   private list: StoredList | null = null;
   // Every change of the stored list, and its write, runs in this chain one after another, so an
   // enqueue during a replay and two close enqueues all keep their job.
@@ -265,6 +369,12 @@ export class OfflineRetryQueueService {
   /** Loads the stored list once; a failed load is tried again by the next call. */
   async initialize(): Promise<void> {
     if (this.initialized) return;
+    // Asked at once, before the list is read: the token store answers in call order, so a sign-in
+    // made while a slow load goes on cannot change whom the jobs of an older install belong to.
+    this.startupOwner ??= this.tokenStore.sessionOwner().catch((error: unknown) => {
+      log.warn('Offline queue: the session stored at start-up could not be read: ', error);
+      return undefined;
+    });
     await this.serial(() => this.loaded());
     this.initialized = true;
   }
@@ -315,6 +425,7 @@ export class OfflineRetryQueueService {
   }
 
   async queueDrillUpload(job: DrillUploadJob): Promise<void> {
+    const key = job.idempotencyKey?.trim() || newUuidV4();
     await this.enqueue('drill_upload', {
       session_id: job.sessionId,
       file_path: job.filePath,
@@ -322,6 +433,7 @@ export class OfflineRetryQueueService {
       size_bytes: job.sizeBytes,
       duration_seconds: job.durationSeconds,
       device_uuid: job.deviceUuid,
+      extra_headers: { [idempotencyHeader]: key },
     });
   }
 
@@ -353,6 +465,12 @@ export class OfflineRetryQueueService {
     ) {
       return;
     }
+    // The same for the backend's wait: a clock set back never stretches it beyond its bound.
+    if (this.pausedUntilMs !== null) {
+      const left = this.pausedUntilMs - now;
+      if (left > 0 && left <= maxBackoffMs) return;
+      this.pausedUntilMs = null;
+    }
     this.running = true;
     this.lastRunStartMs = now;
     try {
@@ -366,19 +484,43 @@ export class OfflineRetryQueueService {
   /** The list in memory, read from the store on first use. Call only inside the chain. */
   private async loaded(): Promise<StoredList> {
     if (this.list) return this.list;
-    const jobs = decodeStoredList(await preferences().get(queueKey));
+    const text = await preferences().get(queueKey);
+    const { jobs, damaged } = decodeStoredList(text);
     for (const job of jobs) lastIssuedId = Math.max(lastIssuedId, jobIdValue(job));
     const list = new StoredList(jobs);
-    // Jobs of older installs have no "owner" field: they were queued in the session stored now. Without
-    // one they get none, so that no later sign-in takes them over.
+    // A text that was not read whole is copied away before anything is written over it.
+    if (damaged && text !== null) await this.keepDamaged(text, jobs.length);
+    let changed = damaged;
+    // Jobs of older installs have no "owner" field: they were queued in the session stored at
+    // start-up. Without one they get none, so that no later sign-in takes them over. While that
+    // session is unknown they stay as they are, held, for a later start to bind.
     const legacy = jobs.filter((job) => !Object.hasOwn(job, 'owner') && needsSession(job));
     if (legacy.length > 0) {
-      const owner = await this.tokenStore.sessionOwner();
-      for (const job of legacy) list.settle(job, { ...job, owner });
-      await preferences().set(queueKey, list.text());
+      const owner = await (this.startupOwner ?? Promise.resolve(undefined));
+      if (owner !== undefined) {
+        for (const job of legacy) list.settle(job, { ...job, owner });
+        changed = true;
+      }
     }
+    if (changed) await preferences().set(queueKey, list.text());
     this.list = list;
     return list;
+  }
+
+  /** Keeps a stored text that did not decode under its own key, and reports it. */
+  private async keepDamaged(text: string, kept: number): Promise<void> {
+    const prefs = preferences();
+    const earlier = await prefs.get(damagedKey);
+    // An earlier damaged text stays too; the same text again (its cleanup was not stored) is kept once.
+    if (earlier === null || earlier === '') await prefs.set(damagedKey, text);
+    else if (!earlier.endsWith(text)) await prefs.set(damagedKey, `${earlier}\n${text}`);
+    const problem = new Error(
+      `Offline queue: the stored list did not decode; ${kept} job(s) kept, ${text.length} characters kept under "${damagedKey}"`,
+    );
+    log.warn(problem.message);
+    void crashReporter()
+      .recordError(problem, false)
+      .catch(() => undefined);
   }
 
   private async enqueue(type: string, fields: JsonObject): Promise<void> {
@@ -409,6 +551,12 @@ export class OfflineRetryQueueService {
     });
   }
 
+  /** Stores what a replay learnt (its key, its uploaded file's path) before it goes on. */
+  private async keepProgress(replay: Replay, next: JsonObject): Promise<void> {
+    await this.settle(replay.job, { kind: 'replace', job: next });
+    replay.job = next;
+  }
+
   /** Replays in stored order; each job's outcome is written before the next job is tried. */
   private async replayAll(jobs: JsonObject[]): Promise<void> {
     // Once an owner's job stays, that owner's later jobs wait untried: a check-out never goes before its check-in.
@@ -416,14 +564,21 @@ export class OfflineRetryQueueService {
     for (const job of jobs) {
       const owner = ownerOf(job);
       if (blockedOwners.has(owner)) continue;
-      const outcome = await this.replayOutcome(job, owner);
-      await this.settle(job, outcome);
-      if (outcome.kind === 'remove' && outcome.delivered === true) this.announceDelivered(job);
+      const replay: Replay = { job };
+      const outcome = await this.replayOutcome(replay, owner);
+      await this.settle(replay.job, outcome);
+      if (outcome.kind === 'remove' && outcome.delivered === true) this.announceDelivered(replay.job);
+      if (outcome.kind === 'replace' && outcome.pauseMs !== undefined) {
+        // The backend asked every request of this phone to wait, so no later job is sent either.
+        this.pausedUntilMs = Date.now() + outcome.pauseMs;
+        return;
+      }
       if (outcome.kind !== 'remove') blockedOwners.add(owner);
     }
   }
 
-  private async replayOutcome(job: JsonObject, owner: string | null): Promise<Settlement> {
+  private async replayOutcome(replay: Replay, owner: string | null): Promise<Settlement> {
+    const job = replay.job;
     if ((numberOf(job['attempts']) ?? 0) >= maxAttempts) return { kind: 'remove' };
     try {
       checkSendable(job);
@@ -432,8 +587,8 @@ export class OfflineRetryQueueService {
       if (needsSession(job) && (session.token === '' || owner === null || owner !== session.owner)) {
         return { kind: 'keep' };
       }
-      if ((await this.replayWithSession(job, session)) === 'deferred') {
-        return { kind: 'replace', job: marked(job, deferredText, true) };
+      if ((await this.replayWithSession(replay, session)) === 'deferred') {
+        return { kind: 'replace', job: marked(replay.job, deferredText, true) };
       }
       return { kind: 'remove', delivered: true };
     } catch (error) {
@@ -441,8 +596,11 @@ export class OfflineRetryQueueService {
         log.warn(`Offline job ${textOf(job['id'])} dropped: ${error.message}`);
         return { kind: 'remove' };
       }
+      if (error instanceof BackendBusy) {
+        return { kind: 'replace', job: marked(replay.job, errorText(error), false), pauseMs: error.waitMs };
+      }
       if (isFinalClientError(error)) return { kind: 'remove' };
-      return { kind: 'replace', job: marked(job, errorText(error), !isConnectionFailure(error)) };
+      return { kind: 'replace', job: marked(replay.job, errorText(error), !isConnectionFailure(error)) };
     }
   }
 
@@ -450,14 +608,14 @@ export class OfflineRetryQueueService {
    * Replays the job; when a refresh of the same session replaced the token while it was on its way
    * (start-up restores the session while the first run starts), it is sent once more with the new one.
    */
-  private async replayWithSession(job: JsonObject, session: Session): Promise<ReplayOutcome> {
+  private async replayWithSession(replay: Replay, session: Session): Promise<ReplayOutcome> {
     try {
-      return await this.replayJob(job, session);
+      return await this.replayJob(replay, session);
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
       const now = await this.session();
       if (now.token === '' || now.token === session.token || now.owner !== session.owner) throw error;
-      return this.replayJob(job, now);
+      return this.replayJob(replay, now);
     }
   }
 
@@ -467,28 +625,32 @@ export class OfflineRetryQueueService {
     return { token, owner };
   }
 
-  private async replayJob(job: JsonObject, session: Session): Promise<ReplayOutcome> {
+  private async replayJob(replay: Replay, session: Session): Promise<ReplayOutcome> {
+    const job = replay.job;
     const path = textOf(job['path']);
     const body = objectField(job, 'body');
-    const extra = textHeaders(objectField(job, 'extra_headers'));
     switch (job['type']) {
       case 'post_json':
-        await this.post(path, body, extra, job['include_auth'] !== false ? session.token : '');
+        await this.post(
+          path,
+          body,
+          textHeaders(objectField(job, 'extra_headers')),
+          job['include_auth'] !== false ? session.token : '',
+        );
         return 'done';
       case 'attendance_action': {
-        const selfie = textOf(job['selfie_file_path']).trim();
-        if (selfie === '' || !(await localFiles().exists(selfie))) return 'deferred';
-        const stored = await this.upload(selfie, 'selfie', 'image/jpeg', session.token);
+        const stored = await this.uploadOnce(replay, 'selfie_file_path', 'selfie', 'image/jpeg', session);
+        if (stored === null) return 'deferred';
+        const extra = textHeaders(objectField(replay.job, 'extra_headers'));
         await this.post(path, { ...body, selfie_path: stored }, extra, session.token);
         return 'done';
       }
       case 'drill_upload': {
-        const file = textOf(job['file_path']).trim();
-        if (file === '' || !(await localFiles().exists(file))) return 'deferred';
         const sessionId = textOf(job['session_id']).trim();
         if (sessionId === '') return 'deferred';
         const mimeType = textOf(job['mime_type']);
-        const stored = await this.upload(file, 'drill_video', mimeType, session.token);
+        const stored = await this.uploadOnce(replay, 'file_path', 'drill_video', mimeType, session);
+        if (stored === null) return 'deferred';
         await this.post(
           `/drills/${sessionId}/upload`,
           {
@@ -500,7 +662,7 @@ export class OfflineRetryQueueService {
             duration_seconds: wholeNumber(job['duration_seconds']),
             meta: { source: 'camera' },
           },
-          [],
+          [[idempotencyHeader, idempotencyKeyOf(replay.job)]],
           session.token,
         );
         return 'done';
@@ -508,6 +670,32 @@ export class OfflineRetryQueueService {
       default:
         return 'done';
     }
+  }
+
+  /**
+   * The path the server stored the job's file under, uploading it only when no earlier replay did:
+   * a post whose reply was lost is sent again with the same file, never a second copy of it. Null
+   * (deferred) when the file is needed and gone.
+   */
+  private async uploadOnce(
+    replay: Replay,
+    fileField: string,
+    kind: string,
+    mimeType: string,
+    session: Session,
+  ): Promise<string | null> {
+    const known = textOf(replay.job['uploaded_path']).trim();
+    if (known !== '') return known;
+    const file = textOf(replay.job[fileField]).trim();
+    if (file === '' || !(await localFiles().exists(file))) return null;
+    // A job from before keys were kept gets one now, stored before the first request carries it.
+    if (idempotencyKeyOf(replay.job) === '') {
+      const headers = { ...objectField(replay.job, 'extra_headers'), [idempotencyHeader]: newUuidV4() };
+      await this.keepProgress(replay, { ...replay.job, extra_headers: headers });
+    }
+    const stored = await this.upload(file, kind, mimeType, session.token, uploadKeyOf(replay.job));
+    await this.keepProgress(replay, { ...replay.job, uploaded_path: stored });
+    return stored;
   }
 
   private async deviceUuid(): Promise<string> {
@@ -526,32 +714,37 @@ export class OfflineRetryQueueService {
     token: string,
   ): Promise<void> {
     const headers = headerSets.replayPost(token, await this.deviceUuid(), extra);
+    const url = AppConfig.apiBaseUrl + path;
     const response = await sendHttp(
-      { url: AppConfig.apiBaseUrl + path, method: 'POST', headers, body: stringifyJson(body) },
+      { url, method: 'POST', headers, body: stringifyJson(body) },
       { totalMs: 30_000 },
     );
     if (response.status >= 400) throw replyError(response);
-    checkDelivered(response);
+    expectJsonObject(response, url, { emptyAllowed: !readsReply(path) });
   }
 
   /** Uploads a saved file and returns the path the server stored it under. */
-  private async upload(filePath: string, kind: string, mimeType: string, token: string): Promise<string> {
+  private async upload(
+    filePath: string,
+    kind: string,
+    mimeType: string,
+    token: string,
+    key: string,
+  ): Promise<string> {
     const bearer = token.trim();
     if (bearer === '') throw new ReplayConnectionError('Authentication token unavailable for retry', false);
     const headers = headerSets.replayUpload(bearer, await this.deviceUuid());
+    headers.push([idempotencyHeader, key]);
     const type = mimeType.trim();
     const form = new FormData();
     form.append('kind', kind);
     if (type !== '') form.append('mime_type', type);
     const blob = await localFiles().read(filePath);
     form.append('file', type !== '' ? new Blob([blob], { type }) : blob, fileNameOf(filePath));
-    const response = await sendHttp(
-      { url: `${AppConfig.apiBaseUrl}/media/upload`, method: 'POST', headers, body: form },
-      { headersMs: 60_000 },
-    );
+    const url = `${AppConfig.apiBaseUrl}/media/upload`;
+    const response = await sendHttp({ url, method: 'POST', headers, body: form }, { headersMs: 60_000 });
     if (response.status >= 400) throw replyError(response);
-    checkDelivered(response);
-    const data = tryDecodeObject(response.text())?.['data'];
+    const data = expectJsonObject(response, url, { emptyAllowed: false })?.['data'];
     const stored = isJsonObject(data) ? textOf(data['path']).trim() : '';
     if (stored === '') throw new ReplayConnectionError('Upload retry response missing path', true);
     return stored;
