@@ -1,11 +1,29 @@
+import { log } from '../core/log.ts';
 import { attendanceNative } from '../platform/native/index.ts';
 import type { ApiClient } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
+import { onTokenRefreshed } from './token_store.ts';
 
 const INTERVAL_SECONDS = 60;
 
+// One function, so that binding twice still forwards each refresh once.
+function forwardRefresh(previous: string, next: string): void {
+  const native = attendanceNative();
+  native.replaceTrackingToken?.(previous, next).catch((error: unknown) => {
+    log.warn('Background tracking kept its old token', error);
+  });
+}
+
 /** Starts and stops the native component's background tracking; keeps no record of it. */
 export class BackgroundTrackingService {
+  /**
+   * Hands every token refresh to the component: its service posts positions with the token it was
+   * given, which the backend refuses once the refresh has replaced it. Bind before any request.
+   */
+  static forwardTokenRefreshes(): () => void {
+    return onTokenRefreshed(forwardRefresh);
+  }
+
   /** Does nothing while signed out; a failure of the component reaches the caller. */
   async start(api: ApiClient, deviceUuid: string): Promise<void> {
     const token = (await api.getToken())?.trim() ?? '';
