@@ -54,9 +54,11 @@ describe('startApp', () => {
     // The first screen's session restore refreshes the token before anything is rendered.
     const prepare = () => new TokenStore().saveTokenIfUnchanged('tok_1', 'tok_2');
     await startApp(vi.fn(), null, prepare);
-    expect(fakes.native.trackingCalls).toEqual([
-      { method: 'replaceTrackingToken', previous: 'tok_1', next: 'tok_2' },
-    ]);
+    await vi.waitFor(() =>
+      expect(fakes.native.trackingCalls).toEqual([
+        { method: 'replaceTrackingToken', previous: 'tok_1', next: 'tok_2' },
+      ]),
+    );
   });
 
   it('renders after the stored language is read', async () => {
