@@ -33,7 +33,7 @@ export interface GeolocationPlugin {
 }
 
 /** Where the tracking service posts each position, below the API base URL. */
-export const TRACKING_PATH = '/attendance/track';
+const TRACKING_PATH = '/attendance/track';
 
 // A fix older than this says nothing about the position an action is about to send.
 export const FIX_MAX_AGE_MS = 2 * 60_000;
