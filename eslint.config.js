@@ -6,7 +6,15 @@ import globals from 'globals';
 const pluginImports = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', '@capawesome/*', '@capawesome-team/*'],
+      group: [
+        '@capacitor/*',
+        '@capacitor-firebase/*',
+        '@aparajita/*',
+        '@capawesome/*',
+        '@capawesome-team/*',
+        '@capgo/*',
+        'capacitor-native-settings',
+      ],
       message: 'Platform plugins are used only inside src/platform/.',
     },
   ],

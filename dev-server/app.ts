@@ -5,6 +5,7 @@ import type { AppEnv } from './http.ts';
 import { createState } from './state.ts';
 import type { ServerState } from './state.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
+import { trackingRoutes } from './routes/tracking.ts';
 import { authRoutes } from './routes/auth.ts';
 import { biometricRoutes } from './routes/biometric.ts';
 import { passwordResetControlRoutes, passwordResetRoutes } from './routes/password_reset.ts';
@@ -50,6 +51,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', locationRoutes());
   api.route('/', registrationRoutes());
   api.route('/', attendanceRoutes());
+  api.route('/', trackingRoutes());
   api.route('/', drillRoutes());
   api.route('/', profileRoutes());
   api.route('/', monitoringRoutes());

@@ -148,6 +148,20 @@ export interface AttendanceDay {
   events: AttendanceEvent[];
 }
 
+/** One position posted by the phone's tracking service while its user is on duty. */
+export interface TrackPoint {
+  id: number;
+  user_id: number;
+  device_uuid: string | null;
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  simulated: boolean;
+  /** When the phone took the fix. */
+  captured_at: string | null;
+  received_at: string;
+}
+
 export interface DrillMedia {
   path: string;
   mime_type: string;
@@ -236,6 +250,7 @@ export interface ServerState {
   resetCodes: Map<number, ResetCodeRecord>;
   media: Map<string, MediaRecord>;
   attendanceDays: AttendanceDay[];
+  trackPoints: TrackPoint[];
   drills: DrillSession[];
   leaves: LeaveRequestRecord[];
   centerDocuments: CenterDocumentRecord[];
@@ -286,6 +301,7 @@ export function createState(scenario = 'default', now: () => number = Date.now):
     resetCodes: new Map(),
     media: new Map(),
     attendanceDays: [],
+    trackPoints: [],
     drills: [],
     leaves: [],
     centerDocuments: [],
@@ -311,6 +327,7 @@ export function resetState(state: ServerState, scenario: string): void {
   state.resetCodes = new Map();
   state.media = new Map(media.map((m) => [m.path, m]));
   state.idempotency = new Map();
+  state.trackPoints = [];
   state.requests = [];
   state.failures = [];
   state.approveFirstNewDevice = new Set(approveFirstNewDevice);

@@ -6,6 +6,7 @@ import { AppConfig } from '../services/app_config.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import type { PreferencesStore } from '../platform/preferences/types.ts';
 import { setPreferences } from '../platform/preferences/index.ts';
+import { TokenStore } from '../services/token_store.ts';
 
 let fakes: FakePlatform;
 
@@ -46,6 +47,18 @@ describe('startApp', () => {
     await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
     await started;
     expect(render).toHaveBeenCalledWith('/');
+  });
+
+  it('hands a token refresh made while the first screen is prepared to the tracking', async () => {
+    fakes.secure.values.set('jwt_access_token', 'tok_1');
+    // The first screen's session restore refreshes the token before anything is rendered.
+    const prepare = () => new TokenStore().saveTokenIfUnchanged('tok_1', 'tok_2');
+    await startApp(vi.fn(), null, prepare);
+    await vi.waitFor(() =>
+      expect(fakes.native.trackingCalls).toEqual([
+        { method: 'replaceTrackingToken', previous: 'tok_1', next: 'tok_2' },
+      ]),
+    );
   });
 
   it('renders after the stored language is read', async () => {

@@ -2,6 +2,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
 import { log } from '../core/log.ts';
+import { BOUNDARY_VERSION } from '../core/app_identity.ts';
 import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { isJsonObject, stringifyJson, tryDecodeList, tryDecodeObject } from '../core/json.ts';
@@ -92,7 +93,7 @@ export class AppConfig {
   static readonly brandLogoAsset = 'assets/branding/halvora_logo_full.png';
   static readonly brandLogoFallbackAsset = 'assets/branding/halvora_logo_full.png';
   static readonly defaultOrgCode = halvoraCode;
-  static readonly boundaryVersion = '2026-07-13';
+  static readonly boundaryVersion = BOUNDARY_VERSION;
 
   static get defaultApiBaseUrl(): string {
     return buildSettings().defaultApiBaseUrl;

@@ -5,6 +5,9 @@ import { ApiClient } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
 import { BackgroundTrackingService } from './background_tracking_service.ts';
 import { useTestBuild } from '../test/build.ts';
+import { resetServices } from '../test/reset.ts';
+import { ScriptedBackend, caught, reply, settle } from '../test/scripted_backend.ts';
+import { TokenStore } from './token_store.ts';
 
 let fakes: FakePlatform;
 const tracking = new BackgroundTrackingService();
@@ -79,5 +82,48 @@ describe('stop', () => {
     setUp(fakes);
 
     await expect(tracking.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('token refreshes', () => {
+  it('reach the component with the token replaced; sign-ins and refused refreshes do not', async () => {
+    const stub = new ScriptedBackend();
+    fakes = resetServices(stub.transport);
+    const stopForwarding = BackgroundTrackingService.forwardTokenRefreshes();
+    // Bound twice (a second start-up in one process), each refresh still goes once.
+    const again = BackgroundTrackingService.forwardTokenRefreshes();
+    try {
+      const api = new ApiClient();
+      await api.saveToken(' tok-1 ');
+      stub.on('GET /attendance/me', reply(401, {}), reply(200, { data: null }), reply(401, {}));
+      stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }), reply(401, {}));
+
+      await api.getJson('/attendance/me');
+      await settle(() => fakes.native.trackingCalls.length > 0);
+      await api.saveToken('tok-3');
+      await caught(api.getJson('/attendance/me'));
+      await settle();
+
+      expect(fakes.native.trackingCalls).toEqual([
+        { method: 'replaceTrackingToken', previous: 'tok-1', next: 'tok-2' },
+      ]);
+    } finally {
+      stopForwarding();
+      again();
+    }
+  });
+
+  it('keep the session going when the component refuses the new token', async () => {
+    await new ApiClient().saveToken('tok-1');
+    const stopForwarding = BackgroundTrackingService.forwardTokenRefreshes();
+    try {
+      fakes.native.trackingError = new Error('service gone');
+      await expect(new TokenStore().saveTokenIfUnchanged('tok-1', 'tok-2')).resolves.toBe(true);
+      fakes.native.missing = true;
+      await expect(new TokenStore().saveTokenIfUnchanged('tok-2', 'tok-3')).resolves.toBe(true);
+      expect(await new TokenStore().getToken()).toBe('tok-3');
+    } finally {
+      stopForwarding();
+    }
   });
 });

@@ -1,8 +1,9 @@
+import { APP_BRAND, EXPECTED_ORG_CODE } from '../core/app_identity.ts';
 import { AppConfig } from './app_config.ts';
 
 /** Brand and organization every request names. */
-export const BRAND = 'halvora';
-export const EXPECTED_ORG_CODE = 'HALVORA';
+export const BRAND = APP_BRAND;
+export { EXPECTED_ORG_CODE };
 
 export interface HeaderOptions {
   /**

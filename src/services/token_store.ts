@@ -1,4 +1,5 @@
 import { serialQueue } from '../core/async.ts';
+import { log } from '../core/log.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { secureStore } from '../platform/secure_store/index.ts';
 import { hintSessionStored } from './shell_hints.ts';
@@ -14,6 +15,28 @@ const sessionKey = 'session_origin_v1';
 // Every write, the legacy move included, runs one after another: a sign-out or a new sign-in
 // during a token refresh must never be undone by the refresh's late write.
 const serial = serialQueue();
+
+type RefreshListener = (previous: string, next: string) => void;
+const refreshListeners = new Set<RefreshListener>();
+
+/**
+ * Calls `listener` after each token refresh with the token replaced and its successor, both
+ * trimmed (a sign-in or sign-out is not a refresh). Returns the call that removes it again.
+ */
+export function onTokenRefreshed(listener: RefreshListener): () => void {
+  refreshListeners.add(listener);
+  return () => refreshListeners.delete(listener);
+}
+
+function announceRefresh(previous: string, next: string): void {
+  for (const listener of [...refreshListeners]) {
+    try {
+      listener(previous.trim(), next.trim());
+    } catch (error) {
+      log.warn('Token refresh listener failed', error);
+    }
+  }
+}
 
 /**
  * Whether a token can go into an Authorization header: not blank, and only printable ASCII. A token
@@ -103,8 +126,10 @@ export class TokenStore {
    */
   saveTokenIfUnchanged(expected: string, token: string): Promise<boolean> {
     return serial(async () => {
-      if (!matches(await readMigrating(), expected)) return false;
+      const current = await readMigrating();
+      if (!matches(current, expected)) return false;
       await writeToken(token);
+      announceRefresh(current ?? '', token);
       return true;
     });
   }

@@ -7,6 +7,8 @@ let signals: unknown = { isMockLocation: false, isVpnActive: false };
 let signalsFail = false;
 let trackingFail = false;
 const calls: TrackingCall[] = [];
+// The token of the tracking running, as the phone's component keeps it.
+let trackedToken: string | null = null;
 
 registerTestHook({
   /** Any value, also one that is not an object, as the component's reply. */
@@ -30,9 +32,16 @@ export const browserAttendanceNative = {
   async startTracking(args) {
     calls.push({ method: 'startTracking', args: { ...args } });
     if (trackingFail) throw new Error('Background tracking could not start');
+    trackedToken = args.token;
   },
   async stopTracking() {
     calls.push({ method: 'stopTracking' });
+    trackedToken = null;
     if (trackingFail) throw new Error('Background tracking could not stop');
+  },
+  async replaceTrackingToken(previous, next) {
+    if (trackedToken === null || trackedToken.trim() !== previous.trim()) return;
+    trackedToken = next;
+    calls.push({ method: 'replaceTrackingToken', previous, next });
   },
 } satisfies AttendanceNative;

@@ -28,4 +28,9 @@ export class FakeAttendanceNative implements AttendanceNative {
     this.trackingCalls.push({ method: 'stopTracking' });
     if (this.trackingError) throw this.trackingError;
   }
+  async replaceTrackingToken(previous: string, next: string): Promise<void> {
+    this.check();
+    this.trackingCalls.push({ method: 'replaceTrackingToken', previous, next });
+    if (this.trackingError) throw this.trackingError;
+  }
 }

@@ -13,6 +13,14 @@ export interface AttendanceNative {
   getSignals(): Promise<unknown>;
   startTracking(args: TrackingArgs): Promise<void>;
   stopTracking(): Promise<void>;
+  /**
+   * A token refresh: tracking that authenticates with `previous` goes on with `next`. Tracking
+   * started with any other token (another session's) is left as it is.
+   */
+  replaceTrackingToken?(previous: string, next: string): Promise<void>;
 }
 
-export type TrackingCall = { method: 'startTracking'; args: TrackingArgs } | { method: 'stopTracking' };
+export type TrackingCall =
+  | { method: 'startTracking'; args: TrackingArgs }
+  | { method: 'stopTracking' }
+  | { method: 'replaceTrackingToken'; previous: string; next: string };

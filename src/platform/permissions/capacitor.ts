@@ -1,18 +1,26 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
+import { lazyPlugin } from '../lazy_plugin.ts';
 import type { RuntimePermissionStatus, RuntimePermissions } from './types.ts';
 
-/**
- * Background location and the settings page are not offered by any plugin of the Capacitor line, so
- * the app's own Android side registers a plugin of this name (@CapacitorPlugin(name =
- * "AppPermissions")) with requestBackgroundLocation (answering {location: PermissionState}) and
- * openAppSettings. A build without it rejects both calls as not implemented.
- */
-interface AppPermissionsPlugin {
-  requestBackgroundLocation(): Promise<{ location: PermissionState }>;
-  openAppSettings(): Promise<void>;
+// What this adapter uses of @capgo/background-geolocation and capacitor-native-settings, loaded on
+// first use so that the browser bundle never carries them.
+type BackgroundState = PermissionState | 'when_in_use' | 'always';
+interface GeolocationPermissions {
+  checkPermissions(): Promise<{ backgroundLocation?: BackgroundState }>;
+  setupGeofencing(options: { requestPermissions: boolean; backgroundLocation: boolean }): Promise<void>;
+}
+interface SettingsPage {
+  open(): Promise<{ status: boolean }>;
 }
 
-const appPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');
+const geolocation = lazyPlugin((): Promise<GeolocationPermissions> =>
+  import('@capgo/background-geolocation').then((m): GeolocationPermissions => m.BackgroundGeolocation),
+);
+const settings = lazyPlugin((): Promise<SettingsPage> =>
+  import('capacitor-native-settings').then(({ NativeSettings, AndroidSettings }): SettingsPage => ({
+    open: () => NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails }),
+  })),
+);
 
 /**
  * Capacitor's Android bridge stores "denied" only when the system will not show its dialog again
@@ -31,6 +39,12 @@ export function fromPermissionState(state: PermissionState | 'limited'): Runtime
   }
 }
 
+function backgroundStatus(state: BackgroundState | undefined): RuntimePermissionStatus {
+  if (state === 'always') return 'granted';
+  if (state === undefined || state === 'when_in_use') return 'denied';
+  return fromPermissionState(state);
+}
+
 export const capacitorPermissions = {
   async requestCamera() {
     const { Camera } = await import('@capacitor/camera');
@@ -41,9 +55,18 @@ export const capacitorPermissions = {
     return fromPermissionState((await LocalNotifications.requestPermissions()).display);
   },
   async requestBackgroundLocation() {
-    return fromPermissionState((await appPermissions.requestBackgroundLocation()).location);
+    const plugin = await geolocation();
+    const before = backgroundStatus((await plugin.checkPermissions()).backgroundLocation);
+    if (before === 'granted' || before === 'permanentlyDenied') return before;
+    // The plugin's requestPermissions asks again after every refusal, until Android stops showing
+    // the dialog and then without end; the geofencing set-up asks once and answers.
+    await plugin
+      .setupGeofencing({ requestPermissions: true, backgroundLocation: true })
+      .catch(() => undefined);
+    return backgroundStatus((await plugin.checkPermissions()).backgroundLocation);
   },
   async openAppSettings() {
-    await appPermissions.openAppSettings();
+    const { status } = await (await settings()).open();
+    if (!status) throw new Error("The app's settings page could not be opened");
   },
 } satisfies RuntimePermissions;
