@@ -6,6 +6,7 @@ import { OfflineRetryQueueService } from '../services/offline_retry_queue_servic
 import { FcmService } from '../services/fcm_service.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { TokenStore } from '../services/token_store.ts';
+import { followQueuedAttendance } from './queued_attendance_tracking.ts';
 
 /** No single service may hold the first screen longer than this. */
 export const SERVICE_START_LIMIT_MS = 5000;
@@ -59,6 +60,8 @@ export async function startApp(
   target: Window | null = globalThis.window ?? null,
   prepare: (first: FirstRoute) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
+  // Before anything can start a replay: a check-in delivered by it starts the tracking.
+  followQueuedAttendance();
   const first = firstRoute();
   const prepared = first.then((route) => bounded('first screen', async () => void (await prepare(route))));
   await Promise.all([
