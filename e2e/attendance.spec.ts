@@ -14,7 +14,7 @@ import {
   type LoggedRequest,
 } from './support/index.ts';
 import { allow } from './support/permissions.ts';
-import { pageSettled, pushNamed } from './support/hook.ts';
+import { navigatorPaths, pageSettled, pushNamed, resumeApp } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -245,6 +245,84 @@ for (const [failure, rule] of [
     await expect(screen(page).getByTestId('pending-actions')).toHaveCount(0);
     await expect(screen(page).getByText('In progress')).toBeVisible();
     await expect(button(page, 'Logout (Check-out)')).toBeEnabled();
+  });
+}
+
+for (const [scenario, action, other, path, waiting] of [
+  ['default', 'Login (Check-in)', 'Logout (Check-out)', '/attendance/login', 'Check-in'],
+  ['checked_in', 'Logout (Check-out)', 'Login (Check-in)', '/attendance/logout', 'Check-out'],
+] as const) {
+  test.describe(`with no network (${scenario})`, () => {
+    test.use({ scenario });
+
+    test(`the day as last loaded offers ${action}, which is queued and delivered once the network is back`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await page.clock.install();
+      await allow(context, ['geolocation', 'camera']);
+      await seedDeviceUuid(page, ASHA_DEVICE);
+      await signInAs(page, request, 'asha');
+      const openPage = async () => {
+        // The home page cannot load its figures offline: wait for the app's code, not for the page.
+        await expect.poll(() => navigatorPaths(page)).toEqual(['/home']);
+        await pushNamed(page, '/attendance');
+        await pageSettled(page);
+      };
+      await page.goto('/');
+      await openPage();
+      await expect(button(page, action)).toBeEnabled();
+
+      // No network from here (the app's own files still load); the app starts again without it.
+      const api = `${new URL(page.url()).origin}/api/**`;
+      await page.route(api, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await openPage();
+      const offline = screen(page).getByTestId('attendance-offline');
+      await expect(offline).toContainText(/^Offline: last known at \d\d:\d\d [AP]M/);
+      await expect(button(page, action)).toBeEnabled();
+      await expect(button(page, other)).toBeDisabled();
+      await expectNoSeriousA11yViolations(page);
+
+      await button(page, action).click();
+      await takeSelfie(page);
+      await expect(status(page)).toHaveText(QUEUED);
+      await expect(screen(page).getByTestId('pending-actions')).toHaveText(
+        `Waiting for the network to send: ${waiting}`,
+      );
+      await expect(button(page, action)).toBeDisabled();
+      expect((await offlineJobs(page)).map((job) => (job as { path: string }).path)).toEqual([path]);
+
+      await page.unroute(api);
+      await page.clock.fastForward('00:20');
+      await screen(page).getByRole('button', { name: 'Refresh' }).click();
+      await expect(offline).toHaveCount(0);
+      await expect
+        .poll(async () => posts(await requests(request), path).filter((r) => r.status === 200).length)
+        .toBe(1);
+      if (path === '/attendance/login') {
+        // The queue's delivery starts the tracking; its permissions wait for the app's next foreground.
+        await expect
+          .poll(() => trackingCalls(page))
+          .toEqual([
+            {
+              method: 'startTracking',
+              args: expect.objectContaining({ deviceUuid: ASHA_DEVICE, token: expect.any(String) }),
+            },
+          ]);
+        expect(await permissionCalls(page)).toEqual(['requestCamera']);
+        await resumeApp(page);
+        await expect
+          .poll(() => permissionCalls(page))
+          .toEqual(['requestCamera', 'requestNotifications', 'requestBackgroundLocation']);
+      } else {
+        await expect
+          .poll(() => trackingCalls(page))
+          .toEqual([{ method: 'stopTracking' }, { method: 'stopTracking' }]);
+      }
+    });
   });
 }
 

@@ -246,7 +246,11 @@ test('with the network down the upload and the submission are queued, each sent 
   await recordToLimit(page, 1);
   await expect(status(page)).toHaveText(UPLOAD_QUEUED);
   await expect(drillPage(page).getByTestId('drill-upload-progress')).toHaveCount(0);
-  await expect(action(page, 'upload')).toBeVisible();
+  // A second recording would queue a second upload: the page says the video waits instead.
+  await expect(action(page, 'upload')).toHaveCount(0);
+  await expect(drillPage(page).getByTestId('drill-upload-waiting')).toHaveText(
+    'This video is saved on the phone and will be uploaded when the network returns.',
+  );
   expect(await page.evaluate(() => window.__halvora!.offlineJobs())).toEqual([
     expect.objectContaining({ type: 'drill_upload', session_id: String(assigned.id) }),
   ]);
@@ -257,6 +261,7 @@ test('with the network down the upload and the submission are queued, each sent 
   await expect.poll(async () => (await backendDrill(request, assigned.id)).status).toBe('uploaded');
   await page.clock.fastForward('00:21');
   await expect(action(page, 'submit')).toBeEnabled();
+  await expect(drillPage(page).getByTestId('drill-upload-waiting')).toHaveCount(0);
 
   await page.route(`**/api/drills/${assigned.id}/submit`, offline);
   await action(page, 'submit').click();

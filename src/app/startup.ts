@@ -7,6 +7,7 @@ import { FcmService } from '../services/fcm_service.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
+import { followQueuedAttendance } from './queued_attendance_tracking.ts';
 
 /** No single service may hold the first screen longer than this. */
 export const SERVICE_START_LIMIT_MS = 5000;
@@ -62,6 +63,8 @@ export async function startApp(
 ): Promise<void> {
   // Before the session restore, whose token refresh the tracking must get.
   BackgroundTrackingService.forwardTokenRefreshes();
+  // Before anything can start a replay: a check-in delivered by it starts the tracking.
+  followQueuedAttendance();
   const first = firstRoute();
   const prepared = first.then((route) => bounded('first screen', async () => void (await prepare(route))));
   await Promise.all([

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { addCalendarDays } from '../core/dates.ts';
+import { TimeoutError, UnexpectedReplyError } from '../core/errors.ts';
+import { RedirectError } from '../core/http.ts';
 import { JsonDouble, parseJson, type JsonObject } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { PositionTimeoutError } from '../platform/location/types.ts';
 import { AntiFraudSignals } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
+import { AttendanceDayStore } from '../services/attendance_day_store.ts';
 import { I18n } from '../services/i18n.ts';
 import { LocationService } from '../services/location_service.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
@@ -22,6 +26,7 @@ import {
   dayProgress,
   fmtSeconds,
   nextStepText,
+  offlineText,
   pendingActionsOf,
   stateLabel,
   type AttendanceDeps,
@@ -129,6 +134,8 @@ describe('today’s record', () => {
     loading: false,
     loadError: null,
     loaded: true,
+    offline: false,
+    lastKnownAt: null,
     today: null,
     pending: [],
   };
@@ -201,6 +208,22 @@ describe('today’s record', () => {
       null,
     ],
     ['an action running', { running: 'check_in' }, {}, [false, false, false, false], 'Not started', null],
+    [
+      'no network and a check-in last known',
+      { loaded: false, offline: true, lastKnownAt: 1, today: { login_at: 'x' } },
+      {},
+      [false, true, true, false],
+      'In progress',
+      null,
+    ],
+    [
+      'no network and no record known',
+      { loaded: false, offline: true, loadError: 'NetworkError' },
+      {},
+      [true, false, false, false],
+      'Not started',
+      null,
+    ],
   ] as const)(
     'with %s offers %j',
     (_case, change, _unused, [checkIn, checkOut, startBreak, endBreak], label, next) => {
@@ -733,6 +756,144 @@ describe('loading today’s record', () => {
     });
     await slow;
     expect(page.state.value.today).toBeNull();
+  });
+});
+
+describe('loading with no network', () => {
+  const dayKey = 'attendance_last_known_v1';
+  const failLoad = {
+    'a lost connection': () => fail({ path: '/attendance/me', drop: true }),
+    'a time-out': async () => {
+      vi.spyOn(ApiClient.prototype, 'getJson').mockRejectedValue(new TimeoutError(30_000));
+    },
+  };
+  const checkedIn = { login_at: '2026-03-02T09:00:00', status: 'checked_in' };
+  const known = {
+    // A load on an earlier visit of the page found the check-in.
+    'today’s, of this account': async () => {
+      await signIn('checked_in');
+      await openPage();
+      page.detach();
+    },
+    'yesterday’s': () => new AttendanceDayStore().remember('3', checkedIn, addCalendarDays(new Date(), -1)),
+    'another account’s': () => new AttendanceDayStore().remember('4', checkedIn, new Date()),
+    'a damaged one': async () => fakes.preferences.values.set(dayKey, '{"3": {"day"'),
+    none: async () => undefined,
+  };
+
+  it.each(
+    Object.keys(failLoad).flatMap((fault) =>
+      Object.keys(known).map((record) => [fault, record] as [keyof typeof failLoad, keyof typeof known]),
+    ),
+  )('opened after %s with a record %s known', async (fault, record) => {
+    await known[record]();
+    await failLoad[fault]();
+    await openPage();
+    const state = page.state.value;
+    const offered = availability(state);
+    if (record === 'today’s, of this account') {
+      expect(state).toMatchObject({ offline: true, loadError: null, today: { status: 'checked_in' } });
+      expect(offlineText(new Date(state.lastKnownAt!))).toMatch(/^Offline: last known at \d\d:\d\d [AP]M$/);
+      expect(offered).toMatchObject({ canCheckIn: false, canCheckOut: true, canStartBreak: true });
+    } else {
+      expect(state).toMatchObject({ offline: true, lastKnownAt: null, today: null });
+      expect(state.loadError).toMatch(/^Could not load today's attendance: (NetworkError|TimeoutError): /);
+      expect(offered).toMatchObject({ canCheckIn: true, canCheckOut: false, canStartBreak: false });
+    }
+
+    // What is offered is made and queued as with any lost connection.
+    await fail({ path: '/', drop: true });
+    await (offered.canCheckIn ? page.checkIn() : page.checkOut());
+    expect(page.state.value.status).toBe(attendanceQueuedText);
+    const jobs = await OfflineRetryQueueService.instance.pendingJobs();
+    expect(jobs.map((j) => j['path'])).toEqual([
+      offered.canCheckIn ? '/attendance/login' : '/attendance/logout',
+    ]);
+  });
+
+  it('shows the time the record was loaded, in either language', () => {
+    const at = new Date(2026, 2, 2, 9, 5);
+    expect(offlineText(at)).toBe('Offline: last known at 09:05 AM');
+    I18n.locale.value = 'kn';
+    expect(offlineText(at)).toBe('ಆಫ್\u200cಲೈನ್: ಕೊನೆಯ ಮಾಹಿತಿಯ ಸಮಯ 09:05 AM');
+  });
+
+  it.each([
+    [
+      'a 5xx',
+      () => fail({ path: '/attendance/me', status: 503, body: { message: 'Busy' } }),
+      'ApiException(503): Busy',
+    ],
+    [
+      'a 401 after the refresh',
+      () => fail({ path: '/attendance/me', status: 401, body: { message: 'Unauthenticated.' } }),
+      'ApiException(401): Unauthenticated.',
+    ],
+    [
+      'a portal’s page',
+      async () => {
+        vi.spyOn(ApiClient.prototype, 'getJson').mockRejectedValue(
+          new UnexpectedReplyError(200, 'text/html', 'portal.example'),
+        );
+      },
+      'NetworkError: Unexpected reply: HTTP 200 text/html from portal.example',
+    ],
+    [
+      'a redirect',
+      async () => {
+        vi.spyOn(ApiClient.prototype, 'getJson').mockRejectedValue(
+          new RedirectError(302, 'http://portal.example/login'),
+        );
+      },
+      'NetworkError: Redirect refused: HTTP 302 to portal.example',
+    ],
+  ])(
+    'keeps the known record out of it after %s: no action, the reason shown',
+    async (_c, failNext, reason) => {
+      await signIn('checked_in');
+      await openPage();
+      await failNext();
+      await page.loadHistory();
+      expect(page.state.value).toMatchObject({
+        offline: false,
+        lastKnownAt: null,
+        loadError: `Could not load today's attendance: ${reason}`,
+      });
+      expect(availability(page.state.value)).toMatchObject({
+        canCheckIn: false,
+        canCheckOut: false,
+        canStartBreak: false,
+        canEndBreak: false,
+      });
+    },
+  );
+
+  it('keeps showing an action queued offline by a session without an account id', async () => {
+    const token = await backend.signIn('asha');
+    await new TokenStore().saveToken(token);
+    await fail({ path: '/', drop: true });
+    await openPage();
+    await page.checkIn();
+    expect(page.state.value.status).toBe(attendanceQueuedText);
+    await page.loadHistory();
+    expect(page.state.value.pending.map((p) => p.path)).toEqual(['/attendance/login']);
+    expect(availability(page.state.value)).toMatchObject({ canCheckIn: false, canCheckOut: true });
+  });
+
+  it('keeps one record per account, of the last load’s day only', async () => {
+    const store = new AttendanceDayStore();
+    const now = new Date();
+    await store.remember('3', checkedIn, addCalendarDays(now, -1));
+    await store.remember('4', { status: 'x' }, addCalendarDays(now, -1));
+    await store.remember('5', null, now);
+    await store.remember('__proto__', checkedIn, now);
+    expect(await store.lastKnown('5', now)).toEqual({ record: null, loadedAt: now });
+    expect(await store.lastKnown('__proto__', now)).toMatchObject({ record: checkedIn });
+    expect(await store.lastKnown('3', now)).toBeNull();
+    expect(Object.keys(JSON.parse(fakes.preferences.values.get(dayKey)!) as object)).toEqual([
+      '5',
+      '__proto__',
+    ]);
   });
 });
 

@@ -1,7 +1,15 @@
 // The attendance page's work: today's record, check-in and check-out with a selfie, breaks, and the
 // hand-over of actions that could not reach the server to the offline queue. The view
 // (attendance_screen.tsx) renders `AttendanceState` and forwards taps here.
-import { AppException, errorText } from '../core/errors.ts';
+import { format } from 'date-fns';
+import {
+  AppException,
+  TimeoutError,
+  TransportError,
+  UnexpectedReplyError,
+  errorText,
+} from '../core/errors.ts';
+import { RedirectError } from '../core/http.ts';
 import { isJsonObject, numberOf, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { localIsoNoZone, parseLocalDate } from '../core/dates.ts';
@@ -10,6 +18,7 @@ import { objectList } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { AntiFraudService, type AntiFraudSignals } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
+import { AttendanceDayStore, type KnownDay } from '../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
 import { I18n } from '../services/i18n.ts';
@@ -133,6 +142,24 @@ export function successStatus(label: string): string {
   return `${I18n.t('attendance_success')}: ${label}`;
 }
 
+/**
+ * The load failed for want of a network: no connection, or no answer in time. A reply of any kind
+ * (a refusal, a portal's page, a redirect) is not that: something answered, and it was not the day.
+ */
+export function isNoNetwork(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  return (
+    error instanceof TransportError &&
+    !(error instanceof UnexpectedReplyError) &&
+    !(error instanceof RedirectError)
+  );
+}
+
+/** "Offline: last known at 09:05 AM", in local time. */
+export function offlineText(loadedAt: Date): string {
+  return `${I18n.t('attendance_offline_last_known')} ${format(loadedAt, 'hh:mm a')}`;
+}
+
 // ---- Request bodies ----
 
 /** The body of a check-in or check-out before the selfie's stored path is known. */
@@ -163,14 +190,14 @@ export interface PendingAction {
   capturedAt: string | null;
 }
 
-/** The queue's jobs that are attendance actions of the signed-in account, oldest first. */
-export function pendingActionsOf(jobs: readonly JsonObject[], account: string | null): PendingAction[] {
+/** The queue's jobs that are attendance actions of the session owner `owner`, oldest first. */
+export function pendingActionsOf(jobs: readonly JsonObject[], owner: string | null): PendingAction[] {
   const pending: PendingAction[] = [];
   for (const job of jobs) {
     const path = textOf(job['path']);
     if (!ACTION_PATHS.includes(path)) continue;
-    const owner = job['owner'] === undefined || job['owner'] === null ? null : textOf(job['owner']);
-    if (owner !== account) continue;
+    const jobOwner = job['owner'] === undefined || job['owner'] === null ? null : textOf(job['owner']);
+    if (jobOwner !== owner) continue;
     const headers = isJsonObject(job['extra_headers']) ? job['extra_headers'] : {};
     const body = isJsonObject(job['body']) ? job['body'] : {};
     const breakType = body['break_type'];
@@ -232,10 +259,17 @@ export interface AttendanceState {
   /** A problem after an action the server accepted (tracking, permissions): told apart from its success. */
   readonly warning: string | null;
   readonly loading: boolean;
-  /** Why the last load of today's record failed; the actions wait until a load succeeds. */
+  /**
+   * Why the last load of today's record failed; the actions wait until a load succeeds, unless it
+   * failed for want of a network.
+   */
   readonly loadError: string | null;
   /** A load has succeeded since the page opened. */
   readonly loaded: boolean;
+  /** The last load found no network: the actions follow `today` as last known (none: check-in). */
+  readonly offline: boolean;
+  /** While offline, when the record shown was loaded (epoch ms); null when none of today is known. */
+  readonly lastKnownAt: number | null;
   readonly today: JsonObject | null;
   readonly pending: readonly PendingAction[];
 }
@@ -252,8 +286,10 @@ export interface Availability {
 
 export function availability(state: AttendanceState): Availability {
   const day = dayProgress(state.today, state.pending);
-  // Until a load has succeeded nobody knows what today holds, so no action may be offered.
-  const ready = state.running === null && !state.loading && state.loaded && state.loadError === null;
+  // Until a load has succeeded nobody knows what today holds, so no action may be offered; with no
+  // network the day as last known stands in (a check-in made twice is refused when it is replayed).
+  const known = state.offline || (state.loaded && state.loadError === null);
+  const ready = state.running === null && !state.loading && known;
   const open = ready && day.checkedIn && !day.checkedOut;
   return {
     day,
@@ -285,6 +321,7 @@ export interface AttendanceDeps {
   newMedia: (api: ApiClient) => MediaService;
   queue: Queue;
   tokenStore: TokenStore;
+  dayStore: Pick<AttendanceDayStore, 'remember' | 'lastKnown'>;
   dialogs: AttendanceDialogs;
   log: Logger;
 }
@@ -300,6 +337,7 @@ const attendanceDefaults = {
   newMedia: () => (api: ApiClient) => new MediaService(api),
   queue: () => OfflineRetryQueueService.instance,
   tokenStore: () => new TokenStore(),
+  dayStore: () => new AttendanceDayStore(),
   log: () => log,
 };
 
@@ -310,6 +348,8 @@ const initialState: AttendanceState = {
   loading: true,
   loadError: null,
   loaded: false,
+  offline: false,
+  lastKnownAt: null,
   today: null,
   pending: [],
 };
@@ -360,23 +400,70 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       if (data !== undefined && data !== null && !isJsonObject(data)) {
         throw new AppException(`Unexpected attendance record: ${textOf(data)}`);
       }
+      const today = data ?? null;
       const pending = await this.readPending();
       if (seq !== this.loadSeq) return;
-      this.update({ today: data ?? null, pending, loaded: true, loadError: null });
+      await this.remember(today);
+      if (seq !== this.loadSeq) return;
+      this.update({ today, pending, loaded: true, loadError: null, offline: false, lastKnownAt: null });
     } catch (error) {
       if (seq !== this.loadSeq) return;
-      this.update({ loadError: `${I18n.t('attendance_load_failed')}: ${errorText(error)}` });
+      const loadError = `${I18n.t('attendance_load_failed')}: ${errorText(error)}`;
+      if (!isNoNetwork(error)) {
+        this.update({ loadError, offline: false, lastKnownAt: null });
+        return;
+      }
+      const [known, pending] = await Promise.all([this.lastKnown(), this.pendingOrShown()]);
+      if (seq !== this.loadSeq) return;
+      this.update({
+        offline: true,
+        today: known?.record ?? null,
+        lastKnownAt: known?.loadedAt.getTime() ?? null,
+        loadError: known === null ? loadError : null,
+        pending,
+      });
     } finally {
       if (seq === this.loadSeq) this.update({ loading: false });
     }
   }
 
+  // The queue binds each job to the session owner, which is the token's fingerprint when the
+  // sign-in named no account.
   private async readPending(): Promise<PendingAction[]> {
-    const [jobs, account] = await Promise.all([
+    const [jobs, owner] = await Promise.all([
       this.deps.queue.pendingJobs(),
-      this.deps.tokenStore.getAccount(),
+      this.deps.tokenStore.sessionOwner(),
     ]);
-    return pendingActionsOf(jobs, account);
+    return pendingActionsOf(jobs, owner);
+  }
+
+  private async pendingOrShown(): Promise<readonly PendingAction[]> {
+    try {
+      return await this.readPending();
+    } catch (error) {
+      this.deps.log.debug('Offline queue check failed: ', error);
+      return this.state.value.pending;
+    }
+  }
+
+  /** Keeps the record just loaded as the account's day; a failure only costs the offline view. */
+  private async remember(today: JsonObject | null): Promise<void> {
+    try {
+      const owner = await this.deps.tokenStore.sessionOwner();
+      if (owner !== null) await this.deps.dayStore.remember(owner, today, new Date());
+    } catch (error) {
+      this.deps.log.debug('Keeping today’s record failed: ', error);
+    }
+  }
+
+  private async lastKnown(): Promise<KnownDay | null> {
+    try {
+      const owner = await this.deps.tokenStore.sessionOwner();
+      return owner === null ? null : await this.deps.dayStore.lastKnown(owner, new Date());
+    } catch (error) {
+      this.deps.log.debug('Reading today’s last known record failed: ', error);
+      return null;
+    }
   }
 
   /** Whether the queue still holds an action of this page; what it shows is brought up to date. */

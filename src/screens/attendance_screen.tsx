@@ -32,6 +32,7 @@ import {
   fmtSeconds,
   isStatusError,
   nextStepText,
+  offlineText,
   stateLabel,
   type AttendanceState,
   type PendingAction,
@@ -48,9 +49,21 @@ function pendingLabel(action: PendingAction): string {
   return t('attendance_step_check_out');
 }
 
-function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+function LoadFailure({
+  text,
+  onRetry,
+  offline = false,
+}: {
+  text: string;
+  onRetry: () => void;
+  offline?: boolean;
+}) {
   return (
-    <div className="attendance-screen__load-error" role="alert">
+    <div
+      className="attendance-screen__load-error"
+      role="alert"
+      data-testid={offline ? 'attendance-offline' : undefined}
+    >
       <p className="attendance-screen__load-error-text">{text}</p>
       <IonButton fill="outline" size="small" onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
@@ -116,8 +129,9 @@ export function AttendanceScreen() {
   const t = I18n.t;
   const { day, canRefresh, canCheckIn, canCheckOut, canStartBreak, canEndBreak } = availability(state);
   const failed = state.loadError !== null && !state.loading;
-  // A day that could not be read is not a day without a check-in.
-  const next = failed ? t('attendance_load_failed') : nextStepText(day);
+  const lastKnown = state.offline && !state.loading ? state.lastKnownAt : null;
+  // A day that could not be read is not a day without a check-in, unless the network is gone.
+  const next = failed && !state.offline ? t('attendance_load_failed') : nextStepText(day);
   const activeLabel =
     day.activeBreak === null ? null : `${t('attendance_break_active')}: ${breakTypeLabel(day.activeBreak)}`;
 
@@ -172,7 +186,13 @@ export function AttendanceScreen() {
           <AppCard insets={16}>
             <h2 className="attendance-screen__card-title">Attendance capture</h2>
             <p className="attendance-screen__muted">{t('attendance_how_it_works')}</p>
-            {failed ? (
+            {lastKnown !== null ? (
+              <LoadFailure
+                offline
+                text={offlineText(new Date(lastKnown))}
+                onRetry={() => void controller.loadHistory()}
+              />
+            ) : failed ? (
               <LoadFailure text={state.loadError ?? ''} onRetry={() => void controller.loadHistory()} />
             ) : (
               <p className="attendance-screen__hint">{next}</p>

@@ -18,6 +18,7 @@ import {
   isSubmitted,
   hasUploadedMedia,
   nextStepText,
+  queuedUploadIds,
   recordingLimitSeconds,
   submitQueuedText,
   uploadQueuedText,
@@ -36,6 +37,7 @@ const state = (current: JsonObject | null): DrillState => ({
   status: null,
   uploadProgress: null,
   queuedSubmissions: [],
+  queuedUploads: [],
 });
 
 describe('the drill’s state rules', () => {
@@ -66,6 +68,27 @@ describe('the drill’s state rules', () => {
     expect([actions.start, actions.upload, actions.submit]).toEqual([false, false, false]);
     expect(nextStepText(null)).toBe('Wait for a new drill notification or refresh this page.');
     expect([isStarted(null), hasUploadedMedia(null), isSubmitted(null)]).toEqual([false, false, false]);
+  });
+
+  it('offers no recording for a drill whose upload waits in the queue of this session, and says so', () => {
+    const jobs: JsonObject[] = [
+      { type: 'drill_upload', session_id: '501', owner: '3' },
+      { type: 'drill_upload', session_id: '502', owner: '4' },
+      { type: 'post_json', path: '/drills/503/submit', owner: '3' },
+      { type: 'drill_upload', session_id: 504, owner: '3' },
+    ];
+    const waiting = queuedUploadIds(jobs, '3');
+    expect(waiting).toEqual(['501', '504']);
+    const offered = (drill: JsonObject) => {
+      const actions = drillActions({ ...state(drill), queuedUploads: waiting });
+      return [actions.upload, actions.uploadWaiting];
+    };
+    expect(offered({ id: 501, status: 'started' })).toEqual([false, true]);
+    expect(offered({ id: 504, status: 'uploaded' })).toEqual([false, true]);
+    expect(offered({ id: 502, status: 'started' })).toEqual([true, false]);
+    expect(offered({ id: 503, status: 'started' })).toEqual([true, false]);
+    // Past the upload step nothing is offered or said about it.
+    expect(offered({ id: 501, status: 'submitted' })).toEqual([false, false]);
   });
 
   it('counts media only when it is a list with items', () => {
@@ -514,6 +537,27 @@ describe('the video upload', () => {
       expect(drill.media).toHaveLength(1);
     },
   );
+
+  it('offers no second recording while the queued upload waits, also after a reopen, and again once it is sent', async () => {
+    await startedDrill();
+    await fail({ path: '/media/upload', drop: true });
+    const running = page.uploadVideo();
+    captures.shift()!(await recording(2_000));
+    await running;
+    expect(drillActions(page.state.value)).toMatchObject({ upload: false, uploadWaiting: true });
+
+    await page.uploadVideo();
+    expect(captures).toHaveLength(0);
+    await openPage();
+    expect(drillActions(page.state.value)).toMatchObject({ upload: false, uploadWaiting: true });
+
+    await backend.call('POST', '/__control/clear-failures');
+    await replayQueue();
+    await page.refresh();
+    expect(current()?.['status']).toBe('uploaded');
+    expect(drillActions(page.state.value)).toMatchObject({ upload: true, uploadWaiting: false });
+    expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
+  });
 
   it('shows an attach the server refuses, without queueing it', async () => {
     await startedDrill();

@@ -190,6 +190,19 @@ export function queuedSubmissionIds(jobs: readonly JsonObject[], owner: string |
   return ids;
 }
 
+/** The drills whose video upload waits in the offline queue for this session. */
+export function queuedUploadIds(jobs: readonly JsonObject[], owner: string | null): string[] {
+  const ids: string[] = [];
+  for (const job of jobs) {
+    if (job['type'] !== 'drill_upload') continue;
+    const jobOwner = job['owner'] === undefined || job['owner'] === null ? null : textOf(job['owner']);
+    if (jobOwner !== owner) continue;
+    const id = job['session_id'];
+    if (id !== undefined && id !== null) ids.push(textOf(id));
+  }
+  return ids;
+}
+
 /** An id that may stand in a path: digits or a plain token, nothing that changes the path. */
 export function isSafePathId(id: string): boolean {
   return /^[A-Za-z0-9_-]{1,64}$/.test(id);
@@ -206,6 +219,8 @@ export interface DrillState {
   readonly uploadProgress: number | null;
   /** Drills whose submission the offline queue holds: they are not submitted a second time. */
   readonly queuedSubmissions: readonly string[];
+  /** Drills whose video upload the offline queue holds: no second video is recorded for them. */
+  readonly queuedUploads: readonly string[];
 }
 
 export interface DrillActions {
@@ -215,18 +230,22 @@ export interface DrillActions {
   submit: boolean;
   /** The submission of the drill shown waits in the queue. */
   submitWaiting: boolean;
+  /** A video of the drill shown waits in the queue, so recording is not offered. */
+  uploadWaiting: boolean;
 }
 
 export function drillActions(state: DrillState): DrillActions {
   const { current } = state;
   const busy = state.busy.length > 0;
   const submitWaiting = current !== null && state.queuedSubmissions.includes(drillId(current));
+  const uploadWaiting = canUploadDrillVideo(current) && state.queuedUploads.includes(drillId(current));
   return {
     busy,
     start: canStartDrill(current),
-    upload: canUploadDrillVideo(current),
+    upload: canUploadDrillVideo(current) && !uploadWaiting,
     submit: canSubmitDrill(current),
     submitWaiting,
+    uploadWaiting,
   };
 }
 
@@ -273,6 +292,7 @@ const initialState: DrillState = {
   status: null,
   uploadProgress: null,
   queuedSubmissions: [],
+  queuedUploads: [],
 };
 
 export class DrillController extends ScreenController<DrillState> {
@@ -340,9 +360,9 @@ export class DrillController extends ScreenController<DrillState> {
     try {
       const uuid = await this.deps.device.getUuid();
       const reply = await this.deps.api.getJson(`/drills/me/current?device_uuid=${uuid}`);
-      const queued = await this.readQueuedSubmissions();
+      const queued = await this.readQueued();
       if (seq !== this.dataSeq) return;
-      this.update({ current: drillOf(reply), ...(queued !== null ? { queuedSubmissions: queued } : {}) });
+      this.update({ current: drillOf(reply), ...(queued ?? {}) });
     } catch (error) {
       if (seq !== this.dataSeq) return;
       this.update({ status: errorStatus(error) });
@@ -350,13 +370,16 @@ export class DrillController extends ScreenController<DrillState> {
   }
 
   /** Null when the queue cannot be read: what the page knew stays. */
-  private async readQueuedSubmissions(): Promise<string[] | null> {
+  private async readQueued(): Promise<Pick<DrillState, 'queuedSubmissions' | 'queuedUploads'> | null> {
     try {
       const [jobs, owner] = await Promise.all([
         this.deps.queue.pendingJobs(),
         this.deps.tokenStore.sessionOwner(),
       ]);
-      return queuedSubmissionIds(jobs, owner);
+      return {
+        queuedSubmissions: queuedSubmissionIds(jobs, owner),
+        queuedUploads: queuedUploadIds(jobs, owner),
+      };
     } catch (error) {
       this.deps.log.debug('Offline queue check failed: ', error);
       return null;
@@ -495,7 +518,11 @@ export class DrillController extends ScreenController<DrillState> {
           deviceUuid,
         };
         await this.deps.queue.queueDrillUpload(job);
-        this.update({ uploadProgress: null, status: uploadQueuedText });
+        this.update({
+          uploadProgress: null,
+          status: uploadQueuedText,
+          queuedUploads: [...this.state.value.queuedUploads, id],
+        });
         return false;
       }
       this.update({ uploadProgress: null });

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fakes.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { I18n } from '../services/i18n.ts';
+import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { bindFakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { DrillScreen } from './drill_screen.tsx';
@@ -10,6 +11,7 @@ import { DrillScreen } from './drill_screen.tsx';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 let drill: unknown;
+let fakes: FakePlatform;
 
 function backend(): (request: Request) => Promise<Response> {
   const app = new Hono();
@@ -18,7 +20,8 @@ function backend(): (request: Request) => Promise<Response> {
 }
 
 beforeEach(() => {
-  installFakePlatform(backend());
+  fakes = installFakePlatform(backend());
+  OfflineRetryQueueService.resetForTest();
   I18n.locale.value = 'en';
   bindFakeRouter({ paths: ['/drill'] });
 });
@@ -72,6 +75,20 @@ describe('the drill page', () => {
     expect(text(host, 'drill-expires')).toBe('Expires: soon');
     expect(actions(host)).toEqual(['upload', 'submit']);
     expect(host.querySelectorAll('.workflow-step--done')).toHaveLength(3);
+  });
+
+  it('offers no recording while the drill’s video waits in the offline queue, and says so', async () => {
+    fakes.secure.values.set('jwt_access_token', 'tok_1');
+    fakes.preferences.values.set('session_account_v1', '3');
+    fakes.preferences.values.set(
+      'offline_retry_queue_v1',
+      JSON.stringify([{ id: '1', type: 'drill_upload', session_id: '42', owner: '3', attempts: 0 }]),
+    );
+    const host = await shown({ id: 42, status: 'uploaded', media: [{ path: 'drill_video/a.mp4' }] });
+    await waitFor(() => expect(actions(host)).toEqual(['submit']));
+    expect(text(host, 'drill-upload-waiting')).toBe(
+      'This video is saved on the phone and will be uploaded when the network returns.',
+    );
   });
 
   it('leaves out a time the drill does not name and writes a blank one as "-"', async () => {

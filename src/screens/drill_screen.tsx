@@ -153,6 +153,11 @@ export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
                     onTap={() => void controller.uploadVideo()}
                   />
                 ) : null}
+                {actions.uploadWaiting ? (
+                  <p className="drill-screen__waiting" data-testid="drill-upload-waiting">
+                    {t('drill_upload_waiting')}
+                  </p>
+                ) : null}
                 {actions.submit ? (
                   <BusyButton
                     action="submit"

@@ -77,4 +77,5 @@ export const attendanceRows: readonly TranslationRow[] = [
     'Waiting for the network to send',
     'ಕಳುಹಿಸಲು ನೆಟ್\u200cವರ್ಕ್\u200cಗಾಗಿ ಕಾಯಲಾಗುತ್ತಿದೆ',
   ],
+  ['attendance_offline_last_known', 'Offline: last known at', 'ಆಫ್\u200cಲೈನ್: ಕೊನೆಯ ಮಾಹಿತಿಯ ಸಮಯ'],
 ];

@@ -48,6 +48,11 @@ export const drillRows: readonly TranslationRow[] = [
     'This submission is saved on the phone and will be sent when the network returns.',
     'ಈ ಸಲ್ಲಿಕೆಯನ್ನು ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಲಾಗಿದೆ; ನೆಟ್‌ವರ್ಕ್ ಮರಳಿದಾಗ ಕಳುಹಿಸಲಾಗುತ್ತದೆ.',
   ],
+  [
+    'drill_upload_waiting',
+    'This video is saved on the phone and will be uploaded when the network returns.',
+    'ಈ ವೀಡಿಯೊವನ್ನು ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಲಾಗಿದೆ; ನೆಟ್‌ವರ್ಕ್ ಮರಳಿದಾಗ ಅಪ್‌ಲೋಡ್ ಮಾಡಲಾಗುತ್ತದೆ.',
+  ],
   ['drill_video_uploaded_now_submit', 'Video uploaded. Now submit.', 'ವೀಡಿಯೊ ಅಪ್‌ಲೋಡ್ ಆಗಿದೆ. ಈಗ ಸಲ್ಲಿಸಿ.'],
   [
     'drill_video_invalid_format',
