@@ -51,6 +51,23 @@ export const shownPages =
 export const pageSettled = (page: Page) =>
   page.waitForFunction((pages) => document.querySelectorAll(pages).length === 1, shownPages);
 
+/**
+ * Waits until the router holds `depth` pages and shows only the top one: a push or a pop has come in
+ * completely. Until a pushed screen's code has loaded, the page below is still the only one shown,
+ * so one page shown alone does not tell that the push is done; the number of pages does.
+ */
+export const stackShown = (page: Page, depth: number) =>
+  page.waitForFunction((depth) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      pages.length === depth &&
+      shown.length === 1 &&
+      shown[0] === pages.at(-1) &&
+      !shown[0].classList.contains('ion-page-invisible')
+    );
+  }, depth);
+
 /** Presses the hardware back button once the page on top has finished coming in. */
 export const pressBack = async (page: Page) => {
   await pageSettled(page);
