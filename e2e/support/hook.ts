@@ -60,11 +60,13 @@ export const stackShown = (page: Page, depth: number) =>
   page.waitForFunction((depth) => {
     const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
     const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    const top = pages.at(-1);
     return (
       pages.length === depth &&
       shown.length === 1 &&
-      shown[0] === pages.at(-1) &&
-      !shown[0].classList.contains('ion-page-invisible')
+      top !== undefined &&
+      shown[0] === top &&
+      !top.classList.contains('ion-page-invisible')
     );
   }, depth);
 
