@@ -11,6 +11,7 @@ import {
   pushNamed,
   shownPages,
   snackBars,
+  stackShown,
 } from './support/hook.ts';
 
 const title = pageTitle;
@@ -114,17 +115,26 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
 test('the same screen pushed twice stacks two pages that pop one by one', async ({ page }) => {
   await page.goto('/');
   await showsLogin(page);
-  await pushNamed(page, '/explanations');
-  await pageSettled(page);
-  await pushNamed(page, '/explanations');
-  await pageSettled(page);
-  await pushNamed(page, '/nowhere');
-  await pageSettled(page);
-  await pushNamed(page, '/nowhere');
+  // Each push comes in completely before the next: a push during another's transition leaves the
+  // page below it drawn as well.
+  for (const [route, depth] of [
+    ['/explanations', 2],
+    ['/explanations', 3],
+    ['/nowhere', 4],
+    ['/nowhere', 5],
+  ] as const) {
+    await pushNamed(page, route);
+    await stackShown(page, depth);
+  }
   await expect(title(page)).toHaveText('Screen unavailable');
-  await expect.poll(async () => (await navigatorPaths(page)).length).toBe(5);
-  for (const expected of ['Screen unavailable', 'Help & Explanations', 'Help & Explanations']) {
+  expect(await navigatorPaths(page)).toHaveLength(5);
+  for (const [expected, depth] of [
+    ['Screen unavailable', 4],
+    ['Help & Explanations', 3],
+    ['Help & Explanations', 2],
+  ] as const) {
     await pressBack(page);
+    await stackShown(page, depth);
     await expect(title(page)).toHaveText(expected);
   }
   await pressBack(page);

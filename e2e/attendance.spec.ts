@@ -14,7 +14,7 @@ import {
   type LoggedRequest,
 } from './support/index.ts';
 import { allow } from './support/permissions.ts';
-import { navigatorPaths, pageSettled, pushNamed, resumeApp } from './support/hook.ts';
+import { callHook, navigatorPaths, pageSettled, pushNamed, resumeApp } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -22,11 +22,10 @@ const QUEUED = 'Offline retry saved. Attendance action will retry automatically 
 
 type Request = Parameters<typeof signInAs>[1];
 // The browser adapters' records and switches, through the app's test hook.
-const permissionCalls = (page: Page) => page.evaluate(() => window.__halvora!.permissionCalls());
-const trackingCalls = (page: Page) => page.evaluate(() => window.__halvora!.trackingCalls());
-const offlineJobs = (page: Page) => page.evaluate(() => window.__halvora!.offlineJobs());
-const setLocationServices = (page: Page, enabled: boolean) =>
-  page.evaluate((on) => window.__halvora!.setLocationServices(on), enabled);
+const permissionCalls = (page: Page) => callHook(page, 'permissionCalls');
+const trackingCalls = (page: Page) => callHook(page, 'trackingCalls');
+const offlineJobs = (page: Page) => callHook(page, 'offlineJobs');
+const setLocationServices = (page: Page, enabled: boolean) => callHook(page, 'setLocationServices', enabled);
 
 const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
 const status = (page: Page) => screen(page).getByTestId('attendance-status');

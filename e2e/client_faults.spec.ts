@@ -11,18 +11,19 @@ import {
   test,
 } from './support/index.ts';
 import type { LoggedRequest } from './support/backend.ts';
-import { loginScreen, navigatorPaths, pushNamed, snackBars } from './support/hook.ts';
+import { callHook, hookReady, loginScreen, navigatorPaths, pushNamed, snackBars } from './support/hook.ts';
 import { seedDeviceUuid, signInAs } from './support/session.ts';
 
-const offlineJobs = async (page: Page) =>
-  (await page.evaluate(() => window.__halvora!.offlineJobs())) as Record<string, unknown>[];
+const offlineJobs = async (page: Page) => (await callHook(page, 'offlineJobs')) as Record<string, unknown>[];
 
 const queueAttendance = (page: Page, path: string, key: string) =>
-  page.evaluate(({ path, body, key }) => window.__halvora!.queueAttendanceAction(path, body, key), {
+  callHook(
+    page,
+    'queueAttendanceAction',
     path,
-    body: JSON.parse(JSON.stringify(fieldBody())) as Record<string, string>,
+    JSON.parse(JSON.stringify(fieldBody())) as Record<string, string>,
     key,
-  });
+  );
 
 const posts = (log: LoggedRequest[], path: string) =>
   log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
@@ -66,6 +67,7 @@ test('twenty requests refused in two waves a second apart share one refresh and 
     delayMs: 1000,
     times: 10,
   });
+  await hookReady(page, 'apiGetJson');
   const results = await page.evaluate(() => {
     const hook = window.__halvora!;
     const paths = [...Array(10).fill('/auth/me'), ...Array(10).fill('/attendance/me')] as string[];
@@ -135,7 +137,7 @@ test("a screen's 401 whose refresh is refused clears the stack to the login scre
   await pushNamed(page, '/notifications');
   await expect.poll(() => navigatorPaths(page)).toHaveLength(2);
   await expireToken(request, { login: 'asha' });
-  const result = await page.evaluate(() => window.__halvora!.apiGetJson('/auth/me'));
+  const result = await callHook(page, 'apiGetJson', '/auth/me');
   expect(result).toEqual({ ok: false, error: 'ApiException(401): Unauthenticated.' });
   await expect(loginScreen(page).last()).toBeVisible();
   await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);

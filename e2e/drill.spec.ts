@@ -12,7 +12,7 @@ import {
   type LoggedRequest,
 } from './support/index.ts';
 import { allow, SPOT } from './support/permissions.ts';
-import { emitPush, pageSettled, pressBack, type ScriptedPush } from './support/hook.ts';
+import { callHook, emitPush, pageSettled, pressBack, resumeApp, type ScriptedPush } from './support/hook.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UPLOAD_QUEUED =
@@ -198,7 +198,7 @@ test('a new drill shows within 20 seconds and on return to the app', async ({ pa
   await expect(pills(page)).toContainText(`Session: ${first.data.id}`);
 
   const second = await assignDrill(request, 20);
-  await page.evaluate(() => window.__halvora!.resumeApp());
+  await resumeApp(page);
   await expect(pills(page)).toContainText(`Session: ${second.data.id}`);
 });
 
@@ -214,11 +214,11 @@ test('a recording of another type or above 60 MB is refused and nothing is uploa
   await action(page, 'start').click();
   await expect(status(page)).toContainText('Drill started.');
 
-  await page.evaluate(() => window.__halvora!.scriptRecording({ extension: 'avi' }));
+  await callHook(page, 'scriptRecording', { extension: 'avi' });
   await recordToLimit(page, 1);
   await expect(status(page)).toHaveText('Error: Exception: Invalid video format. Use mp4/mov/webm. (avi)');
 
-  await page.evaluate(() => window.__halvora!.scriptRecording({ sizeBytes: 62_914_561 }));
+  await callHook(page, 'scriptRecording', { sizeBytes: 62_914_561 });
   await recordToLimit(page, 1);
   await expect(status(page)).toHaveText('Error: Exception: Video too large. Max 60MB. (60.0MB)', {
     timeout: 20_000,
@@ -251,7 +251,7 @@ test('with the network down the upload and the submission are queued, each sent 
   await expect(drillPage(page).getByTestId('drill-upload-waiting')).toHaveText(
     'This video is saved on the phone and will be uploaded when the network returns.',
   );
-  expect(await page.evaluate(() => window.__halvora!.offlineJobs())).toEqual([
+  expect(await callHook(page, 'offlineJobs')).toEqual([
     expect.objectContaining({ type: 'drill_upload', session_id: String(assigned.id) }),
   ]);
 
@@ -305,7 +305,7 @@ test('a drill upload whose reply is lost is replayed with its key and recorded o
   await expect
     .poll(async () => {
       await page.clock.fastForward('00:21');
-      return page.evaluate(() => window.__halvora!.offlineJobs());
+      return callHook(page, 'offlineJobs');
     })
     .toEqual([]);
 

@@ -33,6 +33,16 @@ const adminHome = (page: Page) => page.locator('.ion-page[data-screen-ready="adm
 
 type Request = Parameters<typeof signInAs>[1];
 
+/** Taps a tab of the employees' bottom bar and waits until its screen alone is shown. */
+async function openTab(page: Page, tab: string, screen: string): Promise<void> {
+  await top(page)
+    .getByRole('navigation', { name: 'Employee navigation' })
+    .getByRole('button', { name: tab })
+    .click();
+  await expect(page.locator(`${shownPages}[data-screen-ready="${screen}"]`)).toBeVisible();
+  await pageSettled(page);
+}
+
 async function openAs(page: Page, request: Request, login: string): Promise<string> {
   if (login === 'asha') await seedDeviceUuid(page, demoDevices.employeeApproved);
   const token = await signInAs(page, request, login);
@@ -100,22 +110,59 @@ test.describe('employee home', () => {
     page,
     request,
   }) => {
-    await page.clock.install();
+    // The presses' times are set, not measured, so a busy machine cannot stretch them.
+    const start = Date.parse('2026-03-02T10:00:00+05:30');
+    await page.clock.setFixedTime(start);
     await openAs(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-toast')).toContainText('Press again to exit');
     expect(await exitCount(page)).toBe(0);
 
-    await page.clock.fastForward(1800);
+    await page.clock.setFixedTime(start + 1800);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => snackBars(page)).toEqual(['Press again to exit', 'Press again to exit']);
     expect(await exitCount(page)).toBe(0);
 
-    await page.clock.fastForward(1700);
+    await page.clock.setFixedTime(start + 1800 + 1799);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => exitCount(page)).toBe(1);
     expect(await navigatorPaths(page)).toEqual(['/home']);
+  });
+
+  test('back on a tab page reached by its tab opens the home in its place', async ({ page, request }) => {
+    await openAs(page, request, 'asha');
+    for (const [tab, route, screen] of [
+      ['Attendance', '/attendance', 'attendance'],
+      ['Drill', '/drill', 'drill'],
+      ['Profile', '/profile', 'profile'],
+    ] as const) {
+      await expect(employeeHome(page)).toBeVisible();
+      await openTab(page, tab, screen);
+      expect(await navigatorPaths(page)).toEqual([route]);
+      await pressBack(page);
+      await expect(employeeHome(page)).toBeVisible();
+      expect(await navigatorPaths(page)).toEqual(['/home']);
+    }
+    expect(await exitCount(page)).toBe(0);
+    expect(await snackBars(page)).toEqual([]);
+  });
+
+  test('a home shown anew by its tab counts its own first press', async ({ page, request }) => {
+    // One instant for every press: only whose window it is decides.
+    await page.clock.setFixedTime(Date.parse('2026-03-02T10:00:00+05:30'));
+    await openAs(page, request, 'asha');
+    await expect(employeeHome(page)).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => snackBars(page)).toEqual(['Press again to exit']);
+    await openTab(page, 'Attendance', 'attendance');
+    await openTab(page, 'Home', 'employee-home');
+
+    await pressBack(page);
+    await expect.poll(() => snackBars(page)).toEqual(['Press again to exit', 'Press again to exit']);
+    expect(await exitCount(page)).toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => exitCount(page)).toBe(1);
   });
 
   test('logout from the menu ends the session locally', async ({ page, request }) => {

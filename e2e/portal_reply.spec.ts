@@ -13,7 +13,7 @@ import {
   type LoggedRequest,
 } from './support/index.ts';
 import { allow } from './support/permissions.ts';
-import { pageSettled, pushNamed } from './support/hook.ts';
+import { callHook, pageSettled, pushNamed } from './support/hook.ts';
 
 // A captive portal answers in place of the backend with 200 and its own page: the check-in must
 // wait in the offline queue, never show as done, and reach the backend once the network is back.
@@ -26,7 +26,7 @@ type Request = Parameters<typeof signInAs>[1];
 const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
 const status = (page: Page) => screen(page).getByTestId('attendance-status');
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
-const offlineJobs = (page: Page) => page.evaluate(() => window.__halvora!.offlineJobs());
+const offlineJobs = (page: Page) => callHook(page, 'offlineJobs');
 const posts = (log: LoggedRequest[], path: string) =>
   log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
 

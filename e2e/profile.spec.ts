@@ -145,6 +145,31 @@ test('the settings sheet switches fingerprint sign-in and then the language', as
   await expect.poll(() => navigatorPaths(page)).toEqual(['/home']);
 });
 
+test('back closes the settings sheet under its snack bar first, then leaves the profile', async ({
+  page,
+  request,
+}) => {
+  await seedDeviceUuid(page, demoDevices.employeeApproved);
+  await signInAs(page, request, 'asha');
+  await page.goto('/');
+  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
+  await page.reload();
+  await page.locator('.home-tile', { hasText: 'Profile' }).click();
+  await profile(page).getByRole('button', { name: 'Settings' }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('switch', { name: /Biometric Login/ }).click();
+  // The snack bar opens over the sheet.
+  await expect(page.locator('ion-toast')).toContainText('Biometric login enabled');
+
+  await pressBack(page);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('ion-toast')).toContainText('Biometric login enabled');
+  expect(await navigatorPaths(page)).toEqual(['/home', '/profile']);
+  await pressBack(page);
+  await expect(page.locator('.ion-page[data-screen-ready="employee-home"]')).toBeVisible();
+  expect(await navigatorPaths(page)).toEqual(['/home']);
+});
+
 test('the profile passes the accessibility checks in Kannada', async ({ page, request }) => {
   await seedPreferences(page, { app_lang: 'kn' });
   await openProfile(page, request);

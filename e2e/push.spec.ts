@@ -1,6 +1,7 @@
 import { test, expect, expectNoSeriousA11yViolations, requests, signInAs } from './support/index.ts';
 import {
   emitPush,
+  hookReady,
   inboxEntries,
   initialPushKey,
   launchNotificationKey,
@@ -102,6 +103,7 @@ test('the inbox keeps the newest 40 of many pushes, also after a restart', async
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText('Home');
   // All at once, as a burst of messages would arrive.
+  await hookReady(page, 'emitPush');
   await page.evaluate(() => {
     const hook = window.__halvora!;
     for (let i = 1; i <= 43; i++) {

@@ -1,7 +1,14 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, failPath, requests, test } from './support/index.ts';
-import { loginScreen, navigatorPaths, pageSettled, shownPages, snackBars } from './support/hook.ts';
+import {
+  loginScreen,
+  navigatorPaths,
+  openedFiles,
+  pageSettled,
+  shownPages,
+  snackBars,
+} from './support/hook.ts';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const photoFile = path.join(fixtures, 'photo.jpg');
@@ -179,7 +186,7 @@ test('a new user fills the form, meets each check, keeps a draft across a reload
     .poll(() => snackBars(page))
     .toContain('Registration successful. Employee details PDF is ready. Please login.');
 
-  const opened = await page.evaluate(() => window.__halvora!.openedFiles());
+  const opened = await openedFiles(page);
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatchObject({ mimeType: 'application/pdf', head: expect.stringMatching(/^%PDF-1\./) });
   expect(opened[0]!.path).toMatch(/\/\d{13}_registration_HAL-\d+\.pdf$/);
