@@ -108,6 +108,21 @@ describe('refused device', () => {
     );
   });
 
+  it('says so in a snack bar when the clipboard refuses the details', async () => {
+    install({ approved: false });
+    fakes.clipboard.failWith = new DOMException('Write permission denied.', 'NotAllowedError');
+    const host = await openLogin();
+    await signIn(host);
+    await waitFor(() => expect(button(host, 'Copy Details')).toBeDefined());
+    await act(async () => button(host, 'Copy Details')!.click());
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe(
+        'Could not copy the details. Note the device UUID from the message instead.',
+      ),
+    );
+    expect(fakes.clipboard.text).toBeNull();
+  });
+
   it('in Kannada shows the Kannada refusal without Copy Details', async () => {
     install({ approved: false });
     I18n.locale.value = 'kn';
