@@ -170,6 +170,11 @@ test('the fingerprint offer comes once per user, and fingerprint sign-in then wo
   const fingerprint = page.getByRole('button', { name: 'Login with Fingerprint' });
   await expect(fingerprint).toBeVisible();
   await expect(page.getByText(FINGERPRINT_NOTE)).toHaveCount(0);
+  // Drawn green in the built app too, where the theme's sheet loads after the sign-in page's.
+  await expect(page.locator('ion-button.login-page__fingerprint .button-native')).toHaveCSS(
+    'background-color',
+    'rgb(16, 185, 129)',
+  );
   await expectNoSeriousA11yViolations(page, { contrastExempt });
   await fingerprint.click();
   await expect(pageTitle(page)).toHaveText('Home');

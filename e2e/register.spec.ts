@@ -288,3 +288,30 @@ test('the registration screen in Kannada', async ({ page }) => {
   await expect(registerPage(page).getByText('Required', { exact: true }).first()).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 });
+
+test('a district or taluk list that fails to load says so and loads again on Retry', async ({
+  page,
+  request,
+}) => {
+  await openRegister(page);
+  await failPath(request, { path: '/locations/states/2/districts', status: 503, times: 1 });
+  await choose(page, 'State', 'Kerala');
+  const districtsFailed = registerPage(page)
+    .getByRole('alert')
+    .filter({ hasText: 'Failed to load districts.' });
+  await expect(districtsFailed).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await districtsFailed.getByRole('button', { name: 'Retry' }).click();
+  await expect(districtsFailed).toHaveCount(0);
+  expect(await options(page, 'District')).toEqual(['Wayanad']);
+
+  await failPath(request, { path: '/locations/districts/21/taluks', drop: true, times: 1 });
+  await choose(page, 'District', 'Wayanad');
+  const taluksFailed = registerPage(page)
+    .getByRole('alert')
+    .filter({ hasText: 'Failed to load blocks (taluks).' });
+  await expect(taluksFailed).toBeVisible();
+  await taluksFailed.getByRole('button', { name: 'Retry' }).click();
+  await expect(taluksFailed).toHaveCount(0);
+  expect(await options(page, 'Block (Taluk)')).toEqual(['Mananthavady']);
+});

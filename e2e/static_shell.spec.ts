@@ -72,10 +72,19 @@ async function switchToKannada(page: Page): Promise<void> {
   await expect(loginScreen(page).getByRole('button', { name: 'ಸೈನ್ ಇನ್', exact: true })).toBeVisible();
 }
 
-for (const language of ['en', 'kn'] as const) {
-  test(`in ${language}, the static page's controls stand where the login screen's do, and the intro does not replay`, async ({
+// A phone at 200 % display zoom: 412 by 915 CSS pixels become 206 by 458.
+const zoomed = { width: 206, height: 458 };
+
+for (const [language, viewport] of [
+  ['en', null],
+  ['kn', null],
+  ['en', zoomed],
+  ['kn', zoomed],
+] as const) {
+  test(`in ${language}${viewport ? ' at 200 % zoom' : ''}, the static page's controls stand where the login screen's do, and the intro does not replay`, async ({
     page,
   }) => {
+    if (viewport) await page.setViewportSize(viewport);
     if (language === 'kn') await switchToKannada(page);
     const gate = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
@@ -116,6 +125,72 @@ for (const language of ['en', 'kn'] as const) {
     await expect(loginScreen(page).getByRole('button', { name: signIn, exact: true })).toBeVisible();
   });
 }
+
+/** Each label's text, drawn whole inside its field: not cut short, not wider than the field. */
+async function labelsWhole(page: Page, fields: string, label: string): Promise<void> {
+  const drawn = await page.locator(fields).evaluateAll(
+    (list, labelSelector) =>
+      list.map((field) => {
+        const text = field.querySelector(labelSelector)!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const [f, t] = [field.getBoundingClientRect(), range.getBoundingClientRect()];
+        return {
+          text: text.textContent,
+          width: t.width,
+          // Only a label that clips its overflow can be cut short (with an ellipsis).
+          cut: getComputedStyle(text).overflowX !== 'visible' && text.scrollWidth > text.clientWidth + 1,
+          inside: t.left >= f.left - 0.5 && t.right <= f.right + 0.5,
+        };
+      }),
+    label,
+  );
+  expect(drawn.length).toBe(2);
+  for (const field of drawn) {
+    expect(field.width, `${field.text} is drawn`).toBeGreaterThan(20);
+    expect(field, `${field.text} is whole`).toMatchObject({ cut: false, inside: true });
+  }
+}
+
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: zoomed });
+
+  test('both pages draw their field labels whole, empty and filled', async ({ page }) => {
+    const gate = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(shell(page)).toBeVisible();
+    await settled(page);
+    await labelsWhole(page, '#app-shell .app-shell__field', '.app-shell__label');
+    await shellField(page, 'identifier').fill('asha');
+    await shellField(page, 'password').fill('Asha@123');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+    await labelsWhole(page, '#app-shell .app-shell__field', '.app-shell__label');
+
+    gate.release();
+    await takenOver(page);
+    await settled(page);
+    await labelsWhole(page, '.login-page .login-page__field', '.label-text');
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test("the login screen's bar is opaque once the page scrolls under it", async ({ page }) => {
+    await page.goto('/');
+    await expect(loginScreen(page)).toBeVisible();
+    await settled(page);
+    const bar = page.locator('.login-page__toolbar .toolbar-background');
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    const heading = loginScreen(page).getByRole('heading', { name: 'Sign In' });
+    // Scrolled until the heading passes under the bar.
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>('.login-page ion-content')!;
+      const heading = document.querySelector('.login-page__title')!;
+      const scroll = await content.getScrollElement();
+      await content.scrollToPoint(0, scroll.scrollTop + heading.getBoundingClientRect().top - 20);
+    });
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(40);
+    await expect(bar).toHaveCSS('background-color', 'rgb(248, 250, 252)');
+  });
+});
 
 test('typed text, the focus and the caret carry over to the login screen', async ({ page }) => {
   const gate = await holdScripts(page);

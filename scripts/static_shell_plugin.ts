@@ -118,7 +118,7 @@ const css = `
 #app-shell .app-shell__eye[aria-pressed=true] .app-shell__eye-hide{display:block}
 #app-shell .app-shell__forgot{display:flex;justify-content:flex-end;margin:-8px -16px 8px 0}
 #app-shell .app-shell__text-button{margin:4px 2px;padding:14px 16px;border-radius:999px;color:var(--app-primary);font-size:14px;font-weight:700;letter-spacing:.2px;line-height:14px}
-#app-shell .app-shell__submit,#app-shell .app-shell__register{position:relative;display:block;width:100%;padding:18px 24px;border-radius:16px;font-size:16px;font-weight:700;letter-spacing:.2px;line-height:16px}
+#app-shell .app-shell__submit,#app-shell .app-shell__register{position:relative;display:flex;justify-content:center;align-items:center;text-align:center;width:100%;padding:18px 24px;border-radius:16px;font-size:16px;font-weight:700;letter-spacing:.2px;line-height:16px}
 #app-shell .app-shell__submit{margin:0 0 12px;background:var(--app-primary);color:var(--app-on-primary)}
 #app-shell .app-shell__register{border:1.5px solid var(--app-border);color:var(--app-ink)}
 #app-shell[data-queued=signin] .app-shell__submit{color:transparent}
@@ -128,6 +128,17 @@ const css = `
 #app-shell .app-shell__fade--below{--app-shell-fade-offset:16px}
 #app-shell .app-shell__fade--delay-1{animation-delay:100ms}
 #app-shell .app-shell__fade--delay-2{animation-delay:300ms}
+#app-shell .app-shell__label{white-space:normal;max-width:calc(100% - 76px)}
+#app-shell .app-shell__input:focus~.app-shell__label,#app-shell .app-shell__input:not(:placeholder-shown)~.app-shell__label{max-width:calc((100% - 76px) / .75)}
+@media (max-width:359px){
+#app-shell .app-shell__column{padding-left:8px;padding-right:8px}
+#app-shell .app-shell__field-icon{display:none}
+#app-shell .app-shell__input{left:12px;right:12px}
+#app-shell .app-shell__field--password .app-shell__input{right:48px}
+#app-shell .app-shell__label{left:12px;max-width:calc(100% - 24px)}
+#app-shell .app-shell__input:focus~.app-shell__label,#app-shell .app-shell__input:not(:placeholder-shown)~.app-shell__label{transform:translate(0,-6.72px) scale(.75);max-width:calc((100% - 24px) / .75)}
+#app-shell .app-shell__eye{right:4px}
+}
 @keyframes app-shell-fade-in{from{opacity:0;transform:translateY(var(--app-shell-fade-offset,0))}to{opacity:1;transform:none}}
 @keyframes app-shell-spin{to{transform:rotate(360deg)}}
 @media (prefers-reduced-motion:reduce){#app-shell .app-shell__fade{animation:none}}

@@ -68,3 +68,12 @@ export function sanitizeFileName(
   const result = cut(cleaned, maxLength);
   return usable(result) && result.trim() !== '' ? result : fallback;
 }
+
+/**
+ * The name with `.ext` after it, unless it already ends so (in any case). Trailing dots go first, so
+ * that "scan." becomes "scan.pdf" rather than "scan..pdf".
+ */
+export function withExtension(name: string, ext: string): string {
+  const base = name.replace(/\.+$/, '');
+  return base.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? base : `${base}.${ext}`;
+}

@@ -3,6 +3,7 @@ import { IonModal } from '../widgets/ionic_overlays.tsx';
 import { IonDatetime } from '../widgets/ionic_deferred.tsx';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localDate, parseLocalDate } from '../core/dates.ts';
+import { useOverlayName } from './bottom_sheet.tsx';
 import './date_picker.css';
 
 export interface DatePickOptions {
@@ -54,12 +55,14 @@ export function useDatePicker(): {
     [],
   );
 
+  const name = useOverlayName(open !== null, open?.label ?? '');
   const element = (
     <IonModal
+      key={name}
       className="date-picker"
       isOpen={open !== null}
       onDidDismiss={() => finish(null)}
-      aria-label={open?.label ?? ''}
+      aria-label={name}
     >
       {open ? (
         <div className="date-picker__body">

@@ -11,6 +11,7 @@ import {
   downloadName,
   mapQuery,
   multipartBody,
+  openableDownload,
   randomBoundary,
   showsMapButton,
   type CenterArgs,
@@ -83,6 +84,30 @@ describe('center details', () => {
     ['the last segment of a path', 'a/b/../c.pdf', {}, 'c.pdf'],
   ])('a download is named by %s', (_label, received, doc, expected) => {
     expect(downloadName(received, doc, '7')).toBe(expected);
+  });
+
+  const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  it.each([
+    ['its name', 'fees.PDF', 'image/png', { name: 'fees.PDF', type: 'application/pdf' }],
+    [
+      'the reply without an extension',
+      'Scan 2026',
+      'application/pdf',
+      { name: 'Scan 2026.pdf', type: 'application/pdf' },
+    ],
+    ['the reply with a trailing dot', 'scan.', 'Image/JPEG; q=1', { name: 'scan.jpg', type: 'image/jpeg' }],
+    ['the reply with another extension', 'minutes.final', xlsx, { name: 'minutes.final.xlsx', type: xlsx }],
+    [
+      'the reply for an unusable name',
+      '.hidden',
+      'application/pdf',
+      { name: '.hidden.pdf', type: 'application/pdf' },
+    ],
+    ['neither, for a type not opened', 'Scan 2026', 'application/octet-stream', null],
+    ['neither, for an HTML page', 'page.html', 'text/html', null],
+    ['neither, with no content type', 'Scan 2026', null, null],
+  ])('a download is typed by %s', (_label, name, contentType, expected) => {
+    expect(openableDownload(name, 'document_7', contentType)).toEqual(expected);
   });
 });
 
@@ -228,9 +253,20 @@ describe('the documents of a center', () => {
       { name: 'building-front.png', mimeType: 'image/png' },
     ]);
     backend.state.centerDocuments[0]!.original_name = 'page.html';
+    backend.state.centerDocuments[0]!.mime_type = 'text/html';
     await controller.download(byId(901));
     expect(opened.length).toBe(2);
     expect(controller.state.value.error).toBe('Exception: page.html is not a type of file this app opens');
+  });
+
+  it('opens a document whose name has no openable extension as the type the reply gives', async () => {
+    const controller = page();
+    await loaded(controller);
+    const stored = backend.state.centerDocuments[0]!;
+    stored.original_name = 'Minutes of the visit';
+    await controller.download(controller.state.value.documents.find((d) => d['id'] === stored.id)!);
+    expect(controller.state.value.error).toBeNull();
+    expect(opened).toEqual([{ name: 'Minutes of the visit.pdf', mimeType: 'application/pdf' }]);
   });
 
   it('shows a refused list and keeps the documents it had', async () => {

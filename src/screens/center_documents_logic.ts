@@ -2,7 +2,7 @@
 // open one, delete one, and open a map search for the center. The view
 // (center_documents_screen.tsx) renders `CenterDocumentsState`.
 import { ApiException, AppException, errorText } from '../core/errors.ts';
-import { sanitizeFileName } from '../core/file_names.ts';
+import { sanitizeFileName, withExtension } from '../core/file_names.ts';
 import { sendHttp, type HttpRequest, type HttpResponse, type TimeLimit } from '../core/http.ts';
 import { textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -11,6 +11,7 @@ import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { ApiClient } from '../services/api_client.ts';
 import {
   FileDownloadService,
+  openableContentType,
   openableTypes,
   type OpenableMimeType,
 } from '../services/file_download_service.ts';
@@ -155,6 +156,22 @@ export function openableTypeOf(name: string): OpenableMimeType | null {
   return null;
 }
 
+/**
+ * The name and type a download is saved and opened as: the name's own type when its extension is an
+ * openable one; else the reply's content type when that is openable, the name then ending in that
+ * type's extension (so the viewer and the opener's check agree); else null.
+ */
+export function openableDownload(
+  name: string,
+  fallback: string,
+  contentType: string | null | undefined,
+): { name: string; type: OpenableMimeType } | null {
+  const named = openableTypeOf(sanitizeFileName(name, fallback));
+  if (named !== null) return { name, type: named };
+  const sent = openableContentType(contentType);
+  return sent === null ? null : { name: withExtension(name, openableTypes[sent][0]), type: sent };
+}
+
 // ---- The page's state and operations ----
 
 export interface CenterDocumentsState {
@@ -266,10 +283,11 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
       const result = await this.deps.client.getBytes(`${this.basePath()}/${id}`);
       const name = downloadName(result.filename, doc, id);
       const fallback = `document_${id}`;
-      const type = openableTypeOf(sanitizeFileName(name, fallback));
-      if (type === null) throw new AppException(`${name} is not a type of file this app opens`);
+      const opened = openableDownload(name, fallback, result.contentType);
+      if (opened === null) throw new AppException(`${name} is not a type of file this app opens`);
+      const { type } = opened;
       await this.deps.downloads.saveAndOpen(
-        { bytes: result.bytes, filename: name },
+        { bytes: result.bytes, filename: opened.name },
         { mimeType: type, fallbackName: `${fallback}.${openableTypes[type][0]}` },
       );
     } catch (error) {

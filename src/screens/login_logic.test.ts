@@ -550,7 +550,13 @@ it('changes nothing once the page is gone', async () => {
 describe('copy details', () => {
   it.each([
     ['copies and confirms', null, true, ['Device details copied to clipboard']],
-    ['says nothing when the clipboard refuses', new Error('denied'), true, []],
+    [
+      'says so when the clipboard refuses',
+      new Error('denied'),
+      true,
+      ['Could not copy the details. Note the device UUID from the message instead.'],
+    ],
+    ['says nothing of a refusal once the page is gone', new Error('denied'), false, []],
     ['copies without a snack bar once the page is gone', null, false, []],
   ])('%s', async (_name, failure, shown, snackBars) => {
     const copied: string[] = [];

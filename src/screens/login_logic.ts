@@ -468,13 +468,18 @@ export class LoginController extends ScreenController<LoginState> {
     }
   }
 
-  /** "Copy Details": the whole error text onto the clipboard, then a snack bar if the page is still shown. */
+  /**
+   * "Copy Details": the whole error text onto the clipboard, then a snack bar if the page is still
+   * shown, saying it was copied or that the clipboard refused it.
+   */
   async copyDetails(text: string): Promise<void> {
     try {
       await this.deps.clipboard.copyText(text);
       if (this.isShown) this.deps.dialogs.snackBar(detailsCopiedMessage, SNACK_BAR_MS);
     } catch (error) {
       this.deps.log.debug('Copying the device details failed: ', error);
+      // Said aloud: otherwise the user would paste nothing, or something older, to the administrator.
+      if (this.isShown) this.deps.dialogs.snackBar(I18n.t('login_copy_failed'), SNACK_BAR_MS);
     }
   }
 

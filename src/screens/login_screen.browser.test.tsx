@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { SnackBarHost } from '../navigation/overlays.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
@@ -9,6 +9,7 @@ import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
+import { drawnColours, placeThemeSheet, rgb } from '../test/drawn.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { LoginScreen } from './login_screen.tsx';
 
@@ -107,6 +108,21 @@ describe('refused device', () => {
     );
   });
 
+  it('says so in a snack bar when the clipboard refuses the details', async () => {
+    install({ approved: false });
+    fakes.clipboard.failWith = new DOMException('Write permission denied.', 'NotAllowedError');
+    const host = await openLogin();
+    await signIn(host);
+    await waitFor(() => expect(button(host, 'Copy Details')).toBeDefined());
+    await act(async () => button(host, 'Copy Details')!.click());
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe(
+        'Could not copy the details. Note the device UUID from the message instead.',
+      ),
+    );
+    expect(fakes.clipboard.text).toBeNull();
+  });
+
   it('in Kannada shows the Kannada refusal without Copy Details', async () => {
     install({ approved: false });
     I18n.locale.value = 'kn';
@@ -198,4 +214,40 @@ it('offers fingerprint sign-in after a password sign-in and enables it on ENABLE
   await waitFor(() =>
     expect(document.querySelector('ion-toast')?.message).toBe('Biometric login enabled successfully'),
   );
+});
+
+describe.each(['first', 'last'] as const)('button colours with the theme sheet loaded %s', (where) => {
+  it('draws the fingerprint button green, Sign In blue, Copy Details red and the text buttons blue', async () => {
+    placeThemeSheet(where);
+    install({ approved: false });
+    fakes.biometrics.canCheck = true;
+    fakes.biometrics.enrolled = ['fingerprint'];
+    await new BiometricLoginService().persistSetup(DEVICE, 'bt-7', 7);
+    const host = await openLogin();
+    await signIn(host);
+    await waitFor(() => expect(button(host, 'Copy Details')).toBeDefined());
+    await waitFor(() => expect(button(host, 'Login with Fingerprint')).toBeDefined());
+
+    expect(drawnColours(button(host, 'Login with Fingerprint')!)).toEqual({
+      background: rgb.secondary,
+      label: rgb.white,
+    });
+    expect(drawnColours(host.querySelector('ion-button.login-page__submit')!)).toEqual({
+      background: rgb.primary,
+      label: rgb.white,
+    });
+    expect(drawnColours(button(host, 'Copy Details')!).label).toBe(rgb.errorText);
+    expect(drawnColours(button(host, 'Forgot Password?')!).label).toBe(rgb.primary);
+    expect(drawnColours(host.querySelector('ion-button.language-toggle')!).label).toBe(rgb.primary);
+  });
+});
+
+it('announces the server settings dialog by its heading', async () => {
+  install({ approved: true });
+  const host = await openLogin();
+  await userEvent.click(host.querySelector<HTMLElement>('ion-toolbar ion-button[aria-label="Server"]')!);
+  await waitFor(() =>
+    expect(document.querySelector('ion-modal.login-server-dialog.show-modal h2')?.textContent).toBe('Server'),
+  );
+  await expect.element(page.getByRole('dialog', { name: 'Server', exact: true })).toBeInTheDocument();
 });

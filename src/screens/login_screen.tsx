@@ -96,6 +96,8 @@ export function LoginScreen() {
   const [serverUrl, setServerUrl] = useState('');
   const [orgCode, setOrgCode] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The bar is transparent over the page's top; once content scrolls under it, it turns opaque.
+  const [scrolled, setScrolled] = useState(false);
   const [settingsUsed, setSettingsUsed] = useState(false);
   const [ready, setReady] = useState(false);
   const identifierRef = useRef<HTMLIonInputElement>(null);
@@ -159,7 +161,9 @@ export function LoginScreen() {
 
   return (
     <IonPage className="login-page" data-screen-ready={ready && onItsOwn ? 'login' : undefined}>
-      <IonHeader className="ion-no-border login-page__header">
+      <IonHeader
+        className={`ion-no-border login-page__header${scrolled ? ' login-page__header--scrolled' : ''}`}
+      >
         <IonToolbar className="login-page__toolbar">
           <IonButtons slot="end">
             <LanguageToggleAction />
@@ -169,7 +173,12 @@ export function LoginScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="login-page__content">
+      <IonContent
+        fullscreen
+        className="login-page__content"
+        scrollEvents
+        onIonScroll={(event) => setScrolled(event.detail.scrollTop > 0)}
+      >
         <div className="login-page__column" ref={columnRef}>
           <div className="login-page__brand login-fade login-fade--from-above">
             <BrandLogo />
@@ -200,7 +209,7 @@ export function LoginScreen() {
               </IonInput>
               <IonInput
                 ref={passwordRef}
-                className="login-page__field"
+                className="login-page__field login-page__field--with-end"
                 fill="outline"
                 labelPlacement="floating"
                 label={I18n.t('password')}

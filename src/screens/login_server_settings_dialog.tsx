@@ -49,13 +49,12 @@ export function LoginServerSettingsDialog(props: LoginServerSettingsDialogProps)
     <IonModal
       isOpen={isOpen}
       className="login-server-dialog"
-      aria-labelledby="login-server-dialog-title"
+      // Ionic puts the name on its dialog element inside the modal, which a heading's id cannot reach.
+      aria-label={I18n.t('server')}
       onDidDismiss={() => onClose(null)}
     >
       <div className="login-server-dialog__body">
-        <h2 id="login-server-dialog-title" className="login-server-dialog__title">
-          {I18n.t('server')}
-        </h2>
+        <h2 className="login-server-dialog__title">{I18n.t('server')}</h2>
         <IonInput
           className="login-server-dialog__field"
           fill="outline"

@@ -220,6 +220,8 @@ describe('ProfileController: load and save', () => {
     ['a failed load', [new ApiException(500, 'Server error.')], 'ApiException(500): Server error.'],
     ['a malformed location', [{ user: { id: 3, location: 'x' } }], expect.stringContaining('location')],
     ['an id that is not a number', [{ user: { id: 'three' } }], expect.stringContaining('id')],
+    ['a reply without "user"', [{ id: 3, full_name: 'Asha' }], expect.stringContaining('no "user"')],
+    ['a reply with "user" null', [{ user: null }], expect.stringContaining('no "user"')],
   ])('after %s Save sends nothing over the stored profile', async (_label, me, error) => {
     const h = await opened(harness({ me }));
     expect(h.controller.state.value.error).toEqual(error);

@@ -1,6 +1,6 @@
 // The profile page's work: load and save the personal fields, the new photo, the registration PDF
 // and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
-import { ApiException, errorText } from '../core/errors.ts';
+import { ApiException, AppException, errorText } from '../core/errors.ts';
 import { textOf } from '../core/json.ts';
 import { log } from '../core/log.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -45,6 +45,17 @@ export type ProfileFields = Readonly<Record<ProfileField, string>>;
 export const emptyFields: ProfileFields = Object.freeze(
   Object.fromEntries(PROFILE_FIELDS.map((key) => [key, ''])) as Record<ProfileField, string>,
 );
+
+/**
+ * "user" of the GET /auth/me reply. A reply without one (a proxy's or an old backend's) is a failed
+ * load: read as an empty record it would enable Save and put a blank profile over the stored one.
+ */
+export function profileUserOf(reply: JsonObject): JsonObject {
+  const raw = reply['user'];
+  if (raw === undefined || raw === null)
+    throw new AppException('Invalid user record: the reply has no "user"');
+  return userOfReply(reply);
+}
 
 /** The form's values from the user record. */
 export function fieldsOf(user: JsonObject): ProfileFields {
@@ -291,7 +302,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.update({ loading: true, error: null });
     try {
       const api = this.deps.makeApi();
-      const user = userOfReply(await api.getJson(ME_PATH));
+      const user = profileUserOf(await api.getJson(ME_PATH));
       const read = readProfileUser(user);
       if (seq !== this.loadSeq) return;
       const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {

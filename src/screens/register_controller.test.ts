@@ -161,6 +161,48 @@ describe('opening', () => {
 });
 
 describe('cascade', () => {
+  it.each([
+    {
+      list: 'districts',
+      path: '/locations/states/1/districts',
+      choose: async (c: RegisterController) => c.chooseState(1),
+      retry: (c: RegisterController) => c.retryDistricts(),
+      failed: 'districtsFailed',
+      refilled: { districts: expect.arrayContaining([{ id: 11, name: 'Bengaluru Urban' }]) },
+    },
+    {
+      list: 'taluks',
+      path: '/locations/districts/11/taluks',
+      choose: async (c: RegisterController) => {
+        await c.chooseState(1);
+        await c.chooseDistrict(11);
+      },
+      retry: (c: RegisterController) => c.retryTaluks(),
+      failed: 'taluksFailed',
+      refilled: { taluks: expect.arrayContaining([expect.objectContaining({ id: 111 })]) },
+    },
+  ] as const)('a failed list of $list says so, and Retry asks again', async (row) => {
+    const c = await opened();
+    await backend.call('POST', '/__control/fail', { json: { path: row.path, status: 503, times: 1 } });
+    await row.choose(c);
+    expect(c.state.value[row.failed]).toBe(true);
+    await row.retry(c);
+    expect(c.state.value[row.failed]).toBe(false);
+    expect(c.state.value).toMatchObject(row.refilled);
+    expect(sent('GET', row.path)).toHaveLength(2);
+  });
+
+  it('a new state clears a failure of the list of the state left behind', async () => {
+    const c = await opened();
+    await backend.call('POST', '/__control/fail', {
+      json: { path: '/locations/states/1/districts', status: 503, times: 1 },
+    });
+    await c.chooseState(1);
+    expect(c.state.value.districtsFailed).toBe(true);
+    await c.chooseState(2);
+    expect(c.state.value).toMatchObject({ districtsFailed: false, districts: [{ id: 21, name: 'Wayanad' }] });
+  });
+
   it('clears district and taluk at once on a new state, and ignores districts of a state left behind', async () => {
     const c = await opened();
     await c.chooseState(1);

@@ -182,7 +182,15 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   private selectState(id: number | null): Promise<void> {
     this.talukRequest += 1;
-    this.update({ stateId: id, districtId: null, talukId: null, districts: [], taluks: [] });
+    this.update({
+      stateId: id,
+      districtId: null,
+      talukId: null,
+      districts: [],
+      taluks: [],
+      districtsFailed: false,
+      taluksFailed: false,
+    });
     return id === null ? this.cancelDistricts() : this.fetchDistricts(id);
   }
 
@@ -191,7 +199,7 @@ export class RegisterController extends ScreenController<RegisterState> {
   }
 
   private selectDistrict(id: number | null): Promise<void> {
-    this.update({ districtId: id, talukId: null, taluks: [] });
+    this.update({ districtId: id, talukId: null, taluks: [], taluksFailed: false });
     if (id === null) {
       this.talukRequest += 1;
       return Promise.resolve();
@@ -201,6 +209,7 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   async fetchDistricts(stateId: number): Promise<void> {
     const request = ++this.districtRequest;
+    this.update({ districtsFailed: false });
     try {
       const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, noAuth);
       const list = locationList(reply);
@@ -208,11 +217,14 @@ export class RegisterController extends ScreenController<RegisterState> {
       this.update({ districts: list, districtId: null, talukId: null, taluks: [] });
     } catch (error) {
       this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
+      // The list was emptied with the new state: without a retry only another state would refill it.
+      if (request === this.districtRequest) this.update({ districtsFailed: true });
     }
   }
 
   async fetchTaluks(districtId: number): Promise<void> {
     const request = ++this.talukRequest;
+    this.update({ taluksFailed: false });
     try {
       const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, noAuth);
       const list = locationList(reply);
@@ -220,7 +232,20 @@ export class RegisterController extends ScreenController<RegisterState> {
       this.update({ taluks: list, talukId: null });
     } catch (error) {
       this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
+      if (request === this.talukRequest) this.update({ taluksFailed: true });
     }
+  }
+
+  /** The district list's Retry: asks again for the districts of the chosen state. */
+  retryDistricts(): Promise<void> {
+    const { stateId } = this.state.value;
+    return stateId === null ? Promise.resolve() : this.fetchDistricts(stateId);
+  }
+
+  /** The taluk list's Retry: asks again for the taluks of the chosen district. */
+  retryTaluks(): Promise<void> {
+    const { districtId } = this.state.value;
+    return districtId === null ? Promise.resolve() : this.fetchTaluks(districtId);
   }
 
   // ---- Terms ----

@@ -98,6 +98,9 @@ export interface RegisterState {
   readonly states: readonly JsonValue[];
   readonly districts: readonly JsonValue[];
   readonly taluks: readonly JsonValue[];
+  /** The last request for the list of the chosen state (district) failed; the list offers Retry. */
+  readonly districtsFailed: boolean;
+  readonly taluksFailed: boolean;
   readonly stateId: number | null;
   readonly districtId: number | null;
   readonly talukId: number | null;
@@ -129,6 +132,8 @@ export const initialRegisterState: RegisterState = Object.freeze({
   states: [],
   districts: [],
   taluks: [],
+  districtsFailed: false,
+  taluksFailed: false,
   stateId: null,
   districtId: null,
   talukId: null,

@@ -179,6 +179,19 @@ function LocationSelect({ name, label, list, selected, onChange }: LocationProps
   );
 }
 
+/** A location list that could not be loaded: says so, with a Retry that asks again. */
+function LocationFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="register-page__location-error" role="alert">
+      <p className="register-page__location-error-text">{text}</p>
+      <IonButton fill="outline" size="small" onClick={onRetry}>
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        {t('retry')}
+      </IonButton>
+    </div>
+  );
+}
+
 /** A blob URL of the picked photo, released when the photo changes or the page closes. */
 function usePhotoPreview(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -396,6 +409,12 @@ function RegisterForm() {
               selected={state.districtId}
               onChange={(id) => void controller.chooseDistrict(id)}
             />
+            {state.districtsFailed ? (
+              <LocationFailure
+                text={t('register_districts_load_failed')}
+                onRetry={() => void controller.retryDistricts()}
+              />
+            ) : null}
             <LocationSelect
               name="block"
               label={t('register_block')}
@@ -403,6 +422,12 @@ function RegisterForm() {
               selected={state.talukId}
               onChange={(id) => controller.chooseTaluk(id)}
             />
+            {state.taluksFailed ? (
+              <LocationFailure
+                text={t('register_taluks_load_failed')}
+                onRetry={() => void controller.retryTaluks()}
+              />
+            ) : null}
             {text('udise', t('register_udise'))}
             {text('schoolName', t('register_school_name'))}
             {text('schoolHmPhone', t('register_school_hm'), { type: 'tel', inputMode: 'tel' })}

@@ -331,6 +331,14 @@ describe('replies', () => {
     expect([...result.bytes]).toEqual([...bytes]);
   });
 
+  it.each([
+    [{ 'content-type': 'application/PDF; charset=binary' }, 'application/PDF; charset=binary'],
+    [{}, null],
+  ])('a download keeps the content type of %j', async (headers, expected) => {
+    stub.on('GET /file', raw(200, new Uint8Array([1]), headers));
+    expect((await client.getBytes('/file')).contentType).toBe(expected);
+  });
+
   it('decodes an error body of a download leniently', async () => {
     stub.on(
       'GET /file',

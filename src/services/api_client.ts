@@ -22,6 +22,8 @@ export interface LocalFile {
 export interface DownloadResult {
   bytes: Uint8Array;
   filename: string | null;
+  /** The reply's content-type header as sent, when it had one. */
+  contentType?: string | null;
 }
 
 /** Only (false, false), (true, false) and (false, true) occur. */
@@ -220,6 +222,7 @@ export class ApiClient {
       (response) => ({
         bytes: response.bytes,
         filename: extractFilename(response.headers.get('content-disposition')),
+        contentType: response.headers.get('content-type'),
       }),
     );
   }

@@ -2,10 +2,24 @@ import { sanitizeFileName } from '../core/file_names.ts';
 import { localFiles } from '../platform/files/index.ts';
 import type { LocalFiles } from '../platform/files/types.ts';
 import { fileOpener } from '../platform/file_opener/index.ts';
-import { extensionsFor, type FileOpener, type OpenableMimeType } from '../platform/file_opener/types.ts';
+import {
+  extensionsFor,
+  openableTypes,
+  type FileOpener,
+  type OpenableMimeType,
+} from '../platform/file_opener/types.ts';
 import type { DownloadResult } from './api_client.ts';
 
 export { openableTypes, type OpenableMimeType } from '../platform/file_opener/types.ts';
+
+/**
+ * The openable type a reply's content-type header names (its parameters and case ignored), or null
+ * for any other type and for none.
+ */
+export function openableContentType(contentType: string | null | undefined): OpenableMimeType | null {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return Object.hasOwn(openableTypes, type) ? (type as OpenableMimeType) : null;
+}
 
 export interface SaveOptions {
   /** The only type the file is written and opened as. */

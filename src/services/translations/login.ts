@@ -21,6 +21,11 @@ export const loginRows: readonly TranslationRow[] = [
     'Network error. Check connectivity / HTTPS certificate.',
     'ನೆಟ್\u200cವರ್ಕ್ ದೋಷ. ಸಂಪರ್ಕ / HTTPS ಪ್ರಮಾಣಪತ್ರವನ್ನು ಪರಿಶೀಲಿಸಿ.',
   ],
+  [
+    'login_copy_failed',
+    'Could not copy the details. Note the device UUID from the message instead.',
+    'ವಿವರಗಳನ್ನು ನಕಲಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ. ಸಂದೇಶದಲ್ಲಿರುವ ಸಾಧನ UUID ಅನ್ನು ಬರೆದುಕೊಳ್ಳಿ.',
+  ],
   ['api_base_url', 'API base URL', 'API ಮೂಲ URL'],
   [
     'login_server_hint',

@@ -24,6 +24,8 @@ export const registerRows: readonly TranslationRow[] = [
   ['register_state', 'State', 'ರಾಜ್ಯ'],
   ['register_district', 'District', 'ಜಿಲ್ಲೆ'],
   ['register_block', 'Block (Taluk)', 'ತಾಲೂಕು'],
+  ['register_districts_load_failed', 'Failed to load districts.', 'ಜಿಲ್ಲೆಗಳನ್ನು ಲೋಡ್ ಮಾಡಲು ವಿಫಲವಾಗಿದೆ.'],
+  ['register_taluks_load_failed', 'Failed to load blocks (taluks).', 'ತಾಲೂಕುಗಳನ್ನು ಲೋಡ್ ಮಾಡಲು ವಿಫಲವಾಗಿದೆ.'],
   ['register_udise', 'School UDISE code', 'ಶಾಲೆಯ UDISE ಕೋಡ್'],
   ['register_school_name', 'School Name', 'ಶಾಲೆಯ ಹೆಸರು'],
   ['register_school_hm', 'School HM Phone Number', 'ಮುಖ್ಯ ಶಿಕ್ಷಕರ ಫೋನ್ ಸಂಖ್ಯೆ'],
