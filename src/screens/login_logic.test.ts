@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { ApiException, AppException, TransportError } from '../core/errors.ts';
+import { classifyFailure } from '../core/failures.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
@@ -12,6 +13,7 @@ import { TokenStore } from '../services/token_store.ts';
 import {
   LoginController,
   biometricFailure,
+  deviceNotApproved,
   loginErrorText,
   normalizeApiBaseUrl,
   refusesSignIn,
@@ -68,6 +70,13 @@ describe('error texts', () => {
     expect(showsCopyDetails(refusal)).toBe(false);
     I18n.locale.value = 'en';
     expect(showsCopyDetails(`Exception: ${I18n.t('login_device_not_approved')} u-1`)).toBe(true);
+  });
+
+  it.each(['en', 'kn'] as const)('the refusal of a device is known by its kind in %s', (locale) => {
+    I18n.locale.value = locale;
+    const refusal = deviceNotApproved('u-1');
+    expect(classifyFailure(refusal)).toMatchObject({ kind: 'device-not-approved', status: null });
+    expect(loginErrorText(refusal)).toBe(`Exception: ${I18n.t('login_device_not_approved')} u-1`);
   });
 
   it.each([
