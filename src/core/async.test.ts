@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { serialQueue } from './async.ts';
+import { abortable, serialQueue } from './async.ts';
+import { CancelledError } from './errors.ts';
 
 describe('serialQueue', () => {
   it('runs each operation after the previous one settled, a failed one included', async () => {
@@ -20,5 +21,24 @@ describe('serialQueue', () => {
       'Error: b',
       'c',
     ]);
+  });
+});
+
+describe('abortable', () => {
+  it('settles as the work does until the signal aborts, then rejects with CancelledError', async () => {
+    expect(await abortable(Promise.resolve(1), new AbortController().signal)).toBe(1);
+    await expect(abortable(Promise.reject(new Error('x')), undefined)).rejects.toThrow('x');
+
+    let finish!: (value: number) => void;
+    const work = new Promise<number>((resolve) => (finish = resolve));
+    const controller = new AbortController();
+    const waiting = abortable(work, controller.signal);
+    controller.abort();
+    await expect(waiting).rejects.toBeInstanceOf(CancelledError);
+    // The work itself goes on for whoever else waits for it.
+    finish(2);
+    expect(await work).toBe(2);
+
+    await expect(abortable(new Promise(() => {}), controller.signal)).rejects.toBeInstanceOf(CancelledError);
   });
 });

@@ -1,3 +1,5 @@
+import { CancelledError } from './errors.ts';
+
 /** Settles like the promise, or runs `onLate` once `ms` have passed first (which settles it instead). */
 function raceTimer<T>(
   promise: Promise<T>,
@@ -58,4 +60,27 @@ export function serialQueue(): <T>(op: () => Promise<T>) => Promise<T> {
     tail = run.catch(() => undefined);
     return run;
   };
+}
+
+/**
+ * Settles like the promise, or rejects with CancelledError as soon as `signal` aborts; the work
+ * itself goes on (it may be shared with other callers).
+ */
+export function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  if (signal.aborted) return Promise.reject(new CancelledError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new CancelledError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
 }

@@ -65,6 +65,31 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * The caller gave the request up (its page closed, a newer load took its place) before it ended.
+ * Nothing failed: no screen shows it and no queue keeps it.
+ */
+export class CancelledError extends Error {
+  constructor() {
+    super('Request cancelled');
+    this.name = 'CancelledError';
+  }
+  override toString(): string {
+    return `CancelledError: ${this.message}`;
+  }
+}
+
+/**
+ * The sign-in's own refusal of a device the backend has not approved for an employee. Its text form
+ * is that of every app failure ("Exception: " and the message).
+ */
+export class DeviceNotApprovedError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceNotApprovedError';
+  }
+}
+
 /** The text form of any error, as screens show it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) {

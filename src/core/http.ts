@@ -1,27 +1,14 @@
-import { TimeoutError, TransportError, UnexpectedReplyError } from './errors.ts';
+// The shapes of an HTTP exchange and the checks of its reply; the sending itself is the platform's
+// (src/platform/http/).
+import { TransportError, UnexpectedReplyError } from './errors.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import type { JsonObject } from './json.ts';
 
-/** Sends one HTTP request; the browser's fetch on the phone and in Chromium, a Hono app in tests. */
-export type HttpTransport = (request: Request) => Promise<Response>;
-
-// The WebView's fetch serves the phone and Chromium alike; the platform layer may put another in.
-const fetchTransport: HttpTransport = (request) => globalThis.fetch(request);
-let transport: HttpTransport | undefined;
-
-/** The transport requests go out through now. */
-export function currentTransport(): HttpTransport {
-  return transport ?? fetchTransport;
-}
-
-/** Replaces the transport (the platform's adapter and tests); undefined puts fetch back. */
-export function replaceTransport(next: HttpTransport | undefined): void {
-  transport = next;
-}
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
   url: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: HttpMethod;
   /** Sent in this order; a later entry with the same name replaces an earlier one. */
   headers: [string, string][];
   body?: string | FormData | Blob;
@@ -69,71 +56,6 @@ export function mergeHeaders(entries: [string, string][]): [string, string][] {
     else out.push([name, value]);
   }
   return out;
-}
-
-/**
- * Sends one request with a time limit. Network failures become TransportError and a passed
- * limit becomes TimeoutError, the same in the browser and in the WebView.
- */
-export async function sendHttp(request: HttpRequest, limit: TimeLimit): Promise<HttpResponse> {
-  const controller = new AbortController();
-  const limitMs = limit.totalMs ?? limit.headersMs;
-  let timedOut = false;
-  const timer =
-    limitMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, limitMs);
-  const headers = new Headers();
-  for (const [name, value] of mergeHeaders(request.headers)) headers.set(name, value);
-  try {
-    let response: Response;
-    try {
-      response = await currentTransport()(
-        new Request(request.url, {
-          method: request.method,
-          headers,
-          body: request.body ?? null,
-          signal: controller.signal,
-          redirect: 'manual',
-        }),
-      );
-    } catch (error) {
-      if (timedOut) throw new TimeoutError(limitMs ?? 0);
-      throw new TransportError(describeNetworkFailure(error), { cause: error });
-    }
-    if (limit.headersMs !== undefined && timer !== undefined) clearTimeout(timer);
-    // A browser hides a manual redirect as an opaque reply of status 0.
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new RedirectError(response.status, response.headers.get('location'));
-    }
-    let buffer: ArrayBuffer;
-    try {
-      buffer = await response.arrayBuffer();
-    } catch (error) {
-      if (timedOut) throw new TimeoutError(limitMs ?? 0);
-      throw new TransportError('Connection closed before the reply was complete', { cause: error });
-    }
-    const bytes = new Uint8Array(buffer);
-    return {
-      status: response.status,
-      headers: response.headers,
-      bytes,
-      text: () => new TextDecoder('utf-8', { fatal: false }).decode(bytes),
-    };
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-}
-
-function describeNetworkFailure(error: unknown): string {
-  const detail = error instanceof Error ? error.message : String(error);
-  return detail && detail !== 'Failed to fetch' && detail !== 'fetch failed'
-    ? `Could not reach the server (${detail})`
-    : 'Could not reach the server';
 }
 
 function hostOf(url: string): string {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
-import { sendHttp, type HttpRequest, type TimeLimit } from '../core/http.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-import { ApiClient } from '../services/api_client.ts';
+import { setHttpTransport } from '../platform/http/index.ts';
+import { ApiClient, type ApiRequest } from '../services/api_client.ts';
 import { TokenStore } from '../services/token_store.ts';
 import {
   CenterDocumentsController,
   PATH_MISSING,
+  UPLOAD_LIMIT,
   detailLines,
   downloadName,
   mapQuery,
@@ -115,15 +116,23 @@ describe('center details', () => {
 
 let backend: TestBackend;
 let fakes: FakePlatform;
-let sent: Array<{ request: HttpRequest; limit: TimeLimit }>;
+let sent: ApiRequest[];
 let opened: Array<{ name: string; mimeType: string }>;
+
+/** A client that records the requests the page builds itself (its upload and delete). */
+function recordingClient(): ApiClient {
+  const client = new ApiClient();
+  const send = client.send.bind(client);
+  client.send = (request) => {
+    if (request.method !== 'GET') sent.push(request);
+    return send(request);
+  };
+  return client;
+}
 
 function page(args: CenterArgs = center): CenterDocumentsController {
   const controller = new CenterDocumentsController(args, {
-    send: (request, limit) => {
-      sent.push({ request, limit });
-      return sendHttp(request, limit);
-    },
+    client: recordingClient(),
     downloads: {
       saveAndOpen: async (download, options) => {
         opened.push({ name: download.filename ?? '', mimeType: options.mimeType });
@@ -183,7 +192,7 @@ describe('the documents of a center', () => {
     });
     expect(upload.headers['authorization']).toMatch(/^Bearer tok_/);
     expect(upload.headers['x-device-uuid']).toBeUndefined();
-    expect(sent[0]?.limit).toBeDefined();
+    expect(sent[0]?.limit).toEqual(UPLOAD_LIMIT);
   });
 
   it('deletes without asking and reloads; a document without a usable id offers nothing', async () => {
@@ -218,19 +227,18 @@ describe('the documents of a center', () => {
     );
   });
 
-  it('counts only 2xx as success', async () => {
-    const controller = new CenterDocumentsController(center, {
-      send: async () => ({
-        status: 304,
-        headers: new Headers(),
-        bytes: new Uint8Array(),
-        text: () => '',
-      }),
-    });
-    controller.attach();
+  it('counts only 2xx as success: a 304 is refused as a redirect and nothing reloads', async () => {
+    const controller = page();
     await loaded(controller);
+    const documents = controller.state.value.documents;
+    setHttpTransport((request) =>
+      request.method === 'DELETE'
+        ? Promise.resolve(new Response(null, { status: 304 }))
+        : backend.fetch(request),
+    );
     await controller.remove({ id: 901 });
-    expect(controller.state.value.error).toBe('Exception: Delete failed (304): ');
+    expect(controller.state.value.error).toBe('NetworkError: Redirect refused: HTTP 304');
+    expect(controller.state.value.documents).toBe(documents);
   });
 
   it('a picked file without a path sends nothing', async () => {

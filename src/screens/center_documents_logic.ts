@@ -3,7 +3,7 @@
 // (center_documents_screen.tsx) renders `CenterDocumentsState`.
 import { ApiException, AppException, errorText } from '../core/errors.ts';
 import { sanitizeFileName, withExtension } from '../core/file_names.ts';
-import { sendHttp, type HttpRequest, type HttpResponse, type TimeLimit } from '../core/http.ts';
+import type { HttpMethod, TimeLimit } from '../core/http.ts';
 import { textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { pathSegment } from '../core/query.ts';
@@ -182,7 +182,7 @@ export interface CenterDocumentsState {
   readonly kind: string;
 }
 
-type Client = Pick<ApiClient, 'getJson' | 'getBytes' | 'getToken' | 'baseUrl'>;
+type Client = Pick<ApiClient, 'getJson' | 'getBytes' | 'send'>;
 
 export interface CenterDocumentsDeps {
   /** Made once with the page, on the API base URL configured when it opens. */
@@ -190,7 +190,6 @@ export interface CenterDocumentsDeps {
   files: Pick<MediaPickerService, 'pickDocument' | 'read'>;
   downloads: Pick<FileDownloadService, 'saveAndOpen'>;
   urls: Pick<UrlOpenerService, 'openExternal'>;
-  send: (request: HttpRequest, limit: TimeLimit) => Promise<HttpResponse>;
   boundary: () => string;
 }
 
@@ -199,7 +198,6 @@ const defaults = {
   files: () => new MediaPickerService(),
   downloads: () => new FileDownloadService(),
   urls: () => new UrlOpenerService(),
-  send: () => sendHttp,
   boundary: () => randomBoundary,
 };
 
@@ -317,30 +315,35 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
   }
 
   /**
-   * Upload and delete go outside the API client: the app's headers without the device id, no token
-   * refresh (a 401 is an ordinary failure) and no offline queue. Only a 2xx reply is a success.
+   * Upload and delete keep their own rules: the app's headers without the device id, no token
+   * refresh (a 401 is an ordinary failure), no offline queue, and only a 2xx is a success, its body
+   * not examined.
    */
   private async send(
-    method: 'POST' | 'DELETE',
+    method: Extract<HttpMethod, 'POST' | 'DELETE'>,
     path: string,
     what: 'Upload' | 'Delete',
     limit: TimeLimit,
     form?: MultipartBody,
   ): Promise<void> {
-    const token = await this.deps.client.getToken();
-    const headers = requestHeaders({
-      layout: 'json',
-      accept: 'application/json',
-      ...(form ? { contentType: form.contentType } : {}),
-      orgCode: true,
-      expectedOrg: true,
-      token,
+    await this.deps.client.send({
+      method,
+      path,
+      auth: { kind: 'session', refresh: false },
+      device: false,
+      headers: ({ token }) =>
+        requestHeaders({
+          layout: 'json',
+          accept: 'application/json',
+          ...(form ? { contentType: form.contentType } : {}),
+          orgCode: true,
+          expectedOrg: true,
+          token,
+        }),
+      ...(form ? { body: form.body } : {}),
+      limit,
+      reply: 'bytes',
+      refused: (response) => new AppException(`${what} failed (${response.status}): ${response.text()}`),
     });
-    const request: HttpRequest = { url: this.deps.client.baseUrl + path, method, headers };
-    if (form) request.body = form.body;
-    const response = await this.deps.send(request, limit);
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException(`${what} failed (${response.status}): ${response.text()}`);
-    }
   }
 }

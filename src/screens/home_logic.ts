@@ -8,10 +8,10 @@ import { intOrNull } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
+import { fetchMe } from '../services/api/auth.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
 import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../services/user_record.ts';
 
-export const ME_PATH = '/auth/me';
 export const SUMMARY_PATH = '/admin/monitoring/summary';
 /** A sign-out never waits longer than this for the native tracker to stop. */
 export const TRACKING_STOP_WAIT_MS = 3_000;
@@ -243,7 +243,7 @@ export class HomeController extends ScreenController<HomeState> {
     this.update({ loading: true, error: null });
     let user: HomeUserView;
     try {
-      user = readHomeReply(await this.api.getJson(ME_PATH));
+      user = readHomeReply(await fetchMe(this.api));
     } catch (error) {
       if (seq !== this.loadSeq) return;
       this.update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });

@@ -5,7 +5,8 @@ import { installFakePlatform } from '../platform/fakes.ts';
 import { I18n } from '../services/i18n.ts';
 import { drawnColours, placeThemeSheet, rgb } from '../test/drawn.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
-import { HomeController, ME_PATH, SUMMARY_PERMISSION } from './home_logic.ts';
+import { ME_PATH } from '../services/api/auth.ts';
+import { HomeController, SUMMARY_PERMISSION } from './home_logic.ts';
 import { HomeScreen } from './home_screen.tsx';
 
 const admin = { user: { id: 1, role_level: 1, permissions: [SUMMARY_PERMISSION] } };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { ApiException, AppException, TransportError } from '../core/errors.ts';
+import { classifyFailure } from '../core/failures.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
@@ -12,11 +13,9 @@ import { TokenStore } from '../services/token_store.ts';
 import {
   LoginController,
   biometricFailure,
-  isDeviceApproved,
+  deviceNotApproved,
   loginErrorText,
   normalizeApiBaseUrl,
-  passwordSignInToken,
-  readSignInUser,
   refusesSignIn,
   saveServerSettings,
   showsCopyDetails,
@@ -32,64 +31,7 @@ const UNAPPROVED =
 
 const json = (text: string) => parseJson(text) as JsonObject;
 
-describe('reply readers', () => {
-  it.each([
-    ['{"access_token":"a","token":"b"}', 'a'],
-    ['{"access_token":null,"token":"b"}', 'b'],
-    ['{"accessToken":"c"}', 'c'],
-    ['{"token":42}', '42'],
-  ])('takes the token of %s', (reply, token) => {
-    expect(passwordSignInToken(json(reply))).toBe(token);
-  });
-
-  it.each([
-    // An empty first key is not skipped.
-    ['{"access_token":"","token":"b","message":"Account locked"}', 'Exception: Account locked'],
-    ['{"access_token":"","token":"b"}', 'Exception: Token missing'],
-    ['{"message":""}', 'Exception: Token missing'],
-  ])('refuses %s', (reply, text) => {
-    expect(() => passwordSignInToken(json(reply))).toThrow(AppException);
-    expect(String(catchError(() => passwordSignInToken(json(reply))))).toBe(text);
-  });
-
-  it.each([
-    ['{}', null, 8],
-    ['{"user":null}', null, 8],
-    ['{"user":{"id":5,"role_level":1}}', 5, 1],
-    // Without an id the level counts as 8.
-    ['{"user":{"role_level":1}}', null, 8],
-    ['{"user":{"id":5}}', 5, 8],
-    ['{"user":{"id":5,"role_level":null}}', 5, 8],
-    ['{"user":{"id":5.9,"role_level":8.5}}', 5, 8],
-    ['{"user":{"id":5,"role_level":9}}', 5, 9],
-  ])('reads the user of %s', (reply, userId, roleLevel) => {
-    expect(readSignInUser(json(reply))).toEqual({ userId, roleLevel });
-  });
-
-  it.each(['{"user":"admin"}', '{"user":{"id":"5"}}', '{"user":{"id":5,"role_level":"1"}}'])(
-    'fails on a field of the wrong type in %s',
-    (reply) => {
-      expect(() => readSignInUser(json(reply))).toThrow();
-    },
-  );
-
-  it.each([
-    ['{}', false],
-    ['{"data":null}', false],
-    ['{"data":{}}', false],
-    ['{"data":{"is_approved":"true"}}', false],
-    ['{"data":{"is_approved":"1"}}', false],
-    ['{"data":{"is_approved":false}}', false],
-    ['{"data":{"is_approved":1}}', true],
-    ['{"data":{"is_approved":true}}', true],
-  ])('device registration %s approved: %s', (reply, approved) => {
-    expect(isDeviceApproved(json(reply))).toBe(approved);
-  });
-
-  it('fails on a "data" that is not an object', () => {
-    expect(() => isDeviceApproved(json('{"data":[1]}'))).toThrow(TypeError);
-  });
-
+describe('the device-approval rule', () => {
   it.each([
     [false, 8, true],
     [true, 8, false],
@@ -100,15 +42,6 @@ describe('reply readers', () => {
     expect(refusesSignIn(approved, level)).toBe(refused);
   });
 });
-
-function catchError(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  return null;
-}
 
 describe('error texts', () => {
   afterEach(() => {
@@ -137,6 +70,13 @@ describe('error texts', () => {
     expect(showsCopyDetails(refusal)).toBe(false);
     I18n.locale.value = 'en';
     expect(showsCopyDetails(`Exception: ${I18n.t('login_device_not_approved')} u-1`)).toBe(true);
+  });
+
+  it.each(['en', 'kn'] as const)('the refusal of a device is known by its kind in %s', (locale) => {
+    I18n.locale.value = locale;
+    const refusal = deviceNotApproved('u-1');
+    expect(classifyFailure(refusal)).toMatchObject({ kind: 'device-not-approved', status: null });
+    expect(loginErrorText(refusal)).toBe(`Exception: ${I18n.t('login_device_not_approved')} u-1`);
   });
 
   it.each([

@@ -1,28 +1,36 @@
 // The sign-in page's work: password and fingerprint sign-in, the fingerprint offer and the server
 // settings. The view (login_screen.tsx) renders `LoginState` and forwards taps here.
 import { settleWithin } from '../core/async.ts';
-import { ApiException, AppException, TransportError, errorText } from '../core/errors.ts';
-import { isJsonObject, textOf } from '../core/json.ts';
-import type { JsonObject } from '../core/json.ts';
+import {
+  ApiException,
+  AppException,
+  DeviceNotApprovedError,
+  TransportError,
+  errorText,
+} from '../core/errors.ts';
 import { log, type Logger } from '../core/log.ts';
-import { isTrue } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { showDialog } from '../navigation/dialogs.tsx';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient } from '../services/api_client.ts';
+import {
+  biometricSignIn,
+  biometricSignInToken,
+  enableBiometric,
+  passwordSignIn,
+  passwordSignInToken,
+  readSignInUser,
+} from '../services/api/auth.ts';
+import { isDeviceApproved, registerDevice } from '../services/api/devices.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { ClipboardService } from '../services/clipboard_service.ts';
-import { DeviceService, deviceRegistrationBody, type DeviceDescription } from '../services/device_service.ts';
+import { DeviceService, type DeviceDescription } from '../services/device_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
-import {
-  EMPLOYEE_ROLE_LEVEL,
-  readSignInUser as readUserOfSignIn,
-  userOfReply,
-} from '../services/user_record.ts';
-import { TokenStore, isWellFormedToken } from '../services/token_store.ts';
+import { EMPLOYEE_ROLE_LEVEL } from '../services/user_record.ts';
+import { TokenStore } from '../services/token_store.ts';
 
 /** Longest wait for the install's device UUID before a sign-in gives up. */
 export const UUID_WAIT_MS = 10_000;
@@ -43,59 +51,13 @@ export const debugCollectorRefusedPrefix =
 /** The description sent when the phone's own one takes too long. */
 const fallbackDescription: DeviceDescription = { platform: 'android' };
 
-// ---- Reading the replies ----
-
-/** The first of "access_token", "token", "accessToken" that is not null, as text ("" is not skipped). */
-export function readAccessToken(reply: JsonObject): string {
-  for (const key of ['access_token', 'token', 'accessToken']) {
-    const value = reply[key];
-    if (value !== null && value !== undefined) return textOf(value);
-  }
-  return '';
-}
-
-/** The password sign-in's token; without one, fails with the reply's "message", else "Token missing". */
-export function passwordSignInToken(reply: JsonObject): string {
-  const token = readAccessToken(reply);
-  // A token that cannot go into a header counts as none: stored, it would break every request.
-  if (isWellFormedToken(token)) return token;
-  const message = textOf(reply['message']);
-  throw new AppException(message !== '' ? message : I18n.t('login_token_missing'));
-}
-
-/** The fingerprint sign-in's token; the reply's "message" is not consulted. */
-export function biometricSignInToken(reply: JsonObject): string {
-  const token = readAccessToken(reply);
-  if (!isWellFormedToken(token)) throw new AppException(I18n.t('login_token_missing'));
-  return token;
-}
-
-export interface SignInUser {
-  userId: number | null;
-  roleLevel: number;
-}
-
-/** The signed-in user's id and role level from the login reply (8 without a user, an id or a level). */
-export function readSignInUser(reply: JsonObject): SignInUser {
-  const { id, roleLevel } = readUserOfSignIn(userOfReply(reply));
-  return { userId: id, roleLevel };
-}
-
-/** "data"."is_approved" of the device registration reply is true or 1; a "data" that is not an object fails. */
-export function isDeviceApproved(reply: JsonObject): boolean {
-  const data = reply['data'];
-  if (data === null || data === undefined) return false;
-  if (!isJsonObject(data)) throw new TypeError(`"data" is not an object: ${textOf(data)}`);
-  return isTrue(data['is_approved']);
-}
-
 /** The device-approval rule: an ordinary employee signs in with a password only from an approved device. */
 export function refusesSignIn(deviceApproved: boolean, roleLevel: number): boolean {
   return !deviceApproved && roleLevel === EMPLOYEE_ROLE_LEVEL;
 }
 
 export function deviceNotApproved(deviceUuid: string): AppException {
-  return new AppException(`${I18n.t('login_device_not_approved')} ${deviceUuid}`);
+  return new DeviceNotApprovedError(`${I18n.t('login_device_not_approved')} ${deviceUuid}`);
 }
 
 // ---- Error texts ----
@@ -327,10 +289,10 @@ export class LoginController extends ScreenController<LoginState> {
       const client = this.deps.newClient();
       const uuid = await readSignInUuid(deviceService);
       const description = await readDescription(deviceService);
-      const reply = await client.postJson('/auth/login', {
+      const reply = await passwordSignIn(client, {
         identifier: identifierField.trim(),
         password: passwordField,
-        device_uuid: uuid,
+        deviceUuid: uuid,
       });
       const token = passwordSignInToken(reply);
       tokenReceived = true;
@@ -338,9 +300,10 @@ export class LoginController extends ScreenController<LoginState> {
       await client.saveToken(token, user.userId === null ? undefined : String(user.userId));
 
       const pushToken = await readPushToken(push);
-      const registration = await client.postJson(
-        '/devices/register',
-        deviceRegistrationBody(uuid, description, pushToken),
+      const registration = await registerDevice(
+        client,
+        { deviceUuid: uuid, description, pushToken },
+        { readsReply: true },
       );
       // An empty token makes the push service skip its own registration when none was obtained.
       await push.syncTokenToBackend({
@@ -393,8 +356,7 @@ export class LoginController extends ScreenController<LoginState> {
       return;
     }
     try {
-      const reply = await client.postJson('/auth/me/biometric/enable', { device_uuid: deviceUuid });
-      const biometricToken = textOf(reply['biometric_token']).trim();
+      const biometricToken = await enableBiometric(client, deviceUuid);
       if (biometricToken === '') throw new AppException(biometricTokenMissingMessage);
       await biometricService.persistSetup(deviceUuid, biometricToken, userId);
       await biometricService.markOffered(userId);
@@ -433,19 +395,14 @@ export class LoginController extends ScreenController<LoginState> {
       if (uuid === '') throw new AppException(deviceIdUnreadableMessage);
 
       const client = this.deps.newClient();
-      const reply = await client.postJson('/auth/biometric-login', {
-        device_uuid: uuid,
-        biometric_token: biometricToken,
-      });
+      const reply = await biometricSignIn(client, { deviceUuid: uuid, biometricToken });
       const token = biometricSignInToken(reply);
       await client.saveToken(token, setup.userId === null ? undefined : String(setup.userId));
       tokenSaved = true;
 
       const pushToken = await readPushToken(push);
       const description = await readDescription(deviceService);
-      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken), {
-        emptyReplyAllowed: true,
-      });
+      await registerDevice(client, { deviceUuid: uuid, description, pushToken });
       await push.syncTokenToBackend({
         token: pushToken ?? '',
         deviceUuid: uuid,

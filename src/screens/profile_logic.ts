@@ -8,6 +8,13 @@ import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient, type DownloadResult } from '../services/api_client.ts';
+import {
+  disableBiometric,
+  downloadRegistrationPdf,
+  enableBiometric,
+  fetchMe,
+  saveMe,
+} from '../services/api/auth.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
@@ -16,8 +23,6 @@ import { MediaPickerService } from '../services/media_picker_service.ts';
 import { MediaService, type PickedFile } from '../services/media_service.ts';
 import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
 
-export const ME_PATH = '/auth/me';
-export const PDF_PATH = '/auth/me/registration-pdf';
 export const PDF_FALLBACK_NAME = 'registration_details.pdf';
 export const PHOTO_KIND = 'profile_photo';
 export const SNACK_BAR_MS = 4_000;
@@ -302,7 +307,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.update({ loading: true, error: null });
     try {
       const api = this.deps.makeApi();
-      const user = profileUserOf(await api.getJson(ME_PATH));
+      const user = profileUserOf(await fetchMe(api));
       const read = readProfileUser(user);
       if (seq !== this.loadSeq) return;
       const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
@@ -335,7 +340,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     try {
       const api = this.deps.makeApi();
       const photoPath = pickedPhoto === null ? null : await this.deps.upload(api, pickedPhoto, PHOTO_KIND);
-      await api.putJson(profileBody(fields, photoPath));
+      await saveMe(api, profileBody(fields, photoPath));
       if (!this.isShown) return;
       // A photo picked while the save ran stays for the next save.
       if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);
@@ -371,7 +376,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (this.state.value.downloadingPdf) return;
     this.update({ downloadingPdf: true });
     try {
-      const download = await this.deps.makeApi().getBytes(PDF_PATH);
+      const download = await downloadRegistrationPdf(this.deps.makeApi());
       await this.deps.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
     } catch (error) {
       if (this.isShown) {
@@ -407,8 +412,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     try {
       if (!(await this.deps.biometric.authenticate(enableReason))) return;
       const uuid = await this.deps.deviceUuid();
-      const reply = await this.deps.makeApi().postJson('/auth/me/biometric/enable', { device_uuid: uuid });
-      const token = textOf(reply['biometric_token']).trim();
+      const token = await enableBiometric(this.deps.makeApi(), uuid);
       if (token === '') return;
       await this.deps.biometric.persistSetup(uuid, token, this.state.value.userId);
       await this.checkBiometricSupport();
@@ -422,9 +426,7 @@ export class ProfileController extends ScreenController<ProfileState> {
   private async disableBiometric(): Promise<void> {
     try {
       const uuid = await this.deps.deviceUuid();
-      await this.deps
-        .makeApi()
-        .postJson('/auth/me/biometric/disable', { device_uuid: uuid }, { emptyReplyAllowed: true });
+      await disableBiometric(this.deps.makeApi(), uuid);
       // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
       await this.deps.biometric.clearLocalSetup();
       await this.checkBiometricSupport();

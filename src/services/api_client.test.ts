@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, TimeoutError, UnexpectedReplyError } from '../core/errors.ts';
+import { ApiException, CancelledError, TimeoutError, UnexpectedReplyError } from '../core/errors.ts';
 import { JsonDouble } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { FakeUploadTransport } from '../platform/http/upload_fake.ts';
 import {
   ScriptedBackend,
   caught,
@@ -17,7 +18,7 @@ import {
 } from '../test/scripted_backend.ts';
 import type { Script } from '../test/scripted_backend.ts';
 import { resetServices } from '../test/reset.ts';
-import { ApiClient, createSessionNotice } from './api_client.ts';
+import { ApiClient, createSessionNotice, type ApiRequest } from './api_client.ts';
 import { AppConfig } from './app_config.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
 
@@ -896,5 +897,164 @@ describe('a refusal in the middle of a session', () => {
     expect(heard).toEqual(['Token has expired']);
     expect(await client.getToken()).toBeNull();
     expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('cancelling', () => {
+  type Send = (c: ApiClient, signal: AbortSignal) => Promise<unknown>;
+  const calls: [string, Send, string][] = [
+    ['getJson', (c, signal) => c.getJson('/slow', { signal }), 'GET /slow'],
+    ['postJson', (c, signal) => c.postJson('/slow', {}, { signal }), 'POST /slow'],
+    ['putJson', (c, signal) => c.putJson({}, { signal }), 'PUT /auth/me'],
+    ['postMultipart', (c, signal) => c.postMultipart({}, null, { signal }), 'POST /leaves'],
+    ['getBytes', (c, signal) => c.getBytes('/slow', { signal }), 'GET /slow'],
+  ];
+
+  it.each(calls)(
+    'an abort of %s under way rejects with CancelledError, never queued',
+    async (_, send, key) => {
+      await client.saveToken('tok-1');
+      stub.on(key, hang);
+      const prompt = vi.spyOn(OfflineRetryQueueService.instance, 'onNetworkSuccess');
+      const controller = new AbortController();
+      const pending = caught(send(client, controller.signal));
+      await settle(() => stub.requests(key).length === 1);
+      controller.abort();
+      const error = await pending;
+      expect(error).toBeInstanceOf(CancelledError);
+      expect(error).not.toBeInstanceOf(TimeoutError);
+      expect(OfflineRetryQueueService.shouldQueue(error)).toBe(false);
+      expect(prompt).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(calls)('%s with a signal aborted before it starts sends nothing', async (_, send) => {
+    await client.saveToken('tok-1');
+    const controller = new AbortController();
+    controller.abort();
+    expect(await caught(send(client, controller.signal))).toBeInstanceOf(CancelledError);
+    expect(stub.seen).toHaveLength(0);
+  });
+
+  it('a signal that is not aborted leaves the time limit in force', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    stub.on('GET /slow', hang);
+    const pending = caught(client.getJson('/slow', { signal: new AbortController().signal }));
+    await settle(() => stub.requests('GET /slow').length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await pending).toBeInstanceOf(TimeoutError);
+  });
+
+  it('an abort while the request waits for the token refresh ends it at once; the refresh goes on', async () => {
+    await client.saveToken('tok-1');
+    stub.on('GET /items', unauthenticated, reply(200, { ok: true }));
+    const held = gate();
+    stub.on('POST /auth/refresh', held.script);
+    const controller = new AbortController();
+    const pending = caught(client.getJson('/items', { signal: controller.signal }));
+    await settle(() => held.arrived() === 1);
+    controller.abort();
+    expect(await pending).toBeInstanceOf(CancelledError);
+    held.release(reply(200, { access_token: 'tok-2' }));
+    await vi.waitFor(async () => expect(await client.getToken()).toBe('tok-2'));
+    expect(await new ApiClient().getJson('/items')).toEqual({ ok: true });
+    expect(stub.requests('GET /items').map((r) => r.headers['authorization'])).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('the send primitive', () => {
+  const plain = (c: ApiClient, overrides: Partial<ApiRequest<'json'>>) =>
+    c.send({
+      method: 'GET',
+      path: '/p',
+      auth: { kind: 'session', refresh: true },
+      device: false,
+      headers: ({ token, deviceUuid }) => [
+        ...(token !== null ? ([['Authorization', `Bearer ${token}`]] as [string, string][]) : []),
+        ...(deviceUuid !== null ? ([['X-Device-UUID', deviceUuid]] as [string, string][]) : []),
+      ],
+      limit: { totalMs: 5_000 },
+      reply: 'json',
+      ...overrides,
+    });
+
+  it.each([
+    ['the stored session', { kind: 'session', refresh: false } as const, 'Bearer tok-1'],
+    ['a given token, trimmed', { kind: 'token', token: ' tok-job ' } as const, 'Bearer tok-job'],
+    ['a blank given token', { kind: 'token', token: '  ' } as const, undefined],
+    ['no auth', { kind: 'none' } as const, undefined],
+  ])('sends as %s, and a 401 without the refresh fails at once', async (_, auth, bearer) => {
+    await client.saveToken('tok-1');
+    stub.on('GET /p', unauthenticated);
+    stub.on('POST /auth/refresh', reply(200, { access_token: 'tok-2' }));
+    const error = await caught(plain(client, { auth }));
+    expect(String(error)).toBe('ApiException(401): Unauthenticated.');
+    expect(stub.requests('GET /p').map((r) => r.headers['authorization'])).toEqual([bearer]);
+    expect(stub.requests('POST /auth/refresh')).toHaveLength(0);
+  });
+
+  it('reads the device UUID only when asked', async () => {
+    stub.on('GET /p', reply(200, {}));
+    await plain(client, { device: true });
+    await plain(client, { device: false });
+    expect(stub.requests('GET /p').map((r) => r.headers['x-device-uuid'])).toEqual(['dev-1', undefined]);
+  });
+
+  it('prompts the queue only when asked, and gives a refusal the error the caller builds', async () => {
+    const prompt = vi.spyOn(OfflineRetryQueueService.instance, 'onNetworkSuccess');
+    stub.on('GET /p', reply(200, {}), reply(200, {}), raw(418, 'teapot'));
+    await plain(client, {});
+    expect(prompt).not.toHaveBeenCalled();
+    await plain(client, { promptsQueue: true });
+    expect(prompt).toHaveBeenCalledTimes(1);
+    const error = await caught(
+      plain(client, { refused: (response) => new Error(`refused ${response.status}: ${response.text()}`) }),
+    );
+    expect(String(error)).toBe('Error: refused 418: teapot');
+  });
+
+  it('gives the reply of a "bytes" request as it came, its body unexamined', async () => {
+    stub.on('DELETE /p', portalPage);
+    const response = await client.send({
+      method: 'DELETE',
+      path: '/p',
+      auth: { kind: 'none' },
+      device: false,
+      headers: () => [],
+      limit: { totalMs: 5_000 },
+      reply: 'bytes',
+    });
+    expect(response.status).toBe(200);
+    expect(response.text()).toContain('Sign in to the Wi-Fi');
+  });
+
+  it('sends an upload through the upload transport with its progress and checks its reply', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(40_000)]), 'v.webm');
+    stub.on('POST /media/upload', reply(201, { data: { path: 'v/1.webm' } }), portalPage);
+    const upload = new FakeUploadTransport(stub.transport);
+    const progress: number[] = [];
+    const send = () =>
+      client.send({
+        method: 'POST',
+        path: '/media/upload',
+        auth: { kind: 'none' },
+        device: false,
+        headers: () => [['Accept', 'application/json']],
+        body: form,
+        limit: { headersMs: 5_000 },
+        reply: 'json',
+        upload: { transport: upload, onProgress: (loaded) => progress.push(loaded) },
+      });
+    expect(await send()).toEqual({ data: { path: 'v/1.webm' } });
+    expect(upload.sent).toHaveLength(1);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(String(await caught(send()))).toBe(
+      'NetworkError: Unexpected reply: HTTP 200 text/html from halvora.org',
+    );
   });
 });

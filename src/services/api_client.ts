@@ -1,9 +1,12 @@
-import { ApiException, AppException, errorText } from '../core/errors.ts';
-import { expectJsonObject, sendHttp } from '../core/http.ts';
-import type { HttpRequest, HttpResponse, TimeLimit } from '../core/http.ts';
+import { abortable } from '../core/async.ts';
+import { ApiException, AppException, CancelledError, errorText } from '../core/errors.ts';
+import { RedirectError, expectJsonObject } from '../core/http.ts';
+import type { HttpMethod, HttpResponse, TimeLimit } from '../core/http.ts';
 import { isJsonObject, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { ValueNotifier } from '../core/notifier.ts';
+import { sendHttp } from '../platform/http/send.ts';
+import type { UploadReply, UploadTransport } from '../platform/http/upload.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
@@ -88,23 +91,66 @@ function isSuccessor(sent: string, current: string): boolean {
   return false;
 }
 
-/** Builds one request for the given bearer token (null sends none). */
-type Build = (token: string | null) => Promise<HttpRequest>;
-
-interface AuthOptions {
-  includeAuth: boolean;
-  retryOnAuthFailure: boolean;
-}
+/** Who a request goes out as. */
+export type ApiAuth =
+  /**
+   * The stored token (none while nobody is signed in). With `refresh`, a 401 for it runs the one
+   * shared token refresh and repeats the request once.
+   */
+  | { kind: 'session'; refresh: boolean }
+  /** Exactly this token, never refreshed; null or blank sends none. */
+  | { kind: 'token'; token: string | null }
+  /** No token is read or sent. */
+  | { kind: 'none' };
 
 /**
- * What a 2xx reply must hold: a JSON object, or (`emptyReplyAllowed`, for callers that never read the
- * reply) also no body at all. Anything else is not the backend's answer.
+ * What a 2xx reply must hold. "json": a JSON object; "json-or-empty": also no body at all (read as
+ * {}), for callers that never read the reply; "bytes": the reply as received, its body unexamined.
+ * A body that breaks the rule is not the backend's answer: UnexpectedReplyError, a transport failure.
  */
-interface ReplyRule {
-  emptyReplyAllowed: boolean;
+export type ReplyKind = 'json' | 'json-or-empty' | 'bytes';
+
+export type ReplyOf<R extends ReplyKind> = R extends 'bytes' ? HttpResponse : JsonObject;
+
+/** The token and device UUID one attempt of a request carries; null where there is none. */
+export interface HeaderInputs {
+  token: string | null;
+  deviceUuid: string | null;
 }
 
-const OBJECT_REPLY: ReplyRule = { emptyReplyAllowed: false };
+/** One request through `ApiClient.send`. */
+export interface ApiRequest<R extends ReplyKind = ReplyKind> {
+  method: HttpMethod;
+  /** Appended to the client's base URL. */
+  path: string;
+  auth: ApiAuth;
+  /** Reads the device UUID for the headers (a failure to read it leaves it null); else it stays null. */
+  device: boolean;
+  /** The header entries, in order, of each attempt. */
+  headers: (inputs: HeaderInputs) => [string, string][];
+  body?: string | FormData | Blob;
+  limit: TimeLimit;
+  reply: R;
+  /**
+   * The error for a reply outside 2xx (after the 401 repeat, if any); by default ApiException with
+   * the backend's message.
+   */
+  refused?: (response: HttpResponse) => Error;
+  /** A success prompts a replay of the offline queue. */
+  promptsQueue?: boolean;
+  /**
+   * Sends through this transport, which reports the progress of the request body (a POST of a
+   * FormData body), instead of fetch. Its limit runs until the reply's status arrives.
+   */
+  upload?: { transport: UploadTransport; onProgress?: (loaded: number, total: number) => void };
+  /** Aborting it ends the request, and any wait for a token refresh, with CancelledError. */
+  signal?: AbortSignal;
+}
+
+/** The options every public call takes. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
 
 export class ApiClient {
   static readonly sessionNotice = new ValueNotifier<AuthSessionNotice | null>(null);
@@ -131,14 +177,18 @@ export class ApiClient {
 
   getJson(
     path: string,
-    opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean } = {},
+    opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean } & CallOptions = {},
   ): Promise<JsonObject> {
-    const auth = authOptions(opts);
-    return this.requestJson(path, auth, OBJECT_REPLY, JSON_LIMIT, async (token) => ({
-      url: this.baseUrl + path,
+    const includeAuth = opts.includeAuth ?? true;
+    return this.send({
+      ...apiCall(opts),
       method: 'GET',
-      headers: await this.jsonHeaders({ accept: 'application/json', includeAuth: auth.includeAuth, token }),
-    }));
+      path,
+      headers: ({ token, deviceUuid }) =>
+        headerSets.api({ accept: 'application/json', json: false, includeAuth, token, deviceUuid }),
+      limit: JSON_LIMIT,
+      reply: 'json',
+    });
   }
 
   /** `emptyReplyAllowed`: the caller does not read the reply, so a 2xx without a body is a success too. */
@@ -150,81 +200,89 @@ export class ApiClient {
       includeAuth?: boolean;
       retryOnAuthFailure?: boolean;
       emptyReplyAllowed?: boolean;
-    } = {},
+    } & CallOptions = {},
   ): Promise<JsonObject> {
-    const auth = authOptions(opts);
+    const includeAuth = opts.includeAuth ?? true;
     const extra = Object.entries(opts.extraHeaders ?? {});
-    const rule = { emptyReplyAllowed: opts.emptyReplyAllowed ?? false };
-    return this.requestJson(path, auth, rule, JSON_LIMIT, async (token) => ({
-      url: this.baseUrl + path,
+    return this.send({
+      ...apiCall(opts),
       method: 'POST',
-      headers: await this.jsonHeaders({
-        accept: 'application/json',
-        contentType: true,
-        includeAuth: auth.includeAuth,
-        token,
-        extra,
-      }),
+      path,
+      headers: ({ token, deviceUuid }) =>
+        headerSets.api({ accept: 'application/json', json: true, includeAuth, token, deviceUuid, extra }),
       body: JSON.stringify(body),
-    }));
+      limit: JSON_LIMIT,
+      reply: opts.emptyReplyAllowed === true ? 'json-or-empty' : 'json',
+    });
   }
 
   /** Saves the signed-in user's profile; its only caller reloads the profile and never reads the reply. */
   putJson(
     body: JsonObject | Record<string, unknown>,
-    opts: { retryOnAuthFailure?: boolean } = {},
+    opts: { retryOnAuthFailure?: boolean } & CallOptions = {},
   ): Promise<JsonObject> {
-    const path = '/auth/me';
-    const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.requestJson(path, auth, { emptyReplyAllowed: true }, JSON_LIMIT, async (token) => ({
-      url: this.baseUrl + path,
+    return this.send({
+      ...apiCall({ ...opts, includeAuth: true }),
       method: 'PUT',
-      headers: await this.jsonHeaders({
-        accept: 'application/json',
-        contentType: true,
-        includeAuth: true,
-        token,
-      }),
+      path: '/auth/me',
+      headers: ({ token, deviceUuid }) =>
+        headerSets.api({ accept: 'application/json', json: true, includeAuth: true, token, deviceUuid }),
       body: JSON.stringify(body),
-    }));
+      limit: JSON_LIMIT,
+      reply: 'json-or-empty',
+    });
   }
 
   /** Sends a leave request with its optional attachment. */
   postMultipart(
     fields: Record<string, string>,
     file: LocalFile | null,
-    opts: { retryOnAuthFailure?: boolean } = {},
+    opts: { retryOnAuthFailure?: boolean } & CallOptions = {},
   ): Promise<JsonObject> {
-    const path = '/leaves';
-    const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (file) form.append('attachment', file.blob, file.name);
     // The request is reported as submitted only on the backend's own record of it.
-    return this.requestJson(path, auth, OBJECT_REPLY, MULTIPART_LIMIT, async (token) => {
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      if (file) form.append('attachment', file.blob, file.name);
+    return this.send({
+      ...apiCall({ ...opts, includeAuth: true }),
+      method: 'POST',
+      path: '/leaves',
+      device: false,
       // The form's own content type, with its boundary, is set by the HTTP client.
-      const headers = headerSets.multipart(token);
-      return { url: this.baseUrl + path, method: 'POST', headers, body: form };
+      headers: ({ token }) => headerSets.multipart(token),
+      body: form,
+      limit: MULTIPART_LIMIT,
+      reply: 'json',
     });
   }
 
-  getBytes(path: string, opts: { retryOnAuthFailure?: boolean } = {}): Promise<DownloadResult> {
-    const auth = authOptions({ includeAuth: true, retryOnAuthFailure: opts.retryOnAuthFailure });
-    return this.exchange(
+  async getBytes(
+    path: string,
+    opts: { retryOnAuthFailure?: boolean } & CallOptions = {},
+  ): Promise<DownloadResult> {
+    const response = await this.send({
+      ...apiCall({ ...opts, includeAuth: true }),
+      method: 'GET',
       path,
-      auth,
-      DOWNLOAD_LIMIT,
-      async (token) => ({
-        url: this.baseUrl + path,
-        method: 'GET',
-        headers: await this.jsonHeaders({ accept: '*/*', includeAuth: true, token }),
-      }),
-      (response) => ({
-        bytes: response.bytes,
-        filename: extractFilename(response.headers.get('content-disposition')),
-        contentType: response.headers.get('content-type'),
-      }),
-    );
+      headers: ({ token, deviceUuid }) =>
+        headerSets.api({ accept: '*/*', json: false, includeAuth: true, token, deviceUuid }),
+      limit: DOWNLOAD_LIMIT,
+      reply: 'bytes',
+    });
+    return {
+      bytes: response.bytes,
+      filename: extractFilename(response.headers.get('content-disposition')),
+      contentType: response.headers.get('content-type'),
+    };
+  }
+
+  /**
+   * Sends one request by the app's rules: the headers of `request` with the token and device UUID
+   * it asks for, its time limit, no redirect followed, one repeat after a token refresh when a 401
+   * allows it, and its reply checked. A 2xx gives the reply; any other status throws.
+   */
+  send<R extends ReplyKind>(request: ApiRequest<R>): Promise<ReplyOf<R>> {
+    return this.attempt(request, request.auth.kind === 'session' && request.auth.refresh);
   }
 
   /** Checks the saved sign-in with a token refresh at start-up. */
@@ -258,48 +316,36 @@ export class ApiClient {
     return this.tokenStore.saveToken(token, account);
   }
 
-  private requestJson(
-    path: string,
-    auth: AuthOptions,
-    rule: ReplyRule,
-    limit: TimeLimit,
-    build: Build,
-  ): Promise<JsonObject> {
-    const url = this.baseUrl + path;
-    return this.exchange(
-      path,
-      auth,
-      limit,
-      build,
-      (response) => expectJsonObject(response, url, { emptyAllowed: rule.emptyReplyAllowed }) ?? {},
-    );
-  }
-
-  /**
-   * Sends the request built by `build` with the stored token (or `token`, for a repeat) and reads a
-   * reply below 400 with `read`; a 401 may repeat it once, by the rules of `tokenForRepeat`.
-   */
-  private async exchange<T>(
-    path: string,
-    auth: AuthOptions,
-    limit: TimeLimit,
-    build: Build,
-    read: (response: HttpResponse) => T,
+  /** One attempt with the stored or given token (or `token`, for the repeat after a refresh). */
+  private async attempt<R extends ReplyKind>(
+    request: ApiRequest<R>,
+    mayRepeat: boolean,
     token?: string,
-  ): Promise<T> {
-    const sent = token ?? (auth.includeAuth ? await this.storedToken() : null);
-    const response = await sendHttp(await build(sent), limit);
-    if (response.status < 400) {
-      const result = read(response);
-      promptOfflineQueue();
+  ): Promise<ReplyOf<R>> {
+    const sent = token ?? (await this.tokenFor(request.auth));
+    const deviceUuid = request.device ? await this.readUuid() : null;
+    const headers = request.headers({ token: sent, deviceUuid });
+    const url = this.baseUrl + request.path;
+    const response = await transmit(request, url, headers);
+    if (response.status >= 200 && response.status < 300) {
+      const result = readReply(response, url, request.reply);
+      if (request.promptsQueue === true) promptOfflineQueue();
       return result;
     }
-    const decoded = ApiClient.tryDecode(response.text());
-    const repeatWith = await this.tokenForRepeat(path, auth, response.status, sent);
-    if (repeatWith !== null) {
-      return this.exchange(path, { ...auth, retryOnAuthFailure: false }, limit, build, read, repeatWith);
+    if (mayRepeat) {
+      const repeatWith = await abortable(
+        this.tokenForRepeat(request.path, response.status, sent),
+        request.signal,
+      );
+      if (repeatWith !== null) return this.attempt(request, false, repeatWith);
     }
-    throw new ApiException(response.status, extractMessage(response, decoded));
+    throw (request.refused ?? apiRefusal)(response);
+  }
+
+  private async tokenFor(auth: ApiAuth): Promise<string | null> {
+    if (auth.kind === 'session') return this.storedToken();
+    if (auth.kind === 'token') return auth.token?.trim() || null;
+    return null;
   }
 
   /**
@@ -308,14 +354,8 @@ export class ApiClient {
    * replaced repeats with its successor; a token from another sign-in is never used for it. A
    * refresh that cannot reach the server throws its transport error or time-out.
    */
-  private async tokenForRepeat(
-    path: string,
-    auth: AuthOptions,
-    status: number,
-    sent: string | null,
-  ): Promise<string | null> {
-    if (!auth.includeAuth || !auth.retryOnAuthFailure || status !== 401) return null;
-    if (path.includes(REFRESH_PATH) || sent === null) return null;
+  private async tokenForRepeat(path: string, status: number, sent: string | null): Promise<string | null> {
+    if (status !== 401 || path.includes(REFRESH_PATH) || sent === null) return null;
     for (;;) {
       const current = await this.storedToken();
       if (current === null) return null;
@@ -349,26 +389,36 @@ export class ApiClient {
   private async runRefresh(token: string): Promise<RefreshOutcome> {
     const stored = await this.tokenStore.getToken();
     if (stored === null || stored.trim() === '' || stored.trim() !== token) return { kind: 'superseded' };
-    const headers = headerSets.refresh(token, await this.readUuid());
-    const url = this.baseUrl + REFRESH_PATH;
-    const response = await sendHttp({ url, method: 'POST', headers }, REFRESH_LIMIT);
-    if (response.status < 400) {
+    let decoded: JsonObject;
+    try {
       // A portal's page is no answer from the backend: the refresh failed in transit, the session stays.
-      const decoded = expectJsonObject(response, url, { emptyAllowed: false });
-      const next = textOf(decoded?.['access_token'] ?? decoded?.['token']).trim();
-      // A token that cannot go into a header would leave the user stuck with a session that never works.
-      if (!isWellFormedToken(next)) throw new AppException('Refresh response missing access token');
-      // A sign-out or a newer sign-in during the refresh wins over this refresh's token.
-      if (!(await this.tokenStore.saveTokenIfUnchanged(stored, next))) return { kind: 'superseded' };
-      recordSuccessor(token, next);
-      return { kind: 'saved', token: next };
+      decoded = await this.send({
+        method: 'POST',
+        path: REFRESH_PATH,
+        auth: { kind: 'token', token },
+        device: true,
+        headers: (inputs) => headerSets.refresh(token, inputs.deviceUuid),
+        limit: REFRESH_LIMIT,
+        reply: 'json',
+        refused: (response) => new RefreshRefused(response),
+      });
+    } catch (error) {
+      if (!(error instanceof RefreshRefused)) throw error;
+      const message = extractMessage(error.response, ApiClient.tryDecode(error.response.text()));
+      const status = error.response.status;
+      if (status === 401 || status === 403) {
+        await this.handleExpiredSession(stored, message);
+        return { kind: 'refused' };
+      }
+      throw new ApiException(status, message);
     }
-    const decoded = ApiClient.tryDecode(response.text());
-    if (response.status === 401 || response.status === 403) {
-      await this.handleExpiredSession(stored, extractMessage(response, decoded));
-      return { kind: 'refused' };
-    }
-    throw new ApiException(response.status, extractMessage(response, decoded));
+    const next = textOf(decoded['access_token'] ?? decoded['token']).trim();
+    // A token that cannot go into a header would leave the user stuck with a session that never works.
+    if (!isWellFormedToken(next)) throw new AppException('Refresh response missing access token');
+    // A sign-out or a newer sign-in during the refresh wins over this refresh's token.
+    if (!(await this.tokenStore.saveTokenIfUnchanged(stored, next))) return { kind: 'superseded' };
+    recordSuccessor(token, next);
+    return { kind: 'saved', token: next };
   }
 
   /** Signs out only the session whose token was refused; a newer sign-in stays. */
@@ -384,23 +434,6 @@ export class ApiClient {
     return token === '' ? null : token;
   }
 
-  private async jsonHeaders(kind: {
-    accept: string;
-    contentType?: boolean;
-    includeAuth: boolean;
-    token: string | null;
-    extra?: [string, string][];
-  }): Promise<[string, string][]> {
-    return headerSets.api({
-      accept: kind.accept,
-      json: kind.contentType === true,
-      includeAuth: kind.includeAuth,
-      token: kind.token,
-      deviceUuid: await this.readUuid(),
-      ...(kind.extra ? { extra: kind.extra } : {}),
-    });
-  }
-
   /** The trimmed device UUID, or null when it is blank or cannot be read; never fails the request. */
   private async readUuid(): Promise<string | null> {
     try {
@@ -412,8 +445,78 @@ export class ApiClient {
   }
 }
 
-function authOptions(opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean }): AuthOptions {
-  return { includeAuth: opts.includeAuth ?? true, retryOnAuthFailure: opts.retryOnAuthFailure ?? true };
+/** The auth, device, queue prompt and signal of the five public calls. */
+function apiCall(
+  opts: { includeAuth?: boolean; retryOnAuthFailure?: boolean } & CallOptions,
+): Pick<ApiRequest, 'auth' | 'device' | 'promptsQueue' | 'signal'> {
+  const auth: ApiAuth =
+    opts.includeAuth === false
+      ? { kind: 'none' }
+      : { kind: 'session', refresh: opts.retryOnAuthFailure ?? true };
+  return { auth, device: true, promptsQueue: true, ...(opts.signal ? { signal: opts.signal } : {}) };
+}
+
+/** A refresh's own refusal, handled by the refresh; never leaves the client. */
+class RefreshRefused extends Error {
+  readonly response: HttpResponse;
+  constructor(response: HttpResponse) {
+    super(`Refresh refused: HTTP ${response.status}`);
+    this.response = response;
+  }
+}
+
+/** Sends one attempt through fetch, or through the upload transport for an upload with progress. */
+async function transmit(
+  request: ApiRequest,
+  url: string,
+  headers: [string, string][],
+): Promise<HttpResponse> {
+  const { upload, limit, signal } = request;
+  if (upload === undefined) {
+    const body = request.body;
+    return sendHttp(
+      { url, method: request.method, headers, ...(body !== undefined ? { body } : {}) },
+      limit,
+      signal,
+    );
+  }
+  const form = request.body;
+  const statusWithinMs = limit.headersMs ?? limit.totalMs;
+  if (request.method !== 'POST' || !(form instanceof FormData) || statusWithinMs === undefined) {
+    throw new TypeError('An upload is a POST of a form with a time limit');
+  }
+  if (signal?.aborted) throw new CancelledError();
+  const reply = await upload.transport.send({
+    url,
+    headers,
+    form,
+    headersTimeoutMs: statusWithinMs,
+    ...(upload.onProgress ? { onProgress: upload.onProgress } : {}),
+    ...(signal ? { signal } : {}),
+  });
+  // Another host would take the file and name its path; the upload is refused, like every request's.
+  if (reply.status >= 300 && reply.status < 400) throw new RedirectError(reply.status, null);
+  return uploadResponse(reply);
+}
+
+function uploadResponse(reply: UploadReply): HttpResponse {
+  const bytes = new TextEncoder().encode(reply.text);
+  return {
+    status: reply.status,
+    headers: new Headers(reply.contentType !== '' ? { 'content-type': reply.contentType } : {}),
+    bytes,
+    text: () => reply.text,
+  };
+}
+
+function readReply<R extends ReplyKind>(response: HttpResponse, url: string, kind: R): ReplyOf<R> {
+  if (kind === 'bytes') return response as ReplyOf<R>;
+  return (expectJsonObject(response, url, { emptyAllowed: kind === 'json-or-empty' }) ?? {}) as ReplyOf<R>;
+}
+
+/** The API's refusal: ApiException with the backend's message. */
+function apiRefusal(response: HttpResponse): ApiException {
+  return new ApiException(response.status, extractMessage(response, ApiClient.tryDecode(response.text())));
 }
 
 /** Prompts a replay of the offline queue without delaying the caller; its failures stay its own. */

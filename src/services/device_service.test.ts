@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fakes.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
-import { DeviceService, deviceRegistrationBody, newUuidV4 } from './device_service.ts';
+import { DeviceService, newUuidV4 } from './device_service.ts';
 import { TokenStore } from './token_store.ts';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -72,30 +72,5 @@ describe('DeviceService.getDevicePayload', () => {
   it('passes device information errors on', async () => {
     fakes.device.failWith = new Error('no device info');
     await expect(new DeviceService().getDevicePayload()).rejects.toThrow('no device info');
-  });
-});
-
-describe('deviceRegistrationBody', () => {
-  it('builds the device registration in key order, with a trimmed push token only when there is one', () => {
-    const description = {
-      platform: 'android',
-      manufacturer: 'Google',
-      model: 'Pixel 7',
-      os_version: '14',
-    } as const;
-    expect(Object.entries(deviceRegistrationBody('u-1', description, ' fcm '))).toEqual([
-      ['device_uuid', 'u-1'],
-      ['platform', 'android'],
-      ['manufacturer', 'Google'],
-      ['model', 'Pixel 7'],
-      ['os_version', '14'],
-      ['app_version', '0.1.0'],
-      ['fcm_token', 'fcm'],
-    ]);
-    expect(deviceRegistrationBody('u-1', { platform: 'android' }, '  ')).toEqual({
-      device_uuid: 'u-1',
-      platform: 'android',
-      app_version: '0.1.0',
-    });
   });
 });

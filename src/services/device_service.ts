@@ -17,18 +17,6 @@ export const APP_VERSION = '0.1.0';
 /** The description a registration carries: the phone's own, or just the platform when that is slow. */
 export type DeviceDescription = DevicePayload | { platform: 'android' };
 
-/** The body of POST "/devices/register"; "fcm_token" only for a push token that is not blank. */
-export function deviceRegistrationBody(
-  deviceUuid: string,
-  description: DeviceDescription | Readonly<Record<string, unknown>>,
-  pushToken: string | null,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { device_uuid: deviceUuid, ...description, app_version: APP_VERSION };
-  const token = (pushToken ?? '').trim();
-  if (token !== '') body['fcm_token'] = token;
-  return body;
-}
-
 /** A random (version 4) UUID, lower case. */
 export function newUuidV4(): string {
   const c = globalThis.crypto;

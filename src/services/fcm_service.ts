@@ -13,7 +13,8 @@ import { registerTestHook, type InboxEntryRecord } from '../platform/test_hook.t
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { ApiClient } from './api_client.ts';
 import { buildSettings } from './build_settings.ts';
-import { DeviceService, deviceRegistrationBody, type DevicePayload } from './device_service.ts';
+import { registerDevice } from './api/devices.ts';
+import { DeviceService, type DevicePayload } from './device_service.ts';
 import { NotificationInboxEntry } from './notification_inbox_entry.ts';
 import { notificationInbox } from './notification_inbox_store.ts';
 
@@ -176,9 +177,7 @@ export class FcmService {
       const uuid = (deviceUuid ?? (await this.deviceService.getUuid())).trim();
       if (uuid === '') return;
       const description = devicePayload ?? (await this.deviceService.getDevicePayload());
-      await client.postJson('/devices/register', deviceRegistrationBody(uuid, description, pushToken), {
-        emptyReplyAllowed: true,
-      });
+      await registerDevice(client, { deviceUuid: uuid, description, pushToken });
     } catch (error) {
       log.warn('Push token registration failed: ', errorText(error));
     }

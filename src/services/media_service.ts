@@ -1,11 +1,8 @@
 import { AppException } from '../core/errors.ts';
-import { RedirectError, expectJsonObject } from '../core/http.ts';
-import type { HttpResponse } from '../core/http.ts';
 import { JsonDouble, isJsonObject, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { uploadTransport } from '../platform/http/upload.ts';
-import type { UploadReply } from '../platform/http/upload.ts';
 import type { ApiClient } from './api_client.ts';
 import { headerSets } from './request_headers.ts';
 
@@ -42,29 +39,15 @@ function isGuestRegistrationKind(kind: string): boolean {
   return GUEST_KINDS.has(kind.trim().toLowerCase());
 }
 
-function candidateUploadUris(baseUrl: string, kind: string): string[] {
-  const uris = [`${baseUrl}/media/upload`];
-  if (isGuestRegistrationKind(kind)) uris.push(`${baseUrl}/auth/register-upload`);
-  return [...new Set(uris)];
+function candidatePaths(kind: string): string[] {
+  const paths = ['/media/upload'];
+  if (isGuestRegistrationKind(kind)) paths.push('/auth/register-upload');
+  return paths;
 }
 
 function fileNameOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return name === '' ? 'upload' : name;
-}
-
-/**
- * The object of a successful reply; a body that is not a JSON object (a captive portal's page) is
- * UnexpectedReplyError, a transport failure, since the backend never saw the file.
- */
-function replyObject(reply: UploadReply, url: string): JsonObject {
-  const response: HttpResponse = {
-    status: reply.status,
-    headers: new Headers(reply.contentType !== '' ? { 'content-type': reply.contentType } : {}),
-    bytes: new Uint8Array(0),
-    text: () => reply.text,
-  };
-  return expectJsonObject(response, url, { emptyAllowed: false }) ?? {};
 }
 
 /** The stored path of a successful reply, or null when it has none worth sending on. */
@@ -87,7 +70,11 @@ export class UploadRefusedError extends AppException {
   }
 }
 
-/** Multipart uploads outside the API client: no device UUID, no token refresh, no offline queue. */
+/**
+ * Multipart uploads with progress, through the API client's send without its API rules: no device
+ * UUID, no token refresh, no offline queue prompt. A 2xx whose body is not a JSON object (a captive
+ * portal's page) is UnexpectedReplyError, a transport failure, since the backend never saw the file.
+ */
 export class MediaService {
   /**
    * A refusal a busy or unreachable backend gives (5xx, 408, 429): the action that needed the upload
@@ -109,7 +96,6 @@ export class MediaService {
   async uploadXFile(file: PickedFile, kind: string, options: UploadOptions = {}): Promise<string> {
     const token = (await this.api.getToken())?.trim() ?? '';
     const guest = isGuestRegistrationKind(kind);
-    const uris = candidateUploadUris(this.api.baseUrl, kind);
     const fileName = fileNameOf(file.path);
     const blob = await localFiles().read(file.path);
     const total = blob.size;
@@ -117,35 +103,44 @@ export class MediaService {
     const mimeType = options.mimeType ?? '';
     const { onProgress } = options;
 
-    let refused: AppException | undefined;
-    for (const url of uris) {
-      const headers = headerSets.mediaUpload(token, guest);
-
+    let refused: UploadRefusedError | undefined;
+    for (const path of candidatePaths(kind)) {
       const form = new FormData();
       form.append('kind', kind);
       if (mimeType !== '') form.append('mime_type', mimeType);
       form.append('file', part, fileName);
 
       onProgress?.(0, total);
-      const reply = await uploadTransport().send({
-        url,
-        headers,
-        form,
-        headersTimeoutMs: STATUS_LIMIT_MS,
-        onProgress:
-          onProgress && ((loaded, bodyTotal) => onProgress(fileBytesSent(loaded, bodyTotal, total), total)),
-      });
-
-      // Another host would take the file and name its path; the upload is refused, like every request's.
-      if (reply.status >= 300 && reply.status < 400) throw new RedirectError(reply.status, null);
-      if (reply.status < 400) {
-        const path = storedPath(replyObject(reply, url));
-        if (path === null) throw new AppException('Upload response missing path');
-        return path;
+      try {
+        const reply = await this.api.send({
+          method: 'POST',
+          path,
+          auth: { kind: 'token', token },
+          device: false,
+          headers: (inputs) => headerSets.mediaUpload(inputs.token, guest),
+          body: form,
+          limit: { headersMs: STATUS_LIMIT_MS },
+          reply: 'json',
+          refused: (response) => new UploadRefusedError(response.status, response.text()),
+          upload: {
+            transport: uploadTransport(),
+            ...(onProgress
+              ? {
+                  onProgress: (loaded: number, bodyTotal: number) =>
+                    onProgress(fileBytesSent(loaded, bodyTotal, total), total),
+                }
+              : {}),
+          },
+        });
+        const stored = storedPath(reply);
+        if (stored === null) throw new AppException('Upload response missing path');
+        return stored;
+      } catch (error) {
+        if (!(error instanceof UploadRefusedError)) throw error;
+        refused = error;
+        // Only a guest kind refused as unauthenticated goes on to the registration endpoint.
+        if (!guest || error.statusCode !== 401) throw error;
       }
-      refused = new UploadRefusedError(reply.status, reply.text);
-      // Only a guest kind refused as unauthenticated goes on to the registration endpoint.
-      if (!guest || reply.status !== 401) throw refused;
     }
     throw refused;
   }

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, AppException, TimeoutError, TransportError } from '../core/errors.ts';
+import {
+  ApiException,
+  AppException,
+  CancelledError,
+  DeviceNotApprovedError,
+  TimeoutError,
+  TransportError,
+  UnexpectedReplyError,
+} from '../core/errors.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from './app_config.ts';
 import { setBuildSettingsForTest } from './build_settings.ts';
@@ -183,6 +191,10 @@ describe('shouldQueue', () => {
     ['a "timed out" text', new Error('Operation Timed Out'), true],
     ['a plain string naming the network', 'Network is unreachable', true],
     ['an app exception', new AppException('Camera busy'), false],
+    ['a cancelled request', new CancelledError(), false],
+    ['a captive portal page', new UnexpectedReplyError(200, 'text/html', 'halvora.org'), true],
+    ['a refused device', new ApiException(403, 'Device not approved. Ask an administrator.'), false],
+    ['the sign-in refusing the device', new DeviceNotApprovedError('Device not approved. u-1'), false],
     ['a validation error', new Error('Invalid body'), false],
   ])('%s gives %s', (_label, error, expected) => {
     expect(OfflineRetryQueueService.shouldQueue(error)).toBe(expected);

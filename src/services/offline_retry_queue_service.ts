@@ -2,7 +2,7 @@ import { log } from '../core/log.ts';
 import { serialQueue } from '../core/async.ts';
 import { localIsoNoZone } from '../core/dates.ts';
 import { ApiException, TimeoutError, TransportError, errorText } from '../core/errors.ts';
-import { expectJsonObject, sendHttp } from '../core/http.ts';
+import { classifyFailure } from '../core/failures.ts';
 import type { HttpResponse } from '../core/http.ts';
 import { isJsonObject, numberOf, parseJson, stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject, JsonValue } from '../core/json.ts';
@@ -10,8 +10,8 @@ import { crashReporter } from '../platform/crash/index.ts';
 import { localFiles } from '../platform/files/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
-import { AppConfig } from './app_config.ts';
-import { DeviceService, newUuidV4 } from './device_service.ts';
+import { ApiClient } from './api_client.ts';
+import { newUuidV4 } from './device_service.ts';
 import { headerSets } from './request_headers.ts';
 import { TokenStore } from './token_store.ts';
 
@@ -23,6 +23,14 @@ const throttleMs = 15_000;
 // The longest wait a 429's Retry-After may impose: a wrong clock or a huge value must not stall field work.
 const maxBackoffMs = 15 * 60_000;
 const deferredText = 'Replay deferred';
+const connectionWords = [
+  'socketexception',
+  'timed out',
+  'timeout',
+  'connection closed',
+  'network',
+  'failed host lookup',
+];
 const idempotencyHeader = 'Idempotency-Key';
 
 export type RetryReason = 'app_start' | 'network_success';
@@ -344,7 +352,6 @@ export class OfflineRetryQueueService {
   // enqueue during a replay and two close enqueues all keep their job.
   private readonly serial = serialQueue();
   private readonly tokenStore = new TokenStore();
-  private readonly deviceService = new DeviceService();
   private readonly deliveredListeners = new Set<(job: JsonObject) => void>();
 
   /**
@@ -381,20 +388,23 @@ export class OfflineRetryQueueService {
 
   /** Whether a failed request is worth keeping for a later replay. */
   static shouldQueue(error: unknown): boolean {
-    if (error instanceof TransportError || error instanceof TimeoutError) return true;
-    if (error instanceof ApiException) {
-      const status = error.statusCode;
-      return status === 408 || status === 429 || status >= 500;
+    const failure = classifyFailure(error);
+    switch (failure.kind) {
+      case 'transport':
+      case 'timeout':
+      case 'unexpected-reply':
+        return true;
+      case 'refused':
+        return busyStatus(failure.status);
+      case 'device-not-approved':
+        return failure.status !== null && busyStatus(failure.status);
+      case 'cancelled':
+        return false;
+      case 'app':
+      case 'other':
+        // Errors of no kind of ours (a platform's, a plain text) still tell a lost connection by their words.
+        return connectionWords.some((word) => failure.detail.toLowerCase().includes(word));
     }
-    const text = errorText(error).toLowerCase();
-    return [
-      'socketexception',
-      'timed out',
-      'timeout',
-      'connection closed',
-      'network',
-      'failed host lookup',
-    ].some((word) => text.includes(word));
   }
 
   async queuePostJson(
@@ -698,29 +708,28 @@ export class OfflineRetryQueueService {
     return stored;
   }
 
-  private async deviceUuid(): Promise<string> {
-    try {
-      return (await this.deviceService.getUuid()).trim();
-    } catch {
-      return '';
-    }
-  }
-
-  /** `token` empty sends no Authorization. */
+  /**
+   * `token` empty sends no Authorization. The job's own token goes out as it is: a 401 is the
+   * caller's to handle (`replayWithSession`), never a refresh, and a success does not prompt the
+   * queue that sent it.
+   */
   private async post(
     path: string,
     body: JsonObject,
     extra: [string, string][],
     token: string,
   ): Promise<void> {
-    const headers = headerSets.replayPost(token, await this.deviceUuid(), extra);
-    const url = AppConfig.apiBaseUrl + path;
-    const response = await sendHttp(
-      { url, method: 'POST', headers, body: stringifyJson(body) },
-      { totalMs: 30_000 },
-    );
-    if (response.status >= 400) throw replyError(response);
-    expectJsonObject(response, url, { emptyAllowed: !readsReply(path) });
+    await new ApiClient().send({
+      method: 'POST',
+      path,
+      auth: { kind: 'token', token },
+      device: true,
+      headers: (inputs) => headerSets.replayPost(inputs.token, inputs.deviceUuid, extra),
+      body: stringifyJson(body),
+      limit: { totalMs: 30_000 },
+      reply: readsReply(path) ? 'json' : 'json-or-empty',
+      refused: replyError,
+    });
   }
 
   /** Uploads a saved file and returns the path the server stored it under. */
@@ -733,22 +742,33 @@ export class OfflineRetryQueueService {
   ): Promise<string> {
     const bearer = token.trim();
     if (bearer === '') throw new ReplayConnectionError('Authentication token unavailable for retry', false);
-    const headers = headerSets.replayUpload(bearer, await this.deviceUuid());
-    headers.push([idempotencyHeader, key]);
     const type = mimeType.trim();
     const form = new FormData();
     form.append('kind', kind);
     if (type !== '') form.append('mime_type', type);
     const blob = await localFiles().read(filePath);
     form.append('file', type !== '' ? new Blob([blob], { type }) : blob, fileNameOf(filePath));
-    const url = `${AppConfig.apiBaseUrl}/media/upload`;
-    const response = await sendHttp({ url, method: 'POST', headers, body: form }, { headersMs: 60_000 });
-    if (response.status >= 400) throw replyError(response);
-    const data = expectJsonObject(response, url, { emptyAllowed: false })?.['data'];
+    const reply = await new ApiClient().send({
+      method: 'POST',
+      path: '/media/upload',
+      auth: { kind: 'token', token: bearer },
+      device: true,
+      headers: (inputs) => [...headerSets.replayUpload(bearer, inputs.deviceUuid), [idempotencyHeader, key]],
+      body: form,
+      limit: { headersMs: 60_000 },
+      reply: 'json',
+      refused: replyError,
+    });
+    const data = reply['data'];
     const stored = isJsonObject(data) ? textOf(data['path']).trim() : '';
     if (stored === '') throw new ReplayConnectionError('Upload retry response missing path', true);
     return stored;
   }
+}
+
+/** The backend could not take the request now (busy, down, or too slow): worth sending again later. */
+function busyStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
 }
 
 /** A client error that no replay can fix: the job is dropped. */

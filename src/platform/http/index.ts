@@ -1,11 +1,15 @@
-import { currentTransport, replaceTransport } from '../../core/http.ts';
 import type { HttpTransport } from './types.ts';
 
+// The WebView's fetch serves the phone and Chromium alike; tests put another in.
+const fetchTransport: HttpTransport = (request) => globalThis.fetch(request);
+let transport: HttpTransport | undefined;
+
+/** The transport requests go out through now. */
 export function httpTransport(): HttpTransport {
-  return currentTransport();
+  return transport ?? fetchTransport;
 }
 
-/** Tests route requests to the fake backend's app instead of the network. */
-export function setHttpTransport(transport: HttpTransport | undefined): void {
-  replaceTransport(transport);
+/** Tests route requests to the fake backend's app instead of the network; undefined puts fetch back. */
+export function setHttpTransport(next: HttpTransport | undefined): void {
+  transport = next;
 }

@@ -9,6 +9,8 @@ export interface UploadRequest {
   onProgress?: (loaded: number, total: number) => void;
   /** Limit from the start of sending until the reply's status arrives; the body is read after it. */
   headersTimeoutMs: number;
+  /** Aborting it ends the upload with CancelledError. */
+  signal?: AbortSignal;
 }
 
 export interface UploadReply {
@@ -21,7 +23,8 @@ export interface UploadReply {
 
 /**
  * Sends one multipart POST with upload progress. Fails with TransportError when the connection
- * fails and with TimeoutError when the status does not arrive in time.
+ * fails, with TimeoutError when the status does not arrive in time and with CancelledError when
+ * the request's signal aborts it.
  */
 export interface UploadTransport {
   send(request: UploadRequest): Promise<UploadReply>;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { TimeoutError, TransportError } from '../../core/errors.ts';
+import { CancelledError, TimeoutError, TransportError } from '../../core/errors.ts';
 import { xhrUploadTransport } from './upload_browser.ts';
 import type { UploadRequest } from './upload.ts';
 
@@ -45,4 +45,20 @@ it('fails with the transport error when the server cannot be reached', async () 
   await expect(
     xhrUploadTransport.send(request(10, { url: 'http://127.0.0.1:9/api/media/upload' })),
   ).rejects.toBeInstanceOf(TransportError);
+});
+
+it('fails with CancelledError, not the time-out, when its signal aborts it', async () => {
+  const controller = new AbortController();
+  const upload = xhrUploadTransport.send(
+    request(20_000_000, {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    }),
+  );
+  await expect(upload).rejects.toBeInstanceOf(CancelledError);
+  const aborted = new AbortController();
+  aborted.abort();
+  await expect(xhrUploadTransport.send(request(10, { signal: aborted.signal }))).rejects.toBeInstanceOf(
+    CancelledError,
+  );
 });

@@ -1,4 +1,4 @@
-import { TimeoutError, TransportError } from '../../core/errors.ts';
+import { CancelledError, TimeoutError, TransportError } from '../../core/errors.ts';
 import { RedirectError, mergeHeaders } from '../../core/http.ts';
 import type { UploadTransport } from './upload.ts';
 
@@ -7,16 +7,31 @@ import type { UploadTransport } from './upload.ts';
 export const xhrUploadTransport = {
   send(request) {
     return new Promise((resolve, reject) => {
+      const { signal } = request;
+      if (signal?.aborted) {
+        reject(new CancelledError());
+        return;
+      }
       const xhr = new XMLHttpRequest();
-      let timedOut = false;
+      // Whichever aborts the upload first names the failure.
+      let ended: 'timeout' | 'cancelled' | null = null;
       let statusArrived = false;
       // xhr.timeout would also cover the reply body; the limit ends when the status arrives.
       const timer = setTimeout(() => {
-        timedOut = true;
+        ended ??= 'timeout';
         xhr.abort();
       }, request.headersTimeoutMs);
-      const fail = (error: Error) => {
+      const onAbort = () => {
+        ended ??= 'cancelled';
+        xhr.abort();
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settled = () => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const fail = (error: Error) => {
+        settled();
         reject(error);
       };
 
@@ -39,7 +54,7 @@ export const xhrUploadTransport = {
         }
       });
       xhr.addEventListener('load', () => {
-        clearTimeout(timer);
+        settled();
         // XMLHttpRequest follows redirects by itself; a reply from another address is not the API's.
         if (xhr.responseURL !== '' && xhr.responseURL !== new URL(request.url, location.href).href) {
           reject(new RedirectError(0, xhr.responseURL));
@@ -60,7 +75,9 @@ export const xhrUploadTransport = {
         );
       });
       xhr.addEventListener('abort', () => {
-        fail(timedOut ? new TimeoutError(request.headersTimeoutMs) : new TransportError('Upload aborted'));
+        if (ended === 'timeout') fail(new TimeoutError(request.headersTimeoutMs));
+        else if (ended === 'cancelled') fail(new CancelledError());
+        else fail(new TransportError('Upload aborted'));
       });
       xhr.send(request.form);
     });

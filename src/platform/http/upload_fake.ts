@@ -1,4 +1,4 @@
-import { TimeoutError, TransportError } from '../../core/errors.ts';
+import { CancelledError, TimeoutError, TransportError } from '../../core/errors.ts';
 import { mergeHeaders } from '../../core/http.ts';
 import { httpTransport } from './index.ts';
 import type { HttpTransport } from './types.ts';
@@ -21,6 +21,8 @@ export class FakeUploadTransport implements UploadTransport {
   }
 
   async send(request: UploadRequest): Promise<UploadReply> {
+    const { signal } = request;
+    if (signal?.aborted) throw new CancelledError();
     const record = {
       url: request.url,
       headers: request.headers.map(([name, value]): [string, string] => [name, value]),
@@ -49,11 +51,14 @@ export class FakeUploadTransport implements UploadTransport {
     });
 
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let ended: 'timeout' | 'cancelled' | null = null;
+    const end = (why: 'timeout' | 'cancelled') => {
+      ended ??= why;
       controller.abort();
-    }, request.headersTimeoutMs);
+    };
+    const timer = setTimeout(() => end('timeout'), request.headersTimeoutMs);
+    const onAbort = () => end('cancelled');
+    signal?.addEventListener('abort', onAbort, { once: true });
     let response: Response;
     try {
       response = await (this.target ?? httpTransport())(
@@ -68,10 +73,12 @@ export class FakeUploadTransport implements UploadTransport {
         } as RequestInit),
       );
     } catch (error) {
-      if (timedOut) throw new TimeoutError(request.headersTimeoutMs);
+      if (ended === 'timeout') throw new TimeoutError(request.headersTimeoutMs);
+      if (ended === 'cancelled') throw new CancelledError();
       throw new TransportError('Could not reach the server', { cause: error });
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
     }
     try {
       return {

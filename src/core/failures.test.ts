@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ApiException,
+  AppException,
+  CancelledError,
+  DeviceNotApprovedError,
+  TimeoutError,
+  TransportError,
+  UnexpectedReplyError,
+  errorText,
+} from './errors.ts';
+import { classifyFailure, failedStatus, failureText } from './failures.ts';
+import { RedirectError } from './http.ts';
+
+const serverRefusal = 'Device not approved. Ask an administrator to approve this device.';
+const ownRefusal = 'Device not approved. Ask admin to approve device UUID: u-1';
+
+describe('classifyFailure', () => {
+  it.each<[string, unknown, Record<string, unknown>, string]>([
+    [
+      'a lost connection',
+      new TransportError('Could not reach the server'),
+      { kind: 'transport', message: 'Could not reach the server' },
+      'NetworkError: Could not reach the server',
+    ],
+    [
+      'a refused redirect',
+      new RedirectError(302, 'https://portal.example/login'),
+      { kind: 'transport' },
+      'NetworkError: Redirect refused: HTTP 302 to portal.example',
+    ],
+    [
+      'a time-out',
+      new TimeoutError(20_000),
+      { kind: 'timeout', limitMs: 20_000 },
+      'TimeoutError: No answer from the server within 20 s',
+    ],
+    [
+      "a 2xx that is not the backend's",
+      new UnexpectedReplyError(200, 'text/html; charset=utf-8', 'halvora.org'),
+      { kind: 'unexpected-reply', status: 200, contentType: 'text/html' },
+      'NetworkError: Unexpected reply: HTTP 200 text/html from halvora.org',
+    ],
+    [
+      'a refusal',
+      new ApiException(422, 'The name field is required.'),
+      { kind: 'refused', status: 422, message: 'The name field is required.' },
+      'The name field is required.',
+    ],
+    [
+      "the backend's refusal of the device",
+      new ApiException(403, serverRefusal),
+      { kind: 'device-not-approved', status: 403, message: serverRefusal },
+      serverRefusal,
+    ],
+    [
+      "the sign-in's own refusal of the device",
+      new DeviceNotApprovedError(ownRefusal),
+      { kind: 'device-not-approved', status: null, message: ownRefusal },
+      `Exception: ${ownRefusal}`,
+    ],
+    ['a cancelled request', new CancelledError(), { kind: 'cancelled' }, 'CancelledError: Request cancelled'],
+    [
+      "the app's own failure",
+      new AppException('Upload failed (500): busy'),
+      { kind: 'app', message: 'Upload failed (500): busy' },
+      'Exception: Upload failed (500): busy',
+    ],
+    [
+      'a reader that broke',
+      new TypeError('"user" is not an object'),
+      { kind: 'other' },
+      'TypeError: "user" is not an object',
+    ],
+    ['a plain text', 'Network is unreachable', { kind: 'other' }, 'Network is unreachable'],
+  ])('%s', (_, error, expected, text) => {
+    const failure = classifyFailure(error);
+    expect(failure).toMatchObject({ ...expected, detail: errorText(error) });
+    expect(failureText(failure)).toBe(text);
+    // The text is the one the screens build by hand today.
+    expect(failureText(failure)).toBe(error instanceof ApiException ? error.message : errorText(error));
+  });
+
+  it('knows a device refusal by its type, whatever the language of its text', () => {
+    const kannada = new DeviceNotApprovedError('ಸಾಧನ ಅನುಮೋದಿಸಲಾಗಿಲ್ಲ. u-1');
+    expect(classifyFailure(kannada).kind).toBe('device-not-approved');
+    expect(classifyFailure(new AppException(ownRefusal)).kind).toBe('app');
+  });
+
+  it('gives a failed load its failure by kind', () => {
+    expect(failedStatus(new TimeoutError(30_000))).toMatchObject({
+      kind: 'failed',
+      failure: { kind: 'timeout', limitMs: 30_000 },
+    });
+  });
+});

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../../core/errors.ts';
+import { parseJson, type JsonObject } from '../../core/json.ts';
+import type { ApiClient } from '../api_client.ts';
+import {
+  biometricSignIn,
+  disableBiometric,
+  downloadRegistrationPdf,
+  enableBiometric,
+  fetchMe,
+  passwordSignIn,
+  passwordSignInToken,
+  readSignInUser,
+  saveMe,
+} from './auth.ts';
+import { registerDevice } from './devices.ts';
+
+const json = (text: string) => parseJson(text) as JsonObject;
+
+describe('reply readers', () => {
+  it.each([
+    ['{"access_token":"a","token":"b"}', 'a'],
+    ['{"access_token":null,"token":"b"}', 'b'],
+    ['{"accessToken":"c"}', 'c'],
+    ['{"token":42}', '42'],
+  ])('takes the token of %s', (reply, token) => {
+    expect(passwordSignInToken(json(reply))).toBe(token);
+  });
+
+  it.each([
+    // An empty first key is not skipped.
+    ['{"access_token":"","token":"b","message":"Account locked"}', 'Exception: Account locked'],
+    ['{"access_token":"","token":"b"}', 'Exception: Token missing'],
+    ['{"message":""}', 'Exception: Token missing'],
+  ])('refuses %s', (reply, text) => {
+    expect(() => passwordSignInToken(json(reply))).toThrow(AppException);
+    expect(String(catchError(() => passwordSignInToken(json(reply))))).toBe(text);
+  });
+
+  it.each([
+    ['{}', null, 8],
+    ['{"user":null}', null, 8],
+    ['{"user":{"id":5,"role_level":1}}', 5, 1],
+    // Without an id the level counts as 8.
+    ['{"user":{"role_level":1}}', null, 8],
+    ['{"user":{"id":5}}', 5, 8],
+    ['{"user":{"id":5,"role_level":null}}', 5, 8],
+    ['{"user":{"id":5.9,"role_level":8.5}}', 5, 8],
+    ['{"user":{"id":5,"role_level":9}}', 5, 9],
+  ])('reads the user of %s', (reply, userId, roleLevel) => {
+    expect(readSignInUser(json(reply))).toEqual({ userId, roleLevel });
+  });
+
+  it.each(['{"user":"admin"}', '{"user":{"id":"5"}}', '{"user":{"id":5,"role_level":"1"}}'])(
+    'fails on a field of the wrong type in %s',
+    (reply) => {
+      expect(() => readSignInUser(json(reply))).toThrow();
+    },
+  );
+});
+
+function catchError(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
+
+/** A client that records each call as "METHOD path", its body and its options. */
+function recorder(reply: JsonObject = {}) {
+  const calls: unknown[][] = [];
+  const client = {
+    getJson: async (path: string, opts?: unknown) => (calls.push(['GET', path, opts]), reply),
+    postJson: async (path: string, body: unknown, opts?: unknown) => (
+      calls.push(['POST', path, body, opts]),
+      reply
+    ),
+    putJson: async (body: unknown, opts?: unknown) => (calls.push(['PUT', '/auth/me', body, opts]), reply),
+    getBytes: async (path: string, opts?: unknown) => (
+      calls.push(['GET', path, opts]),
+      { bytes: new Uint8Array(), filename: null }
+    ),
+  } satisfies Pick<ApiClient, 'getJson' | 'postJson' | 'putJson' | 'getBytes'>;
+  return { client, calls };
+}
+
+describe('the calls', () => {
+  const signal = new AbortController().signal;
+  it.each<[string, (c: ReturnType<typeof recorder>['client']) => Promise<unknown>, unknown[]]>([
+    [
+      'password sign-in',
+      (c) => passwordSignIn(c, { identifier: 'asha', password: ' pw ', deviceUuid: 'u-1' }, { signal }),
+      ['POST', '/auth/login', { identifier: 'asha', password: ' pw ', device_uuid: 'u-1' }, { signal }],
+    ],
+    [
+      'fingerprint sign-in',
+      (c) => biometricSignIn(c, { deviceUuid: 'u-1', biometricToken: 'b-1' }, { signal }),
+      ['POST', '/auth/biometric-login', { device_uuid: 'u-1', biometric_token: 'b-1' }, { signal }],
+    ],
+    ['the user', (c) => fetchMe(c, { signal }), ['GET', '/auth/me', { signal }]],
+    [
+      'the profile save',
+      (c) => saveMe(c, { full_name: 'Asha' }, { signal }),
+      ['PUT', '/auth/me', { full_name: 'Asha' }, { signal }],
+    ],
+    [
+      'the fingerprint token',
+      (c) => enableBiometric(c, 'u-1', { signal }),
+      ['POST', '/auth/me/biometric/enable', { device_uuid: 'u-1' }, { signal }],
+    ],
+    [
+      'its revocation, whose reply is not read',
+      (c) => disableBiometric(c, 'u-1', { signal }),
+      ['POST', '/auth/me/biometric/disable', { device_uuid: 'u-1' }, { emptyReplyAllowed: true, signal }],
+    ],
+    [
+      'the registration PDF',
+      (c) => downloadRegistrationPdf(c, { signal }),
+      ['GET', '/auth/me/registration-pdf', { signal }],
+    ],
+    [
+      'the device registration read by the sign-in',
+      (c) =>
+        registerDevice(
+          c,
+          { deviceUuid: 'u-1', description: { platform: 'android' }, pushToken: null },
+          { readsReply: true, signal },
+        ),
+      [
+        'POST',
+        '/devices/register',
+        { device_uuid: 'u-1', platform: 'android', app_version: '0.1.0' },
+        { signal },
+      ],
+    ],
+    [
+      'the device registration of the push token, whose reply is not read',
+      (c) => registerDevice(c, { deviceUuid: 'u-1', description: { platform: 'android' }, pushToken: ' f ' }),
+      [
+        'POST',
+        '/devices/register',
+        { device_uuid: 'u-1', platform: 'android', app_version: '0.1.0', fcm_token: 'f' },
+        { emptyReplyAllowed: true },
+      ],
+    ],
+  ])('%s', async (_, call, expected) => {
+    const { client, calls } = recorder();
+    await call(client);
+    expect(calls).toEqual([expected]);
+  });
+
+  it('gives the fingerprint token trimmed, and "" without one', async () => {
+    expect(await enableBiometric(recorder({ biometric_token: ' b-2 ' }).client, 'u-1')).toBe('b-2');
+    expect(await enableBiometric(recorder({}).client, 'u-1')).toBe('');
+  });
+});

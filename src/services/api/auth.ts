@@ -1,0 +1,141 @@
+// The backend's sign-in and signed-in user: password and fingerprint sign-in, the user's record and
+// its save, the fingerprint token and the registration PDF. Each call takes the client to send with
+// (its base URL is the caller's choice) and an optional signal that cancels it.
+import { AppException } from '../../core/errors.ts';
+import { textOf } from '../../core/json.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
+import { I18n } from '../i18n.ts';
+import { isWellFormedToken } from '../token_store.ts';
+import { readSignInUser as readUserOfSignIn, userOfReply } from '../user_record.ts';
+
+export const LOGIN_PATH = '/auth/login';
+export const BIOMETRIC_LOGIN_PATH = '/auth/biometric-login';
+export const ME_PATH = '/auth/me';
+export const BIOMETRIC_ENABLE_PATH = '/auth/me/biometric/enable';
+export const BIOMETRIC_DISABLE_PATH = '/auth/me/biometric/disable';
+export const REGISTRATION_PDF_PATH = '/auth/me/registration-pdf';
+
+// ---- Requests ----
+
+export interface PasswordCredentials {
+  /** Sent as given; the form trims it. */
+  identifier: string;
+  password: string;
+  deviceUuid: string;
+}
+
+export interface BiometricCredentials {
+  deviceUuid: string;
+  biometricToken: string;
+}
+
+/** POST "/auth/login"; read the reply with `passwordSignInToken` and `readSignInUser`. */
+export function passwordSignIn(
+  client: Pick<ApiClient, 'postJson'>,
+  credentials: PasswordCredentials,
+  opts: CallOptions = {},
+): Promise<JsonObject> {
+  const body = {
+    identifier: credentials.identifier,
+    password: credentials.password,
+    device_uuid: credentials.deviceUuid,
+  };
+  return client.postJson(LOGIN_PATH, body, signalOf(opts));
+}
+
+/** POST "/auth/biometric-login"; read the reply with `biometricSignInToken`. */
+export function biometricSignIn(
+  client: Pick<ApiClient, 'postJson'>,
+  credentials: BiometricCredentials,
+  opts: CallOptions = {},
+): Promise<JsonObject> {
+  const body = { device_uuid: credentials.deviceUuid, biometric_token: credentials.biometricToken };
+  return client.postJson(BIOMETRIC_LOGIN_PATH, body, signalOf(opts));
+}
+
+/** GET "/auth/me": the signed-in user's reply, read by each screen its own way. */
+export function fetchMe(client: Pick<ApiClient, 'getJson'>, opts: CallOptions = {}): Promise<JsonObject> {
+  return client.getJson(ME_PATH, signalOf(opts));
+}
+
+/** PUT "/auth/me" with the profile's body; the reply is not read. */
+export async function saveMe(
+  client: Pick<ApiClient, 'putJson'>,
+  body: Record<string, unknown>,
+  opts: CallOptions = {},
+): Promise<void> {
+  await client.putJson(body, signalOf(opts));
+}
+
+/** Enables fingerprint sign-in for this device: the reply's "biometric_token", trimmed; "" without one. */
+export async function enableBiometric(
+  client: Pick<ApiClient, 'postJson'>,
+  deviceUuid: string,
+  opts: CallOptions = {},
+): Promise<string> {
+  const reply = await client.postJson(BIOMETRIC_ENABLE_PATH, { device_uuid: deviceUuid }, signalOf(opts));
+  return textOf(reply['biometric_token']).trim();
+}
+
+/** Revokes this device's fingerprint token; the reply is not read. */
+export async function disableBiometric(
+  client: Pick<ApiClient, 'postJson'>,
+  deviceUuid: string,
+  opts: CallOptions = {},
+): Promise<void> {
+  await client.postJson(
+    BIOMETRIC_DISABLE_PATH,
+    { device_uuid: deviceUuid },
+    { emptyReplyAllowed: true, ...signalOf(opts) },
+  );
+}
+
+export function downloadRegistrationPdf(
+  client: Pick<ApiClient, 'getBytes'>,
+  opts: CallOptions = {},
+): Promise<DownloadResult> {
+  return client.getBytes(REGISTRATION_PDF_PATH, signalOf(opts));
+}
+
+function signalOf(opts: CallOptions): CallOptions {
+  return opts.signal ? { signal: opts.signal } : {};
+}
+
+// ---- Reading the replies ----
+
+/** The first of "access_token", "token", "accessToken" that is not null, as text ("" is not skipped). */
+export function readAccessToken(reply: JsonObject): string {
+  for (const key of ['access_token', 'token', 'accessToken']) {
+    const value = reply[key];
+    if (value !== null && value !== undefined) return textOf(value);
+  }
+  return '';
+}
+
+/** The password sign-in's token; without one, fails with the reply's "message", else "Token missing". */
+export function passwordSignInToken(reply: JsonObject): string {
+  const token = readAccessToken(reply);
+  // A token that cannot go into a header counts as none: stored, it would break every request.
+  if (isWellFormedToken(token)) return token;
+  const message = textOf(reply['message']);
+  throw new AppException(message !== '' ? message : I18n.t('login_token_missing'));
+}
+
+/** The fingerprint sign-in's token; the reply's "message" is not consulted. */
+export function biometricSignInToken(reply: JsonObject): string {
+  const token = readAccessToken(reply);
+  if (!isWellFormedToken(token)) throw new AppException(I18n.t('login_token_missing'));
+  return token;
+}
+
+export interface SignInUser {
+  userId: number | null;
+  roleLevel: number;
+}
+
+/** The signed-in user's id and role level from the login reply (8 without a user, an id or a level). */
+export function readSignInUser(reply: JsonObject): SignInUser {
+  const { id, roleLevel } = readUserOfSignIn(userOfReply(reply));
+  return { userId: id, roleLevel };
+}
