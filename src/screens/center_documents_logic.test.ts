@@ -241,6 +241,29 @@ describe('the documents of a center', () => {
     expect(controller.state.value.documents).toBe(documents);
   });
 
+  it.each([
+    ['upload', 'POST'],
+    ['delete', 'DELETE'],
+  ] as const)(
+    'a captive portal answering the %s with 200 HTML is a failure and nothing reloads',
+    async (what, method) => {
+      const controller = page();
+      await loaded(controller);
+      const documents = controller.state.value.documents;
+      await backend.call('POST', '/__control/fail', {
+        json: { path: '/centers/1/documents', method, portal: true, times: 1 },
+      });
+      if (what === 'upload') {
+        pick('a.pdf');
+        await controller.pickAndUpload();
+      } else {
+        await controller.remove(documents[0]!);
+      }
+      expect(controller.state.value.error).toMatch(/^NetworkError: Unexpected reply: HTTP 200 text\/html/);
+      expect(controller.state.value.documents).toBe(documents);
+    },
+  );
+
   it('a picked file without a path sends nothing', async () => {
     const controller = page();
     await loaded(controller);

@@ -316,8 +316,9 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
 
   /**
    * Upload and delete keep their own rules: the app's headers without the device id, no token
-   * refresh (a 401 is an ordinary failure), no offline queue, and only a 2xx is a success, its body
-   * not examined.
+   * refresh (a 401 is an ordinary failure), no offline queue, and only a 2xx is a success. Its body
+   * is not read, but a 2xx that is neither empty nor a JSON object (a captive portal's page) is no
+   * success: nothing reached the backend.
    */
   private async send(
     method: Extract<HttpMethod, 'POST' | 'DELETE'>,
@@ -342,7 +343,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
         }),
       ...(form ? { body: form.body } : {}),
       limit,
-      reply: 'bytes',
+      reply: 'json-or-empty',
       refused: (response) => new AppException(`${what} failed (${response.status}): ${response.text()}`),
     });
   }
