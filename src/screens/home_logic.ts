@@ -214,8 +214,6 @@ export interface ReportDetailArgs {
 export class HomeController extends ScreenController<HomeState> {
   private readonly deps: HomeDeps;
   private apiClient: HomeApi | null = null;
-  private loadSeq = 0;
-  private summarySeq = 0;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super(initialHomeState);
@@ -236,43 +234,44 @@ export class HomeController extends ScreenController<HomeState> {
     return isAdminUser(this.state.value.user);
   }
 
-  /** Loads the user; also the error view's retry. Only the latest of overlapping loads is applied. */
-  async loadMe(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.summarySeq += 1;
-    this.update({ loading: true, error: null });
-    let user: HomeUserView;
-    try {
-      user = readHomeReply(await this.api.getJson(ME_PATH));
-    } catch (error) {
-      if (seq !== this.loadSeq) return;
-      this.update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
-      return;
-    }
-    if (seq !== this.loadSeq) return;
-    const figures = canLoadAdminSummary(user);
-    this.update({
-      loading: false,
-      error: null,
-      user,
-      summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
+  /** Loads the user; also the error view's retry. A new load aborts the one going on, figures included. */
+  loadMe(): Promise<void> {
+    this.abortRun('summary');
+    return this.run('me', async (signal, update) => {
+      update({ loading: true, error: null });
+      let user: HomeUserView;
+      try {
+        user = readHomeReply(await this.api.getJson(ME_PATH));
+      } catch (error) {
+        update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
+        return;
+      }
+      if (signal.aborted) return;
+      const figures = canLoadAdminSummary(user);
+      update({
+        loading: false,
+        error: null,
+        user,
+        summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
+      });
+      if (figures) void this.loadAdminSummary();
     });
-    if (figures) void this.loadAdminSummary();
   }
 
   /** Loads the live figures; also the error box's refresh. */
-  async loadAdminSummary(): Promise<void> {
-    const seq = ++this.summarySeq;
-    this.update({ summary: { kind: 'loading' } });
-    let summary: SummaryView;
-    try {
-      const kpis = readKpis(await this.api.getJson(SUMMARY_PATH));
-      // A reply without figures must not leave the spinner turning: it says so and offers a retry.
-      summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
-    } catch (error) {
-      summary = { kind: 'error', message: errorText(error) };
-    }
-    if (seq === this.summarySeq) this.update({ summary });
+  loadAdminSummary(): Promise<void> {
+    return this.run('summary', async (_signal, update) => {
+      update({ summary: { kind: 'loading' } });
+      let summary: SummaryView;
+      try {
+        const kpis = readKpis(await this.api.getJson(SUMMARY_PATH));
+        // A reply without figures must not leave the spinner turning: it says so and offers a retry.
+        summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
+      } catch (error) {
+        summary = { kind: 'error', message: errorText(error) };
+      }
+      update({ summary });
+    });
   }
 
   /**

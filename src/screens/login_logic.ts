@@ -290,7 +290,6 @@ const initialState: LoginState = {
 /** The sign-in page's logic: lives as long as the page; state changes only while the page is shown. */
 export class LoginController extends ScreenController<LoginState> {
   private readonly deps: LoginDeps;
-  private supportCheckSeq = 0;
 
   constructor(deps: Partial<LoginDeps> = {}) {
     super(initialState);
@@ -303,17 +302,17 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   /** Recomputes the two fingerprint flags; a failing step is logged and leaves both as they were. */
-  async checkBiometricSupport(): Promise<void> {
-    const seq = ++this.supportCheckSeq;
-    try {
-      const supported = await this.deps.biometricService.isSupported();
-      const setup = await this.deps.biometricService.readState();
-      // A later check has started meanwhile; its answer is the one that counts.
-      if (seq !== this.supportCheckSeq) return;
-      this.update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
-    } catch (error) {
-      this.deps.log.debug('Biometric support check error: ', error);
-    }
+  checkBiometricSupport(): Promise<void> {
+    // A later check aborts this one: its answer is the one that counts.
+    return this.run('biometric', async (_signal, update) => {
+      try {
+        const supported = await this.deps.biometricService.isSupported();
+        const setup = await this.deps.biometricService.readState();
+        update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
+      } catch (error) {
+        this.deps.log.debug('Biometric support check error: ', error);
+      }
+    });
   }
 
   /** The password sign-in; does nothing while a sign-in runs. */

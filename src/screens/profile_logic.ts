@@ -261,8 +261,6 @@ const profileDefaults = {
 
 export class ProfileController extends ScreenController<ProfileState> {
   private readonly deps: ProfileDeps;
-  private loadSeq = 0;
-  private supportSeq = 0;
 
   constructor(deps: Partial<ProfileDeps> = {}) {
     super(initialProfileState);
@@ -286,29 +284,29 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.update({ fields: { ...this.state.value.fields, [key]: value } });
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.update({ loading: true, error: null });
-    try {
-      const api = this.deps.makeApi();
-      const user = userOfReply(await api.getJson(ME_PATH));
-      const read = readProfileUser(user);
-      if (seq !== this.loadSeq) return;
-      const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
-        fields: fieldsOf(user),
-        userId: read.id,
-        location: read.location,
-        bestVillage: read.bestVillage,
-        bestPincode: read.bestPincode,
-        loaded: true,
-      };
-      if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
-      this.update(change);
-    } catch (error) {
-      if (seq === this.loadSeq) this.update({ error: errorText(error) });
-    } finally {
-      if (seq === this.loadSeq) this.update({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.run('profile', async (_signal, update) => {
+      update({ loading: true, error: null });
+      try {
+        const api = this.deps.makeApi();
+        const user = userOfReply(await api.getJson(ME_PATH));
+        const read = readProfileUser(user);
+        const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
+          fields: fieldsOf(user),
+          userId: read.id,
+          location: read.location,
+          bestVillage: read.bestVillage,
+          bestPincode: read.bestPincode,
+          loaded: true,
+        };
+        if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
+        update(change);
+      } catch (error) {
+        update({ error: errorText(error) });
+      } finally {
+        update({ loading: false });
+      }
+    });
   }
 
   get canSave(): boolean {
@@ -372,17 +370,16 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   /** Refreshes both fingerprint flags; a failure is logged and changes neither. */
-  async checkBiometricSupport(): Promise<void> {
-    const seq = ++this.supportSeq;
-    try {
-      const supported = await this.deps.biometric.isSupported();
-      const setup = await this.deps.biometric.readState();
-      if (seq === this.supportSeq) {
-        this.update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+  checkBiometricSupport(): Promise<void> {
+    return this.run('biometric', async (_signal, update) => {
+      try {
+        const supported = await this.deps.biometric.isSupported();
+        const setup = await this.deps.biometric.readState();
+        update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+      } catch (error) {
+        log.debug('Biometric support check error: ', error);
       }
-    } catch (error) {
-      log.debug('Biometric support check error: ', error);
-    }
+    });
   }
 
   /** The settings sheet's switch; the flags follow the stored setup once the change has ended. */

@@ -87,10 +87,7 @@ export class RegisterController extends ScreenController<RegisterState> {
   private readonly deps: RegisterDeps;
   private media: Pick<MediaService, 'upload'> | null;
   private loading: Promise<void> | null = null;
-  // Each list request carries a number; a reply is applied only while it is the latest of its kind.
-  private districtRequest = 0;
-  private talukRequest = 0;
-  private termsRequest = 0;
+  private formReady = false;
   /** What the user changed since the page opened; a draft restored later leaves these alone. */
   private readonly touched = new Set<string>();
   private submitting = false;
@@ -107,6 +104,11 @@ export class RegisterController extends ScreenController<RegisterState> {
     this.loading ??= this.initializeForm();
   }
 
+  // The detach aborted the opening loads; the page shown again starts them again.
+  protected override onDetach(): void {
+    if (!this.formReady) this.loading = null;
+  }
+
   /** Settles when the opening loads are done (at once before the page is first shown). */
   get ready(): Promise<void> {
     return this.loading ?? Promise.resolve();
@@ -117,6 +119,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     await this.fetchStates();
     await this.fetchTerms();
     await this.restoreDraft();
+    if (this.isShown) this.formReady = true;
   }
 
   // ---- Inputs ----
@@ -180,76 +183,72 @@ export class RegisterController extends ScreenController<RegisterState> {
     this.update({ talukId: id });
   }
 
+  // Each list has one load at a time: a new one, or a choice that empties the list, aborts it.
   private selectState(id: number | null): Promise<void> {
-    this.talukRequest += 1;
+    this.abortRun('taluks');
     this.update({ stateId: id, districtId: null, talukId: null, districts: [], taluks: [] });
-    return id === null ? this.cancelDistricts() : this.fetchDistricts(id);
-  }
-
-  private async cancelDistricts(): Promise<void> {
-    this.districtRequest += 1;
+    if (id !== null) return this.fetchDistricts(id);
+    this.abortRun('districts');
+    return Promise.resolve();
   }
 
   private selectDistrict(id: number | null): Promise<void> {
     this.update({ districtId: id, talukId: null, taluks: [] });
-    if (id === null) {
-      this.talukRequest += 1;
-      return Promise.resolve();
-    }
-    return this.fetchTaluks(id);
+    if (id !== null) return this.fetchTaluks(id);
+    this.abortRun('taluks');
+    return Promise.resolve();
   }
 
-  async fetchDistricts(stateId: number): Promise<void> {
-    const request = ++this.districtRequest;
-    try {
-      const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, noAuth);
-      const list = locationList(reply);
-      if (request !== this.districtRequest) return;
-      this.update({ districts: list, districtId: null, talukId: null, taluks: [] });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
-    }
+  fetchDistricts(stateId: number): Promise<void> {
+    return this.run('districts', async (_signal, update) => {
+      try {
+        const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, noAuth);
+        const list = locationList(reply);
+        update({ districts: list, districtId: null, talukId: null, taluks: [] });
+      } catch (error) {
+        this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
+      }
+    });
   }
 
-  async fetchTaluks(districtId: number): Promise<void> {
-    const request = ++this.talukRequest;
-    try {
-      const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, noAuth);
-      const list = locationList(reply);
-      if (request !== this.talukRequest) return;
-      this.update({ taluks: list, talukId: null });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
-    }
+  fetchTaluks(districtId: number): Promise<void> {
+    return this.run('taluks', async (_signal, update) => {
+      try {
+        const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, noAuth);
+        const list = locationList(reply);
+        update({ taluks: list, talukId: null });
+      } catch (error) {
+        this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
+      }
+    });
   }
 
   // ---- Terms ----
 
-  async fetchTerms(): Promise<void> {
-    const request = ++this.termsRequest;
-    this.update({ termsLoading: true, termsError: false });
-    try {
-      const kannada = await this.deps.client.getJson('/auth/terms?lang=kn', noAuth);
-      const english = await this.deps.client.getJson('/auth/terms?lang=en', noAuth);
-      const composed = composeMandatoryTerms(
-        resolveTermsContent('en', english['content']),
-        resolveTermsContent('kn', kannada['content']),
-      );
-      if (request !== this.termsRequest) return;
-      this.update({
-        termsText: composed.trim() === '' ? builtInComposedTerms : composed,
-        termsLoading: false,
-      });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching terms: ${errorText(error)}`);
-      if (request !== this.termsRequest) return;
-      const shown = this.state.value.termsText;
-      this.update({
-        termsError: true,
-        termsText: shown.trim() === '' ? builtInComposedTerms : shown,
-        termsLoading: false,
-      });
-    }
+  fetchTerms(): Promise<void> {
+    return this.run('terms', async (_signal, update) => {
+      update({ termsLoading: true, termsError: false });
+      try {
+        const kannada = await this.deps.client.getJson('/auth/terms?lang=kn', noAuth);
+        const english = await this.deps.client.getJson('/auth/terms?lang=en', noAuth);
+        const composed = composeMandatoryTerms(
+          resolveTermsContent('en', english['content']),
+          resolveTermsContent('kn', kannada['content']),
+        );
+        update({
+          termsText: composed.trim() === '' ? builtInComposedTerms : composed,
+          termsLoading: false,
+        });
+      } catch (error) {
+        this.deps.log.warn(`Error fetching terms: ${errorText(error)}`);
+        const shown = this.state.value.termsText;
+        update({
+          termsError: true,
+          termsText: shown.trim() === '' ? builtInComposedTerms : shown,
+          termsLoading: false,
+        });
+      }
+    });
   }
 
   // ---- Pickers ----
