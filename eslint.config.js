@@ -88,8 +88,8 @@ const layers = [
   {
     files: ['src/services/**/*.{ts,tsx}'],
     forbidden: folderImports(
-      ['screens', 'navigation'],
-      'Services do not know the screens or the navigation; navigation code calls services, not the reverse.',
+      ['screens', 'navigation', 'app'],
+      'Services do not know the screens, the navigation or the app; those call services, not the reverse.',
     ),
   },
 ];

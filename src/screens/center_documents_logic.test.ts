@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
 import { sendHttp, type HttpRequest, type TimeLimit } from '../core/http.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-import { ApiClient } from '../services/api_client.ts';
 import { TokenStore } from '../services/token_store.ts';
 import {
   CenterDocumentsController,
@@ -15,6 +14,7 @@ import {
   showsMapButton,
   type CenterArgs,
 } from './center_documents_logic.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 
 const center: CenterArgs = {
   schoolId: 1,
@@ -128,7 +128,7 @@ beforeEach(async () => {
   backend = testBackend();
   fakes = installFakePlatform(backend.fetch);
   fakes.preferences.values.set('device_uuid', 'some-device');
-  ApiClient.resetForTest();
+  resetServicesForTest(['apiSession']);
   sent = [];
   opened = [];
   await new TokenStore().saveToken(await backend.signIn('admin'));

@@ -24,6 +24,7 @@ import {
   texts,
   type PickerBounds,
 } from './leave_logic.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -233,7 +234,7 @@ beforeEach(() => {
   backend = testBackend();
   fakes = installFakePlatform(backend.fetch);
   fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
-  ApiClient.resetForTest();
+  resetServicesForTest(['apiSession']);
   snacks = [];
   pickDate = async () => null;
 });

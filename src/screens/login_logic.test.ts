@@ -6,11 +6,11 @@ import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { setBuildSettingsForTest } from '../services/build_settings.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { TokenStore } from '../services/token_store.ts';
 import {
   LoginController,
+  LoginFormCarrier,
   biometricFailure,
   isDeviceApproved,
   loginErrorText,
@@ -223,7 +223,11 @@ class RecordingView implements LoginDialogs {
   offers = 0;
   readonly snackBars: string[] = [];
   readonly routes: string[] = [];
-  readonly navigator = { replaceNamed: (route: string) => void this.routes.push(route) };
+  readonly navigator = {
+    replaceNamed: (route: string) => void this.routes.push(route),
+    pushNamed: async (route: string) => void this.routes.push(`push ${route}`),
+    pushPage: async (page: string) => void this.routes.push(`page ${page}`),
+  };
   async askToEnableBiometric(): Promise<boolean> {
     this.offers += 1;
     return this.answers.shift() ?? false;
@@ -268,7 +272,6 @@ function withFingerprintHardware(): void {
 beforeEach(async () => {
   backend = testBackend();
   fakes = resetServices(backend.fetch);
-  FcmService.resetForTest();
   I18n.locale.value = 'en';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -571,5 +574,120 @@ describe('copy details', () => {
     expect(dialogs.snackBars).toEqual(snackBars);
     expect(logged).toHaveLength(failure ? 1 : 0);
     copier.detach();
+  });
+});
+
+describe('the form and the static page’s hand-over', () => {
+  const config = {
+    apiBaseUrl: 'https://halvora.org/api',
+    orgCode: 'HALVORA',
+    orgDisplayName: 'Halvora',
+    orgSubtitle: 'Attendance Management System',
+  };
+  const typed = { identifier: 'asha', password: 'pw', passwordShown: true };
+
+  function formPage(options: { shell?: typeof typed | null; carrier?: LoginFormCarrier } = {}) {
+    const dialogs = new RecordingView();
+    const languages: string[] = [];
+    const shell = options.shell ?? null;
+    const controller = new LoginController({
+      dialogs,
+      navigator: dialogs.navigator,
+      config,
+      carrier: options.carrier ?? new LoginFormCarrier(),
+      staticShell: { shown: () => shell !== null, typed: () => shell },
+      toggleLanguage: async () => void languages.push('toggled'),
+      // The hand-over's sign-in is seen as the request it starts.
+      newClient: () => {
+        throw new Error('sign-in started');
+      },
+    });
+    return { controller, dialogs, languages };
+  }
+
+  it('starts with what is typed on the static page, and is on its own once the page has gone', () => {
+    const { controller } = formPage({ shell: typed });
+    expect(controller.state.value).toMatchObject({
+      identifier: 'asha',
+      password: 'pw',
+      obscurePassword: false,
+      onItsOwn: false,
+      attached: false,
+    });
+    controller.receive({ ...typed, identifier: 'asha k' });
+    expect(controller.shows({ ...typed, identifier: 'asha k' })).toBe(true);
+    controller.tookOver(null);
+    controller.attach();
+    expect(controller.state.value).toMatchObject({ identifier: 'asha k', onItsOwn: true, attached: true });
+  });
+
+  it('carries the form of the page on screen to the next page once', () => {
+    const carrier = new LoginFormCarrier();
+    const first = formPage({ carrier }).controller;
+    first.attach();
+    first.setIdentifier('ravi');
+    first.setPassword('secret');
+    first.togglePasswordShown();
+    carrier.carry();
+    const second = formPage({ carrier, shell: typed }).controller;
+    expect(second.state.value).toMatchObject({
+      identifier: 'ravi',
+      password: 'secret',
+      obscurePassword: false,
+    });
+    expect(formPage({ carrier }).controller.state.value.identifier).toBe('');
+    // A page that has closed has nothing to carry.
+    first.detach();
+    carrier.carry();
+    expect(formPage({ carrier }).controller.state.value.identifier).toBe('');
+  });
+
+  it.each([
+    ['signin', { loading: false, error: 'Error: sign-in started' }, [], []],
+    ['language', {}, [], ['toggled']],
+    [
+      'settings',
+      { settings: { open: true, used: true, apiBaseUrl: config.apiBaseUrl, orgCode: 'HALVORA' } },
+      [],
+      [],
+    ],
+    ['forgot', {}, ['page forgot-password'], []],
+    ['register', {}, ['push /register'], []],
+  ] as const)(
+    'runs the tap %s queued on the static page, also when the page attaches later',
+    async (action, state, routes, languages) => {
+      for (const attachFirst of [true, false]) {
+        const page = formPage({ shell: typed });
+        if (attachFirst) page.controller.attach();
+        page.controller.tookOver({ action, values: typed });
+        if (!attachFirst) {
+          expect(page.dialogs.routes).toEqual([]);
+          page.controller.attach();
+        }
+        await vi.waitFor(() => expect(page.controller.state.value).toMatchObject(state));
+        expect(page.dialogs.routes).toEqual(routes);
+        expect(page.languages).toEqual(languages);
+        page.controller.detach();
+      }
+    },
+  );
+
+  it('fills the server settings from the configuration and keeps the refused URL’s replacement', () => {
+    const { controller, dialogs } = formPage();
+    controller.attach();
+    controller.openServerSettings();
+    controller.setServerUrl('http://10.0.2.2:7780');
+    controller.closeServerSettings({
+      kind: 'debug-collector',
+      snackBar: 'Refused',
+      apiBaseUrl: 'https://halvora.org/api',
+    });
+    expect(controller.state.value.settings).toEqual({
+      open: false,
+      used: true,
+      apiBaseUrl: 'https://halvora.org/api',
+      orgCode: 'HALVORA',
+    });
+    expect(dialogs.snackBars).toEqual(['Refused']);
   });
 });
