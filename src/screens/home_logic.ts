@@ -4,11 +4,14 @@ import { settleWithin } from '../core/async.ts';
 import { AppException, errorText } from '../core/errors.ts';
 import { isJsonObject, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
+import type { ValueNotifier } from '../core/notifier.ts';
 import { intOrNull } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import type { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
 import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../services/user_record.ts';
 
 export const ME_PATH = '/auth/me';
@@ -195,12 +198,15 @@ export interface HomeDeps {
   makeApi: () => HomeApi;
   tracking: Pick<BackgroundTrackingService, 'stop'>;
   navigator: HomeNavigator;
+  /** The notification inbox, newest first; the employee's home shows the newest. */
+  inbox: ValueNotifier<NotificationInboxEntry[]>;
 }
 
 const homeDefaults = {
   makeApi: () => () => new ApiClient(),
   tracking: () => new BackgroundTrackingService(),
   navigator: () => appNavigator,
+  inbox: () => FcmService.inbox,
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -228,6 +234,10 @@ export class HomeController extends ScreenController<HomeState> {
 
   protected override onAttach(): void {
     void this.loadMe();
+  }
+
+  get inbox(): ValueNotifier<NotificationInboxEntry[]> {
+    return this.deps.inbox;
   }
 
   get isAdmin(): boolean {

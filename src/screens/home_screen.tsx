@@ -32,7 +32,6 @@ import { useLocation } from 'react-router-dom';
 import { useController } from '../core/use_controller.ts';
 import { useNotifier } from '../core/use_notifier.ts';
 import { registerExitGuard } from '../navigation/back_button.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { AdminBottomNav } from '../widgets/admin_bottom_nav.tsx';
@@ -133,7 +132,7 @@ function BellButton({ onTap }: { onTap: () => void }) {
 }
 
 function EmployeeHome({ controller, state }: { controller: HomeController; state: HomeState }) {
-  const inbox = useNotifier(FcmService.inbox);
+  const inbox = useNotifier(controller.inbox);
   const { name, locationLine, roles } = state.user;
   const line = locationLine.trim();
   const newest = inbox[0];

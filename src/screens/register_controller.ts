@@ -11,6 +11,8 @@ import { AppConfig } from '../services/app_config.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
 import { MediaPickerService, type PhotoSource } from '../services/media_picker_service.ts';
+
+export type { PhotoSource };
 import { MediaService } from '../services/media_service.ts';
 import {
   DOCUMENT_EXTENSIONS,
@@ -56,7 +58,7 @@ export interface RegisterDeps {
   /** Null: one bound to `client` is made at the first upload. */
   media: Pick<MediaService, 'upload'> | null;
   device: Pick<DeviceService, 'getUuid'>;
-  picker: Pick<MediaPickerService, 'pickPhoto' | 'pickDocument' | 'exists'>;
+  picker: Pick<MediaPickerService, 'pickPhoto' | 'pickDocument' | 'exists' | 'previewUrl'>;
   downloads: Pick<FileDownloadService, 'saveAndOpen'>;
   drafts: DraftStore;
   navigator: Pick<NavigatorService, 'pop'>;
@@ -252,6 +254,11 @@ export class RegisterController extends ScreenController<RegisterState> {
   }
 
   // ---- Pickers ----
+
+  /** A blob URL showing the picked photo, and the call that releases it. */
+  previewUrl(path: string): Promise<{ url: string; revoke: () => void }> {
+    return this.deps.picker.previewUrl(path);
+  }
 
   async pickPhoto(source: PhotoSource): Promise<void> {
     let picked;

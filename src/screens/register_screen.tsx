@@ -42,10 +42,9 @@ import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { I18n } from '../services/i18n.ts';
-import { MediaPickerService, type PhotoSource } from '../services/media_picker_service.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
-import { RegisterController } from './register_controller.ts';
+import { RegisterController, type PhotoSource } from './register_controller.ts';
 import {
   BLOOD_GROUPS,
   GENDERS,
@@ -180,14 +179,14 @@ function LocationSelect({ name, label, list, selected, onChange }: LocationProps
 }
 
 /** A blob URL of the picked photo, released when the photo changes or the page closes. */
-function usePhotoPreview(path: string | null): string | null {
+function usePhotoPreview(controller: RegisterController, path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);
     if (path === null) return;
     let revoke: (() => void) | null = null;
     let live = true;
-    new MediaPickerService().previewUrl(path).then(
+    controller.previewUrl(path).then(
       (preview) => {
         if (live) {
           revoke = preview.revoke;
@@ -200,7 +199,7 @@ function usePhotoPreview(path: string | null): string | null {
       live = false;
       revoke?.();
     };
-  }, [path]);
+  }, [controller, path]);
   return url;
 }
 
@@ -266,7 +265,7 @@ function RegisterForm() {
   const [termsSheet, setTermsSheet] = useState(false);
   const chosenSource = useRef<PhotoSource | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const photoUrl = usePhotoPreview(state.photo?.path ?? null);
+  const photoUrl = usePhotoPreview(controller, state.photo?.path ?? null);
   const wasBusy = useRef(false);
 
   // A failed submission shows the form again from its top, where the message box is.
