@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ASHA_DEVICE, RAVI_DEVICE } from '../../dev-server/test_client.ts';
 import { ApiException, AppException, TransportError } from '../core/errors.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
@@ -23,6 +23,7 @@ import {
   type LoginDialogs,
 } from './login_logic.ts';
 import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 
 const CROSS_ORG =
   'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
@@ -242,13 +243,12 @@ class RecordingView implements LoginDialogs {
 
 const ADMIN_ID = 1;
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness({ device: null });
 let view: RecordingView;
 let page: LoginController;
 
 function sent(path: string): JsonObject[] {
-  return backend.state.requests.filter((r) => r.path === `/api${path}`).map((r) => json(r.body));
+  return harness.sent(path).map((r) => json(r.body));
 }
 
 function storedToken(): Promise<string | null> {
@@ -265,29 +265,22 @@ async function openPage(): Promise<LoginController> {
 }
 
 function withFingerprintHardware(): void {
-  fakes.biometrics.canCheck = true;
-  fakes.biometrics.enrolled = ['fingerprint'];
+  harness.fakes.biometrics.canCheck = true;
+  harness.fakes.biometrics.enrolled = ['fingerprint'];
 }
 
 beforeEach(async () => {
-  backend = testBackend();
-  fakes = resetServices(backend.fetch);
-  I18n.locale.value = 'en';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   await openPage();
 });
 
 afterEach(() => {
   page.detach();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('password sign-in', () => {
   it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
-    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
     await page.login('  ravi ', 'Ravi@123');
     expect(page.state.value.error).toBe(
       `Exception: Device not approved. Ask admin to approve device UUID: ${RAVI_DEVICE}`,
@@ -315,13 +308,13 @@ describe('password sign-in', () => {
     // Administrators sign in from any device.
     ['admin', 'Admin@123', 'dddddddd-0000-4000-8000-000000000009'],
   ])('lets %s in from device %s', async (login, password, device) => {
-    fakes.preferences.values.set('device_uuid', device);
+    harness.fakes.preferences.values.set('device_uuid', device);
     await page.login(login, password);
     expect(page.state.value).toMatchObject({ error: null, loading: false });
     expect(view.home).toBe(1);
     const token = await storedToken();
     expect(token).not.toBeNull();
-    const me = await backend.call('GET', '/api/auth/me', { token: token!, device });
+    const me = await harness.backend.call('GET', '/api/auth/me', { token: token!, device });
     expect(((await me.json()) as { user: { login?: string; id: number } }).user.id).toBeGreaterThan(0);
   });
 
@@ -333,7 +326,7 @@ describe('password sign-in', () => {
 
   it('sends nothing and stores nothing when the device id cannot be read within 10 s', async () => {
     vi.useFakeTimers();
-    fakes.preferences.delayMs = 60_000;
+    harness.fakes.preferences.delayMs = 60_000;
     const running = page.login('admin', 'Admin@123');
     await vi.advanceTimersByTimeAsync(9_999);
     expect(page.state.value.loading).toBe(true);
@@ -343,8 +336,8 @@ describe('password sign-in', () => {
       loading: false,
       error: "Exception: Could not read this phone's device ID. Please try again.",
     });
-    expect(backend.state.requests).toEqual([]);
-    expect(fakes.secure.values.size).toBe(0);
+    expect(harness.backend.state.requests).toEqual([]);
+    expect(harness.fakes.secure.values.size).toBe(0);
     // Let the slow read finish, so the next test's device id is read afresh.
     await vi.advanceTimersByTimeAsync(300_000);
   });
@@ -353,7 +346,9 @@ describe('password sign-in', () => {
     [{ status: 500, body: { message: 'Registry down' } }, 'Registry down'],
     [{ status: 200, body: { data: 'approved' } }, 'TypeError: "data" is not an object: approved'],
   ])('deletes the new token when the device registration fails (%j)', async (failure, text) => {
-    await backend.call('POST', '/__control/fail', { json: { path: '/devices/register', ...failure } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/devices/register', ...failure },
+    });
     await page.login('admin', 'Admin@123');
     expect(page.state.value.error).toBe(text);
     expect(await storedToken()).toBeNull();
@@ -369,19 +364,21 @@ describe('fingerprint offer', () => {
   it('is made once per user: declining stops it for that user only', async () => {
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(1);
-    expect(fakes.preferences.values.get(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe('true');
+    expect(harness.fakes.preferences.values.get(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(
+      'true',
+    );
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(0);
     expect(view.home).toBe(1);
-    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
     await openPage();
     await page.login('asha', 'Asha@123');
     expect(view.offers).toBe(1);
   });
 
   it('is not made when the phone has no enrolled biometrics', async () => {
-    fakes.biometrics.enrolled = [];
+    harness.fakes.biometrics.enrolled = [];
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(0);
@@ -389,28 +386,28 @@ describe('fingerprint offer', () => {
   });
 
   it('enables fingerprint sign-in without a prompt, and that sign-in then works', async () => {
-    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
-    await backend.call('POST', '/__control/devices', {
+    harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    await harness.backend.call('POST', '/__control/devices', {
       json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'approved' },
     });
     view.answers.push(true);
     await page.login('ravi', 'Ravi@123');
     expect(sent('/auth/me/biometric/enable')).toEqual([{ device_uuid: RAVI_DEVICE }]);
     expect(view.snackBars).toEqual(['Biometric login enabled successfully']);
-    expect(fakes.biometrics.prompts).toEqual([]);
+    expect(harness.fakes.biometrics.prompts).toEqual([]);
     expect(page.state.value.biometricReady).toBe(true);
     expect(view.home).toBe(1);
 
     // Signed out, the device no longer approved: a fingerprint sign-in applies no approval rule.
     await new TokenStore().clear();
-    await backend.call('POST', '/__control/devices', {
+    await harness.backend.call('POST', '/__control/devices', {
       json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'pending' },
     });
     await openPage();
     expect(page.state.value.biometricReady).toBe(true);
     await page.authenticateWithBiometrics();
     expect(page.state.value).toMatchObject({ error: null, loading: false });
-    expect(fakes.biometrics.prompts).toEqual(['Authenticate to login']);
+    expect(harness.fakes.biometrics.prompts).toEqual(['Authenticate to login']);
     expect(view.home).toBe(1);
     expect(sent('/auth/biometric-login')).toEqual([
       { device_uuid: RAVI_DEVICE, biometric_token: expect.any(String) as string },
@@ -423,7 +420,7 @@ describe('fingerprint offer', () => {
   });
 
   it('comes again after an enabling reply without a token, which shows in a snack bar only', async () => {
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/me/biometric/enable', status: 200, body: {}, times: 1 },
     });
     view.answers.push(true);
@@ -431,14 +428,16 @@ describe('fingerprint offer', () => {
     expect(view.snackBars).toEqual(['Exception: Biometric token was not returned by the server']);
     expect(page.state.value.error).toBeNull();
     expect(view.home).toBe(1);
-    expect(fakes.preferences.values.has(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(false);
+    expect(harness.fakes.preferences.values.has(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(
+      false,
+    );
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(1);
   });
 
   it("forgets another user's fingerprint setup after a password sign-in, and offers it to the new user", async () => {
-    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
     view.answers.push(true);
     await page.login('asha', 'Asha@123');
     expect(page.state.value.biometricReady).toBe(true);
@@ -476,16 +475,16 @@ describe('fingerprint sign-in', () => {
   it('does nothing when the prompt is cancelled, keeping an earlier error', async () => {
     await enableFor('admin', 'Admin@123');
     await page.login('admin', 'wrong');
-    const before = backend.state.requests.length;
-    fakes.biometrics.answer = 'cancel';
+    const before = harness.backend.state.requests.length;
+    harness.fakes.biometrics.answer = 'cancel';
     await page.authenticateWithBiometrics();
     expect(page.state.value).toMatchObject({ error: 'Invalid credentials', loading: false });
-    expect(backend.state.requests.length).toBe(before);
+    expect(harness.backend.state.requests.length).toBe(before);
   });
 
   it('shows a platform error of the prompt', async () => {
     await enableFor('admin', 'Admin@123');
-    fakes.biometrics.answer = 'error';
+    harness.fakes.biometrics.answer = 'error';
     await page.authenticateWithBiometrics();
     expect(page.state.value.error).toBe(
       'Fingerprint authentication failed: BiometricError: Biometric hardware error',
@@ -498,7 +497,7 @@ describe('fingerprint sign-in', () => {
     [500, false],
   ])('after a %i from the server the setup is cleared: %s', async (status, cleared) => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/biometric-login', status, body: { message: 'Refused' } },
     });
     await page.authenticateWithBiometrics();
@@ -510,7 +509,7 @@ describe('fingerprint sign-in', () => {
 
   it('deletes the new token when a later step fails', async () => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/devices/register', status: 500, body: { message: 'Registry down' } },
     });
     await page.authenticateWithBiometrics();
@@ -522,7 +521,7 @@ describe('fingerprint sign-in', () => {
 
   it('fails with "Token missing" when the reply has none', async () => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/biometric-login', status: 200, body: { access_token: '', message: 'ignored' } },
     });
     await page.authenticateWithBiometrics();
@@ -531,14 +530,14 @@ describe('fingerprint sign-in', () => {
 
   it('clears an incomplete setup without prompting', async () => {
     withFingerprintHardware();
-    fakes.preferences.values.set('biometric_enabled', 'true');
+    harness.fakes.preferences.values.set('biometric_enabled', 'true');
     await openPage();
     await page.authenticateWithBiometrics();
     expect(page.state.value.error).toBe(
       'Biometric setup is incomplete. Please sign in with password and enable it again.',
     );
-    expect(fakes.biometrics.prompts).toEqual([]);
-    expect(fakes.preferences.values.get('biometric_enabled')).toBe('false');
+    expect(harness.fakes.biometrics.prompts).toEqual([]);
+    expect(harness.fakes.preferences.values.get('biometric_enabled')).toBe('false');
   });
 });
 
