@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import arrowForward from '#ionicons/svg/arrow-forward.svg?inline';
 import barChartOutline from '#ionicons/svg/bar-chart-outline.svg?inline';
 import buildOutline from '#ionicons/svg/build-outline.svg?inline';
@@ -16,6 +15,7 @@ import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?i
 import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { Fragment, useState, type ReactNode } from 'react';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import './explanations_screen.css';
 
 const t = (key: string) => I18n.t(key);
@@ -126,14 +126,7 @@ const Text = ({ k }: { k: string }) => <p className="guide-text">{t(k)}</p>;
 export function ExplanationsScreen() {
   return (
     <IonPage className="guide-page" data-screen-ready="explanations">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('explanations_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('explanations_title')} className="ion-no-border" />
       <IonContent>
         <div className="guide-page__list">
           <p className="guide-page__intro">{t('explanations_intro')}</p>

@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import chevronForward from '#ionicons/svg/chevron-forward.svg?inline';
 import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
 import trashOutline from '#ionicons/svg/trash-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import {
   NotificationsController,
@@ -34,23 +34,19 @@ export function NotificationsScreen({ source }: { source?: InboxSource }) {
   );
   return (
     <IonPage className="inbox-page" data-screen-ready="notifications">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Notifications</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title={I18n.t('delete')}
-              aria-label={I18n.t('delete')}
-              onClick={() => controller.clear()}
-            >
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Notifications"
+        className="ion-no-border"
+        actions={
+          <IonButton
+            title={I18n.t('delete')}
+            aria-label={I18n.t('delete')}
+            onClick={() => controller.clear()}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="inbox-page__column">
           <div className="inbox-page__header">

@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  IonBackButton,
   IonCheckbox,
   IonItem,
   IonLabel,
@@ -19,7 +8,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
 } from '../widgets/ionic_deferred.tsx';
 import addCircleOutline from '#ionicons/svg/add-circle-outline.svg?inline';
 import businessOutline from '#ionicons/svg/business-outline.svg?inline';
@@ -42,6 +30,7 @@ import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
 import { RegisterController, type PhotoSource } from './register_controller.ts';
@@ -304,13 +293,10 @@ function RegisterForm() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('register_btn')}</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title={t('register_btn')}
+        actions={
+          <>
             <LanguageToggleAction />
             <IonButton
               aria-label="Save Draft"
@@ -320,9 +306,9 @@ function RegisterForm() {
             >
               <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent ref={contentRef} className="register-page__content">
         {state.busy ? (
           <div className="register-page__busy">
