@@ -184,6 +184,20 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // The build's variables are read in one place, services/build_settings.ts (buildEnv).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/build_settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Read the build variables through buildEnv() in src/services/build_settings.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The app's diagnostics go through core/log.ts; scripts, the bench and the fake backend print.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/log.ts'],

@@ -5,7 +5,7 @@ import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { PageHeader } from '../widgets/page_header.tsx';
 import {
   CenterDocumentsController,
@@ -19,7 +19,7 @@ import {
 } from './center_documents_logic.ts';
 import './center_documents_screen.css';
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 /** One center's details and documents. */
 export function CenterDocumentsScreen(args: CenterArgs) {

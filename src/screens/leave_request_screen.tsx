@@ -24,7 +24,7 @@ import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { showSnackBar } from '../navigation/overlays.tsx';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { PageHeader } from '../widgets/page_header.tsx';
 import { EmptyState, LeaveCardShell } from './leave_card.tsx';
 import {
@@ -51,7 +51,7 @@ import './leave_request_screen.css';
 // The own list is drawn in slices as the user scrolls, so thousands of requests stay light.
 const SLICE = 100;
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 const statusChoices = [
   ['Pending', 'pending'],

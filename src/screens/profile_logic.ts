@@ -11,7 +11,7 @@ import { ApiClient, type DownloadResult } from '../services/api_client.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { MediaPickerService } from '../services/media_picker_service.ts';
 import { MediaService, type PickedFile } from '../services/media_service.ts';
 import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
@@ -95,7 +95,7 @@ export function rowValue(value: string): string {
 }
 
 export interface LocationRow {
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   readonly value: string;
   readonly subtitle: string;
 }
@@ -107,7 +107,7 @@ export function locationRows(
   bestPincode: string,
 ): LocationRow[] {
   const name = (part: JsonObject, key = 'name') => textOf(part[key]);
-  return [
+  const rows: LocationRow[] = [
     {
       labelKey: 'profile_center',
       value: name(location.schoolOffice),
@@ -118,7 +118,8 @@ export function locationRows(
     { labelKey: 'profile_state', value: name(location.state), subtitle: '' },
     { labelKey: 'profile_district', value: name(location.district), subtitle: '' },
     { labelKey: 'profile_taluk', value: name(location.taluk), subtitle: '' },
-  ].map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
+  ];
+  return rows.map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
 }
 
 /** The overview chip beside the PDF chip: the best village, else the school office's name. */

@@ -12,7 +12,7 @@ import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?i
 import statsChartOutline from '#ionicons/svg/stats-chart-outline.svg?inline';
 import { useState } from 'react';
 import { useController } from '../core/use_controller.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
@@ -26,7 +26,7 @@ import {
 } from './profile_logic.ts';
 import './profile_screen.css';
 
-const fieldLabels: Readonly<Record<ProfileField, string>> = {
+const fieldLabels: Readonly<Record<ProfileField, TranslationKey>> = {
   full_name: 'profile_full_name',
   father_name: 'profile_father_name',
   date_of_birth: 'profile_dob',

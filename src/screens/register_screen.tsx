@@ -29,7 +29,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
@@ -51,7 +51,7 @@ import {
 } from './register_logic.ts';
 import './register_screen.css';
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
