@@ -88,8 +88,8 @@ const layers = [
   {
     files: ['src/services/**/*.{ts,tsx}'],
     forbidden: folderImports(
-      ['screens', 'navigation'],
-      'Services do not know the screens or the navigation; navigation code calls services, not the reverse.',
+      ['screens', 'navigation', 'app'],
+      'Services do not know the screens, the navigation or the app; those call services, not the reverse.',
     ),
   },
 ];
@@ -106,18 +106,49 @@ const layerRules = layers.map(({ files, forbidden, ignores = [] }) => ({
   },
 }));
 
+// A screen's view (`*_screen.tsx`) reaches the services through its controller; of the services it
+// imports only the translations.
+const viewFiles = ['src/screens/**/*_screen.tsx'];
+const viewServices = {
+  regex: '(^|/)services/(?!i18n\\.ts$)',
+  message: 'A view reaches the services through its controller; it imports only services/i18n.ts.',
+};
+const viewRule = {
+  files: viewFiles,
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths: startupPaths, patterns: [...pluginImports.patterns, layers[0].forbidden, viewServices] },
+    ],
+  },
+};
+
 // The files below are screens and widgets: they keep that layer's rule and lift one restriction each.
 const screenLayer = [...pluginImports.patterns, layers[0].forbidden];
 const exceptions = [
   // The sign-in screen is part of the start-up chunk, and so are its icons.
-  { files: startupIconFiles, paths: [deferredComponentImports, overlayImports] },
+  {
+    files: startupIconFiles.filter((file) => file.endsWith('_screen.tsx')),
+    paths: [deferredComponentImports, overlayImports],
+    view: true,
+  },
+  {
+    files: startupIconFiles.filter((file) => !file.endsWith('_screen.tsx')),
+    paths: [deferredComponentImports, overlayImports],
+  },
   // The deferred module takes the types of its wrappers from '@ionic/react' (a namespace import).
   { files: [deferredModule], paths: [iconModuleImports] },
   // The overlay module is where the modal and popover come from.
   { files: ['src/widgets/ionic_overlays.tsx'], paths: [deferredComponentImports, iconModuleImports] },
-].map(({ files, paths }) => ({
+].map(({ files, paths, view = false }) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { paths, patterns: screenLayer }] },
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths, patterns: view ? [...screenLayer, viewServices] : screenLayer },
+    ],
+  },
 }));
 
 export default tseslint.config(
@@ -144,12 +175,27 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', pluginImports] },
   },
   ...layerRules,
+  viewRule,
   ...exceptions,
   {
     // A promise that nobody awaits, returns or marks with `void` loses its failure without a trace.
     files: ['**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The build's variables are read in one place, services/build_settings.ts (buildEnv).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/build_settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Read the build variables through buildEnv() in src/services/build_settings.ts.',
+        },
+      ],
+    },
   },
   {
     // The app's diagnostics go through core/log.ts; scripts, the bench and the fake backend print.

@@ -6,6 +6,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 export default defineConfig({
   define: { __DEV_BUILD__: 'true' },
   test: {
+    setupFiles: ['src/test/setup.ts'],
     projects: [
       {
         extends: true,

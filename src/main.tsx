@@ -1,3 +1,5 @@
+// First: every service reads its instance from what this module provides.
+import './app/services.ts';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/attendance_app.tsx';

@@ -14,7 +14,7 @@ import { setHttpTransport } from '../../src/platform/http/index.ts';
 import { OfflineRetryQueueService } from '../../src/services/offline_retry_queue_service.ts';
 import { TokenStore } from '../../src/services/token_store.ts';
 import { setBuildSettingsForTest } from '../../src/services/build_settings.ts';
-import { AppConfig } from '../../src/services/app_config.ts';
+import '../../src/app/services.ts';
 
 const { values } = parseArgs({ options: { jobs: { type: 'string', default: '2000' } } });
 const total = Math.max(500, Math.round((Number(values.jobs) || 2000) / 500) * 500);
@@ -36,8 +36,6 @@ setBuildSettingsForTest({
   defaultApiBaseUrl: '',
   browserOrigin: null,
 });
-AppConfig.resetForTest();
-OfflineRetryQueueService.resetForTest();
 await new TokenStore().saveToken('bench-token', 'bench-user');
 const queue = OfflineRetryQueueService.instance;
 await queue.initialize();

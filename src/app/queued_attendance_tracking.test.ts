@@ -8,6 +8,7 @@ import { resetServices } from '../test/reset.ts';
 import { CHECK_IN_PATH, CHECK_OUT_PATH } from '../screens/attendance_logic.ts';
 import { followQueuedAttendance } from './queued_attendance_tracking.ts';
 import { startApp } from './startup.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 
 let backend: TestBackend;
 let fakes: FakePlatform;
@@ -128,7 +129,7 @@ describe('tracking after a delivery of the offline queue', () => {
       { 'Idempotency-Key': 'k1' },
       selfie,
     );
-    OfflineRetryQueueService.resetForTest();
+    resetServicesForTest(['offlineQueue']);
     await startApp(() => undefined, null);
     await vi.waitFor(() =>
       expect(fakes.native.trackingCalls).toEqual([

@@ -2,18 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { SERVICE_START_LIMIT_MS, startApp } from './startup.ts';
 import { I18n } from '../services/i18n.ts';
-import { AppConfig } from '../services/app_config.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import type { PreferencesStore } from '../platform/preferences/types.ts';
 import { setPreferences } from '../platform/preferences/index.ts';
 import { TokenStore } from '../services/token_store.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 
 let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform(async () => new Response('{}', { status: 200 }));
-  AppConfig.resetForTest();
-  OfflineRetryQueueService.resetForTest();
+  resetServicesForTest(['config', 'offlineQueue']);
   vi.useFakeTimers();
 });
 

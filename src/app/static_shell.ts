@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { shellActions, shellIds, type ShellAction } from './static_shell_contract.ts';
 
 /** What the user did on the static sign-in page before the real one took over. */
@@ -113,37 +113,27 @@ export interface TakeOverTargets {
   intro: RefObject<HTMLElement | null>;
 }
 
+/** The screen taking over; it holds the hand-over's state (the form, the queued tap, the page gone). */
 export interface TakeOverHandlers {
   /** Puts the typed values into the screen's state; called inside flushSync. */
   receive(values: ShellHandOver): void;
   /** Whether the screen's state already holds these values. */
   shows(values: ShellHandOver): boolean;
-  /** Runs the tap queued on the static page, with the values handed over. */
-  run(action: ShellAction, values: ShellHandOver): void;
+  /** The page has gone; `handOver` is the tap queued there with the values handed over, if any. */
+  tookOver(handOver: { action: ShellAction; values: ShellHandOver } | null): void;
 }
 
 /**
  * Once the screen's fields and Sign In button have drawn, takes over from the static sign-in page:
  * the typed text, the focus and caret, the password's visibility and the queued tap; then the
  * page leaves the document (and the accessibility tree). Does nothing when there is no such page.
- * Returns whether the screen is on its own: true once the page has gone (at once without one).
  */
-export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeOverHandlers): boolean {
-  const [alone, setAlone] = useState(() => !staticShellShown());
+export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeOverHandlers): void {
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;
   });
   const targetsRef = useRef(targets);
-  const queued = useRef<{ action: ShellAction; values: ShellHandOver } | null>(null);
-  // The queued tap runs once the screen's effects have run (its controller is attached by then).
-  useEffect(() => {
-    // The take-over can end before the first render's effects have run; those see alone still false.
-    if (!alone) return;
-    const handOver = queued.current;
-    queued.current = null;
-    if (handOver) latest.current.run(handOver.action, handOver.values);
-  }, [alone]);
   // Started while the screen commits, so that the page can leave in the very frame that first draws
   // the screen's controls, before that frame is painted.
   useLayoutEffect(() => {
@@ -152,9 +142,7 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
     void (async () => {
       const { identifier, password, submit, intro } = targetsRef.current;
       const handOver = await takeOver();
-      if (!alive) return;
-      queued.current = handOver;
-      setAlone(true);
+      if (alive) latest.current.tookOver(handOver);
 
       async function takeOver(): Promise<{ action: ShellAction; values: ShellHandOver } | null> {
         // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
@@ -216,5 +204,4 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
       alive = false;
     };
   }, []);
-  return alone;
 }

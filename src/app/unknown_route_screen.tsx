@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PageHeader } from '../widgets/page_header.tsx';
 import home from '#ionicons/svg/home.svg?inline';
 import unlinkOutline from '#ionicons/svg/unlink-outline.svg?inline';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -9,11 +9,7 @@ export function UnknownRouteScreen({ routeName }: { routeName: string }) {
   const trimmed = routeName.trim();
   return (
     <IonPage data-screen-ready="unknown-route">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Screen unavailable</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Screen unavailable" back={false} />
       <IonContent className="ion-padding">
         <div className="unknown-route">
           <IonIcon icon={unlinkOutline} className="unknown-route__icon" aria-hidden="true" />

@@ -1,9 +1,13 @@
 import { ValueNotifier } from './notifier.ts';
 
+/** A change of state made by one run; dropped once that run has been aborted. */
+export type RunUpdate<S> = (change: Partial<S>) => void;
+
 /**
  * The logic of one screen, alive as long as its page. State is published through `state`; changes
  * made while the page is not shown are dropped, so a reply that lands after the page closed cannot
- * touch it. Timers and listeners registered with `own` are released on detach.
+ * touch it. Timers and listeners registered with `own` are released on detach, and the work started
+ * with `run` is aborted then.
  *
  * Subclasses take their dependencies (client, services, navigator, dialogs) through the constructor,
  * with the app's defaults, so that a test builds one with fakes.
@@ -12,6 +16,7 @@ export abstract class ScreenController<S extends object> {
   readonly state: ValueNotifier<S>;
   private shown = false;
   private disposers: Array<() => void> = [];
+  private readonly runs = new Map<string, AbortController>();
 
   protected constructor(initial: S) {
     this.state = new ValueNotifier(initial);
@@ -31,6 +36,9 @@ export abstract class ScreenController<S extends object> {
   detach(): void {
     if (!this.shown) return;
     this.shown = false;
+    const runs = [...this.runs.values()];
+    this.runs.clear();
+    for (const run of runs) run.abort();
     const disposers = this.disposers;
     this.disposers = [];
     for (const dispose of disposers.reverse()) {
@@ -61,6 +69,58 @@ export abstract class ScreenController<S extends object> {
   protected every(intervalMs: number, tick: () => void): void {
     const id = setInterval(tick, intervalMs);
     this.own(() => clearInterval(id));
+  }
+
+  /**
+   * Runs `task` as the one run of `key`: a new run of the same key aborts it, and so does `detach`
+   * (a run asked for while the page is not shown never starts). Once aborted, a run changes nothing:
+   * its `update` calls are dropped, and its outcome too: the returned promise resolves undefined
+   * instead of its value or its failure. Only a run that was not aborted passes on its failure.
+   *
+   * The task starts at once (its first `update` lands before `run` returns); it checks
+   * `signal.aborted` before any other effect after an await (a snack bar, a stored value), and hands
+   * `signal` to the requests it makes.
+   */
+  protected run<T>(
+    key: string,
+    task: (signal: AbortSignal, update: RunUpdate<S>) => Promise<T>,
+  ): Promise<T | undefined> {
+    this.abortRun(key);
+    if (!this.shown) return Promise.resolve(undefined);
+    const run = new AbortController();
+    const { signal } = run;
+    this.runs.set(key, run);
+    const update: RunUpdate<S> = (change) => {
+      if (!signal.aborted) this.update(change);
+    };
+    const settle = () => {
+      if (this.runs.get(key) === run) this.runs.delete(key);
+    };
+    let work: Promise<T>;
+    try {
+      work = task(signal, update);
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    return work.then(
+      (value) => {
+        settle();
+        return signal.aborted ? undefined : value;
+      },
+      (error: unknown) => {
+        settle();
+        if (signal.aborted) return undefined;
+        throw error;
+      },
+    );
+  }
+
+  /** Aborts the run of `key`, if one is going on. */
+  protected abortRun(key: string): void {
+    const run = this.runs.get(key);
+    if (run === undefined) return;
+    this.runs.delete(key);
+    run.abort();
   }
 
   protected update(change: Partial<S>): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASHA_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ASHA_DEVICE } from '../../dev-server/test_client.ts';
 import { addCalendarDays } from '../core/dates.ts';
 import { TimeoutError, UnexpectedReplyError } from '../core/errors.ts';
 import { RedirectError } from '../core/http.ts';
@@ -13,7 +13,7 @@ import { I18n } from '../services/i18n.ts';
 import { LocationService } from '../services/location_service.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { TokenStore } from '../services/token_store.ts';
-import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 import {
   AttendanceController,
   activeBreakType,
@@ -293,8 +293,7 @@ describe('request bodies', () => {
 
 // ---- The page against the fake backend ----
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness();
 let page: AttendanceController;
 let sheetAnswers: (string | null)[];
 /** The order in which the platform was asked for things during an action. */
@@ -308,9 +307,7 @@ function trace<T extends object>(target: T, name: keyof T & string, label: strin
   };
 }
 
-function sent(path: string) {
-  return backend.state.requests.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
-}
+const sent = (path: string) => harness.sent(path, 'POST');
 
 /** A replay run as the next successful request starts it, past the queue's 15 s between runs. */
 async function replayQueue(): Promise<void> {
@@ -322,9 +319,7 @@ async function replayQueue(): Promise<void> {
   }
 }
 
-function fail(spec: Record<string, unknown>) {
-  return backend.call('POST', '/__control/fail', { json: spec });
-}
+const fail = (spec: Record<string, unknown>) => harness.fail(spec);
 
 async function openPage(deps: Partial<AttendanceDeps> = {}): Promise<AttendanceController> {
   page?.detach();
@@ -338,39 +333,29 @@ async function openPage(deps: Partial<AttendanceDeps> = {}): Promise<AttendanceC
 }
 
 async function signIn(scenario = 'default'): Promise<void> {
-  await backend.call('POST', '/__control/reset', { json: { scenario } });
-  const token = await backend.signIn('asha');
-  await new TokenStore().saveToken(token, '3');
+  await harness.signIn('asha', { scenario, account: '3' });
 }
 
 beforeEach(async () => {
-  backend = testBackend();
-  fakes = resetServices(backend.fetch);
-  fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
-  I18n.locale.value = 'en';
   sheetAnswers = [];
   timeline = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await signIn();
 });
 
 afterEach(() => {
   page?.detach();
-  vi.restoreAllMocks();
 });
 
 describe('check-in and check-out', () => {
   it('runs the steps in order, uploads the selfie, posts with a new key, starts tracking and reloads', async () => {
-    trace(fakes.location, 'currentPosition', 'position');
-    trace(fakes.permissions, 'requestCamera', 'camera permission');
-    trace(fakes.selfie, 'capture', 'selfie');
-    trace(fakes.native, 'getSignals', 'signals');
-    trace(fakes.upload, 'send', 'upload');
-    trace(fakes.permissions, 'requestNotifications', 'notifications');
-    trace(fakes.permissions, 'requestBackgroundLocation', 'background location');
-    trace(fakes.native, 'startTracking', 'tracking');
+    trace(harness.fakes.location, 'currentPosition', 'position');
+    trace(harness.fakes.permissions, 'requestCamera', 'camera permission');
+    trace(harness.fakes.selfie, 'capture', 'selfie');
+    trace(harness.fakes.native, 'getSignals', 'signals');
+    trace(harness.fakes.upload, 'send', 'upload');
+    trace(harness.fakes.permissions, 'requestNotifications', 'notifications');
+    trace(harness.fakes.permissions, 'requestBackgroundLocation', 'background location');
+    trace(harness.fakes.native, 'startTracking', 'tracking');
     await openPage();
     expect(availability(page.state.value).canCheckIn).toBe(true);
 
@@ -386,7 +371,7 @@ describe('check-in and check-out', () => {
       'background location',
       'tracking',
     ]);
-    expect(fakes.selfie.asked.map((o) => o.quality)).toEqual([75]);
+    expect(harness.fakes.selfie.asked.map((o) => o.quality)).toEqual([75]);
     const [post] = sent('/attendance/login');
     const body = json(post!.body);
     expect(Object.keys(body)).toEqual([
@@ -399,9 +384,9 @@ describe('check-in and check-out', () => {
       'selfie_path',
     ]);
     expect(post!.body).toContain('"gps_accuracy":6.5');
-    expect(backend.state.media.get(String(body['selfie_path']))?.kind).toBe('selfie');
+    expect(harness.backend.state.media.get(String(body['selfie_path']))?.kind).toBe('selfie');
     expect(post!.headers['idempotency-key']).toMatch(UUID_V4);
-    expect(fakes.native.trackingCalls).toEqual([
+    expect(harness.fakes.native.trackingCalls).toEqual([
       expect.objectContaining({
         method: 'startTracking',
         args: expect.objectContaining({ deviceUuid: ASHA_DEVICE }),
@@ -422,7 +407,7 @@ describe('check-in and check-out', () => {
     const out = sent('/attendance/logout');
     expect(out).toHaveLength(1);
     expect(out[0]!.headers['idempotency-key']).not.toBe(post!.headers['idempotency-key']);
-    expect(fakes.native.trackingCalls.at(-1)).toEqual({ method: 'stopTracking' });
+    expect(harness.fakes.native.trackingCalls.at(-1)).toEqual({ method: 'stopTracking' });
     expect(page.state.value.status).toBe('Success: Logout (Check-out)');
     expect(stateLabel(availability(page.state.value).day)).toBe('Completed');
   });
@@ -473,14 +458,14 @@ describe('check-in and check-out', () => {
   ])(
     'with %s shows the step’s message and sends and queues nothing',
     async (_case, arrange, status, locationCalls) => {
-      arrange(fakes);
+      arrange(harness.fakes);
       await openPage();
       await page.checkIn();
       expect(page.state.value.status).toBe(status);
-      expect(backend.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(harness.backend.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
       expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
-      if (locationCalls) expect(fakes.location.calls).toEqual(locationCalls);
-      expect(fakes.permissions.calls).not.toContain('openAppSettings');
+      if (locationCalls) expect(harness.fakes.location.calls).toEqual(locationCalls);
+      expect(harness.fakes.permissions.calls).not.toContain('openAppSettings');
       expect(availability(page.state.value).canCheckIn).toBe(true);
     },
   );
@@ -488,18 +473,18 @@ describe('check-in and check-out', () => {
   it('ignores taps while an action runs: one check-in, one key', async () => {
     await openPage();
     await Promise.all([page.checkIn(), page.checkIn(), page.checkOut(), page.promptBreakStart()]);
-    expect(backend.state.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    expect(harness.backend.state.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
       '/api/media/upload',
       '/api/attendance/login',
     ]);
-    expect(fakes.selfie.asked).toHaveLength(1);
+    expect(harness.fakes.selfie.asked).toHaveLength(1);
   });
 
   it('takes the position in the same run once a denied permission is allowed at the request', async () => {
-    fakes.location.permission = 'denied';
+    harness.fakes.location.permission = 'denied';
     await openPage();
     await page.checkIn();
-    expect(fakes.location.calls).toEqual([
+    expect(harness.fakes.location.calls).toEqual([
       'isServiceEnabled',
       'checkPermission',
       'requestPermission',
@@ -509,7 +494,7 @@ describe('check-in and check-out', () => {
   });
 
   it('gives up on a position that never comes, whatever the location service does', async () => {
-    fakes.location.hang = true;
+    harness.fakes.location.hang = true;
     await openPage({ location: new LocationService(50) });
     await page.checkIn();
     expect(page.state.value.status).toBe(
@@ -519,13 +504,13 @@ describe('check-in and check-out', () => {
   });
 
   it('opens the settings page for a camera denied forever, fails, and succeeds at the next tap', async () => {
-    fakes.permissions.camera = 'permanentlyDenied';
-    fakes.permissions.onSettings = () => (fakes.permissions.camera = 'granted');
+    harness.fakes.permissions.camera = 'permanentlyDenied';
+    harness.fakes.permissions.onSettings = () => (harness.fakes.permissions.camera = 'granted');
     await openPage();
     await page.checkIn();
     expect(page.state.value.status).toBe('Error: Exception: Camera permission denied.');
-    expect(fakes.permissions.calls).toEqual(['requestCamera', 'openAppSettings']);
-    expect(fakes.selfie.asked).toEqual([]);
+    expect(harness.fakes.permissions.calls).toEqual(['requestCamera', 'openAppSettings']);
+    expect(harness.fakes.selfie.asked).toEqual([]);
     await page.checkIn();
     expect(page.state.value.status).toBe('Success: Login (Check-in)');
   });
@@ -562,7 +547,7 @@ describe('check-in and check-out', () => {
       await page.checkIn();
       expect(sent('/attendance/login')).toHaveLength(1);
 
-      await backend.call('POST', '/__control/clear-failures');
+      await harness.backend.call('POST', '/__control/clear-failures');
       await replayQueue();
       await page.checkPending();
       const posts = sent('/attendance/login');
@@ -572,7 +557,7 @@ describe('check-in and check-out', () => {
       ]);
       expect(page.state.value.pending).toEqual([]);
       expect(
-        backend.state.attendanceDays.filter((d) => d.user_id === 3 && d.logout_at === null),
+        harness.backend.state.attendanceDays.filter((d) => d.user_id === 3 && d.logout_at === null),
       ).toHaveLength(1);
       expect(availability(page.state.value).canCheckIn).toBe(false);
     },
@@ -585,7 +570,7 @@ describe('check-in and check-out', () => {
     expect(page.state.value.status).toBe(attendanceQueuedText);
     expect(sent('/attendance/login')).toEqual([]);
     const [job] = await OfflineRetryQueueService.instance.pendingJobs();
-    expect(await fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
+    expect(await harness.fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
     await replayQueue();
     expect(sent('/media/upload').map((r) => r.status)).toEqual([null, 201]);
     expect(sent('/attendance/login').map((r) => r.headers['idempotency-key'])).toEqual([
@@ -608,13 +593,13 @@ describe('check-in and check-out', () => {
       expect(page.state.value.status).toBe(attendanceQueuedText);
       const [job] = await OfflineRetryQueueService.instance.pendingJobs();
       expect(job).toMatchObject({ type: 'attendance_action', path: '/attendance/login' });
-      expect(await fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
+      expect(await harness.fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
       const key = (job!['extra_headers'] as JsonObject)['Idempotency-Key'];
       const openDays = () =>
-        backend.state.attendanceDays.filter((d) => d.user_id === 3 && d.logout_at === null);
+        harness.backend.state.attendanceDays.filter((d) => d.user_id === 3 && d.logout_at === null);
       expect(openDays()).toHaveLength(0);
 
-      await backend.call('POST', '/__control/clear-failures');
+      await harness.backend.call('POST', '/__control/clear-failures');
       await replayQueue();
       await page.checkPending();
       expect(openDays()).toHaveLength(1);
@@ -680,7 +665,7 @@ describe('check-in and check-out', () => {
     await openPage();
     await page.checkOut();
     expect(page.state.value.status).toBe(attendanceQueuedText);
-    expect(fakes.native.trackingCalls).toEqual([{ method: 'stopTracking' }]);
+    expect(harness.fakes.native.trackingCalls).toEqual([{ method: 'stopTracking' }]);
   });
 
   it.each([
@@ -697,7 +682,7 @@ describe('check-in and check-out', () => {
   ])(
     'reports an accepted check-in as done when %s fails after it, with a warning',
     async (_c, arrange, error) => {
-      arrange(fakes);
+      arrange(harness.fakes);
       await openPage();
       await page.checkIn();
       expect(page.state.value).toMatchObject({
@@ -715,9 +700,9 @@ describe('check-in and check-out', () => {
     page.detach();
     await running;
     expect(sent('/attendance/login')).toHaveLength(1);
-    expect(fakes.native.trackingCalls.map((c) => c.method)).toEqual(['startTracking']);
+    expect(harness.fakes.native.trackingCalls.map((c) => c.method)).toEqual(['startTracking']);
     expect(page.state.value.status).toBeNull();
-    expect(backend.state.requests.filter((r) => r.path === '/api/attendance/me')).toHaveLength(1);
+    expect(harness.backend.state.requests.filter((r) => r.path === '/api/attendance/me')).toHaveLength(1);
   });
 });
 
@@ -741,7 +726,7 @@ describe('loading today’s record', () => {
     await page.loadHistory();
     expect(page.state.value.loading).toBe(false);
     // The slow load reads the record only after this check-in, but it is no longer the latest.
-    await backend.call('POST', '/api/attendance/login', {
+    await harness.backend.call('POST', '/api/attendance/login', {
       token: (await new TokenStore().getToken())!,
       device: ASHA_DEVICE,
       json: {
@@ -777,7 +762,7 @@ describe('loading with no network', () => {
     },
     'yesterday’s': () => new AttendanceDayStore().remember('3', checkedIn, addCalendarDays(new Date(), -1)),
     'another account’s': () => new AttendanceDayStore().remember('4', checkedIn, new Date()),
-    'a damaged one': async () => fakes.preferences.values.set(dayKey, '{"3": {"day"'),
+    'a damaged one': async () => harness.fakes.preferences.values.set(dayKey, '{"3": {"day"'),
     none: async () => undefined,
   };
 
@@ -869,7 +854,7 @@ describe('loading with no network', () => {
   );
 
   it('keeps showing an action queued offline by a session without an account id', async () => {
-    const token = await backend.signIn('asha');
+    const token = await harness.backend.signIn('asha');
     await new TokenStore().saveToken(token);
     await fail({ path: '/', drop: true });
     await openPage();
@@ -890,7 +875,7 @@ describe('loading with no network', () => {
     expect(await store.lastKnown('5', now)).toEqual({ record: null, loadedAt: now });
     expect(await store.lastKnown('__proto__', now)).toMatchObject({ record: checkedIn });
     expect(await store.lastKnown('3', now)).toBeNull();
-    expect(Object.keys(JSON.parse(fakes.preferences.values.get(dayKey)!) as object)).toEqual([
+    expect(Object.keys(JSON.parse(harness.fakes.preferences.values.get(dayKey)!) as object)).toEqual([
       '5',
       '__proto__',
     ]);
@@ -928,7 +913,7 @@ describe('breaks', () => {
     expect(json(begun!.body)['captured_at']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(begun!.headers['idempotency-key']).toMatch(UUID_V4);
     expect(ended!.headers['idempotency-key']).not.toBe(begun!.headers['idempotency-key']);
-    expect(fakes.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(2);
+    expect(harness.fakes.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(2);
     expect(availability(page.state.value)).toMatchObject({ canStartBreak: true, canEndBreak: false });
   });
 
@@ -941,7 +926,7 @@ describe('breaks', () => {
   });
 
   it('does not queue a location failure', async () => {
-    fakes.location.serviceEnabled = false;
+    harness.fakes.location.serviceEnabled = false;
     await openPage();
     sheetAnswers.push('washroom');
     await page.promptBreakStart();
@@ -956,7 +941,7 @@ describe('breaks', () => {
     await page.promptBreakStart();
     expect(page.state.value.status).toBe(breakQueuedText);
     expect(availability(page.state.value)).toMatchObject({ canStartBreak: false, canEndBreak: true });
-    await backend.call('POST', '/__control/clear-failures');
+    await harness.backend.call('POST', '/__control/clear-failures');
     await page.endActiveBreak();
     // Sent behind the start, never ahead of it.
     expect(sent('/attendance/break/end')).toEqual([]);
@@ -969,7 +954,7 @@ describe('breaks', () => {
 
     await replayQueue();
     await page.checkPending();
-    const day = backend.state.attendanceDays.find((d) => d.user_id === 3 && d.logout_at === null)!;
+    const day = harness.backend.state.attendanceDays.find((d) => d.user_id === 3 && d.logout_at === null)!;
     expect(day.events.map((e) => e.type)).toEqual(['check_in', 'break_start', 'break_end']);
     expect(availability(page.state.value)).toMatchObject({ canStartBreak: true, canEndBreak: false });
   });

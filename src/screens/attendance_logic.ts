@@ -372,7 +372,6 @@ interface Attempt {
 export class AttendanceController extends ScreenController<AttendanceState> {
   private readonly deps: AttendanceDeps;
   private media: MediaService | null = null;
-  private loadSeq = 0;
 
   constructor(deps: Partial<AttendanceDeps> & Pick<AttendanceDeps, 'dialogs'>) {
     super(initialState);
@@ -389,42 +388,40 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this.every(PENDING_CHECK_MS, () => void this.checkPending());
   }
 
-  /** Loads today's record and the actions still queued; only the latest of overlapping loads counts. */
-  async loadHistory(): Promise<void> {
-    if (!this.isShown) return;
-    const seq = ++this.loadSeq;
-    this.update({ loading: true });
-    try {
-      const reply = await this.deps.api.getJson('/attendance/me');
-      const data = reply['data'];
-      if (data !== undefined && data !== null && !isJsonObject(data)) {
-        throw new AppException(`Unexpected attendance record: ${textOf(data)}`);
+  /** Loads today's record and the actions still queued; a new load aborts the one going on. */
+  loadHistory(): Promise<void> {
+    return this.run('history', async (signal, update) => {
+      update({ loading: true });
+      try {
+        const reply = await this.deps.api.getJson('/attendance/me');
+        const data = reply['data'];
+        if (data !== undefined && data !== null && !isJsonObject(data)) {
+          throw new AppException(`Unexpected attendance record: ${textOf(data)}`);
+        }
+        const today = data ?? null;
+        const pending = await this.readPending();
+        if (signal.aborted) return;
+        await this.remember(today);
+        update({ today, pending, loaded: true, loadError: null, offline: false, lastKnownAt: null });
+      } catch (error) {
+        if (signal.aborted) return;
+        const loadError = `${I18n.t('attendance_load_failed')}: ${errorText(error)}`;
+        if (!isNoNetwork(error)) {
+          update({ loadError, offline: false, lastKnownAt: null });
+          return;
+        }
+        const [known, pending] = await Promise.all([this.lastKnown(), this.pendingOrShown()]);
+        update({
+          offline: true,
+          today: known?.record ?? null,
+          lastKnownAt: known?.loadedAt.getTime() ?? null,
+          loadError: known === null ? loadError : null,
+          pending,
+        });
+      } finally {
+        update({ loading: false });
       }
-      const today = data ?? null;
-      const pending = await this.readPending();
-      if (seq !== this.loadSeq) return;
-      await this.remember(today);
-      if (seq !== this.loadSeq) return;
-      this.update({ today, pending, loaded: true, loadError: null, offline: false, lastKnownAt: null });
-    } catch (error) {
-      if (seq !== this.loadSeq) return;
-      const loadError = `${I18n.t('attendance_load_failed')}: ${errorText(error)}`;
-      if (!isNoNetwork(error)) {
-        this.update({ loadError, offline: false, lastKnownAt: null });
-        return;
-      }
-      const [known, pending] = await Promise.all([this.lastKnown(), this.pendingOrShown()]);
-      if (seq !== this.loadSeq) return;
-      this.update({
-        offline: true,
-        today: known?.record ?? null,
-        lastKnownAt: known?.loadedAt.getTime() ?? null,
-        loadError: known === null ? loadError : null,
-        pending,
-      });
-    } finally {
-      if (seq === this.loadSeq) this.update({ loading: false });
-    }
+    });
   }
 
   // The queue binds each job to the session owner, which is the token's fingerprint when the

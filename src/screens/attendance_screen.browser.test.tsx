@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
 import { I18n } from '../services/i18n.ts';
-import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { AttendanceScreen } from './attendance_screen.tsx';
+import { resetServicesForTest } from '../services/registry.ts';
 
 // The record GET "/attendance/me" answers, as raw JSON text, so numbers sent as texts stay texts.
 let record: string;
@@ -27,8 +26,7 @@ function backend(): (request: Request) => Promise<Response> {
 beforeEach(() => {
   posted = [];
   installFakePlatform(backend());
-  AppConfig.resetForTest();
-  OfflineRetryQueueService.resetForTest();
+  resetServicesForTest(['config', 'offlineQueue']);
   I18n.locale.value = 'en';
 });
 afterEach(cleanup);

@@ -1,12 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import {
-  IonBackButton,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonTitle,
-} from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonProgressBar } from '../widgets/ionic_deferred.tsx';
 import flag from '#ionicons/svg/flag.svg?inline';
 import logInOutline from '#ionicons/svg/log-in-outline.svg?inline';
 import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';
@@ -17,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
 import { BusyButton } from '../widgets/busy_button.tsx';
@@ -137,24 +131,19 @@ export function AttendanceScreen() {
 
   return (
     <IonPage className="attendance-screen" data-screen-ready="attendance">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('attendance')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('attendance_refresh')}
-              title={t('attendance_refresh')}
-              disabled={!canRefresh}
-              onClick={() => void controller.loadHistory()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={t('attendance')}
+        actions={
+          <IonButton
+            aria-label={t('attendance_refresh')}
+            title={t('attendance_refresh')}
+            disabled={!canRefresh}
+            onClick={() => void controller.loadHistory()}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         {/* Focusable, so the page still scrolls by keyboard once every action is done and disabled. */}
         <div className="attendance-screen__column" tabIndex={0} role="region" aria-label={t('attendance')}>

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setHttpTransport } from '../platform/http/index.ts';
 import { ApiClient, type ApiRequest } from '../services/api_client.ts';
 import { TokenStore } from '../services/token_store.ts';
@@ -17,6 +15,7 @@ import {
   showsMapButton,
   type CenterArgs,
 } from './center_documents_logic.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 
 const center: CenterArgs = {
   schoolId: 1,
@@ -114,8 +113,7 @@ describe('center details', () => {
 
 // ---- Against the fake backend ----
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness({ device: 'some-device' });
 let sent: ApiRequest[];
 let opened: Array<{ name: string; mimeType: string }>;
 
@@ -154,18 +152,14 @@ async function loaded(controller: CenterDocumentsController): Promise<void> {
 
 function pick(name: string, text = '%PDF-1.4 test'): void {
   const path = `picked/9/${name}`;
-  fakes.files.put(path, new Blob([text]));
-  fakes.documents.answers.push({ path, name, mimeType: 'application/pdf' });
+  harness.fakes.files.put(path, new Blob([text]));
+  harness.fakes.documents.answers.push({ path, name, mimeType: 'application/pdf' });
 }
 
 beforeEach(async () => {
-  backend = testBackend();
-  fakes = installFakePlatform(backend.fetch);
-  fakes.preferences.values.set('device_uuid', 'some-device');
-  ApiClient.resetForTest();
   sent = [];
   opened = [];
-  await new TokenStore().saveToken(await backend.signIn('admin'));
+  await harness.signIn('admin');
 });
 
 describe('the documents of a center', () => {
@@ -179,11 +173,11 @@ describe('the documents of a center', () => {
     await controller.pickAndUpload();
     expect(controller.state.value).toMatchObject({ uploading: false, error: null, kind: '   ' });
     expect(controller.state.value.documents.length).toBe(4);
-    const stored = backend.state.centerDocuments.at(-1);
+    const stored = harness.backend.state.centerDocuments.at(-1);
     expect(stored).toMatchObject({ kind: 'General', original_name: 'fees "2026".pdf' });
     expect(new TextDecoder().decode(stored?.bytes)).toBe('%PDF-1.4 test');
 
-    const upload = backend.state.requests.find((r) => r.method === 'POST')!;
+    const upload = harness.backend.state.requests.find((r) => r.method === 'POST')!;
     expect(upload.headers).toMatchObject({
       accept: 'application/json',
       'x-org-code': 'HALVORA',
@@ -201,24 +195,24 @@ describe('the documents of a center', () => {
     const [first] = controller.state.value.documents;
     await controller.remove(first!);
     expect(controller.state.value.documents.map((d) => d['id'])).not.toContain(first!['id']);
-    const before = backend.state.requests.length;
+    const before = harness.backend.state.requests.length;
     await controller.remove({ original_name: 'x' });
     await controller.download({ id: '../../auth/me' });
-    expect(backend.state.requests.length).toBe(before);
+    expect(harness.backend.state.requests.length).toBe(before);
   });
 
   it('a refused upload or delete reads "Exception: ..." with the status and body; a 401 is not refreshed', async () => {
     const controller = page();
     await loaded(controller);
     const documents = controller.state.value.documents;
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/centers/1/documents', method: 'POST', status: 401, body: 'expired', times: 1 },
     });
     pick('a.pdf');
     await controller.pickAndUpload();
     expect(controller.state.value.error).toBe('Exception: Upload failed (401): expired');
     expect(controller.state.value.documents).toBe(documents);
-    expect(backend.state.requests.some((r) => r.path.endsWith('/auth/refresh'))).toBe(false);
+    expect(harness.backend.state.requests.some((r) => r.path.endsWith('/auth/refresh'))).toBe(false);
     expect(await new TokenStore().getToken()).not.toBeNull();
 
     await controller.remove({ id: 999 });
@@ -234,7 +228,7 @@ describe('the documents of a center', () => {
     setHttpTransport((request) =>
       request.method === 'DELETE'
         ? Promise.resolve(new Response(null, { status: 304 }))
-        : backend.fetch(request),
+        : harness.backend.fetch(request),
     );
     await controller.remove({ id: 901 });
     expect(controller.state.value.error).toBe('NetworkError: Redirect refused: HTTP 304');
@@ -250,7 +244,7 @@ describe('the documents of a center', () => {
       const controller = page();
       await loaded(controller);
       const documents = controller.state.value.documents;
-      await backend.call('POST', '/__control/fail', {
+      await harness.backend.call('POST', '/__control/fail', {
         json: { path: '/centers/1/documents', method, portal: true, times: 1 },
       });
       if (what === 'upload') {
@@ -267,7 +261,7 @@ describe('the documents of a center', () => {
   it('a picked file without a path sends nothing', async () => {
     const controller = page();
     await loaded(controller);
-    fakes.documents.answers.push({ path: '', name: 'a.pdf', mimeType: 'application/pdf' });
+    harness.fakes.documents.answers.push({ path: '', name: 'a.pdf', mimeType: 'application/pdf' });
     await controller.pickAndUpload();
     expect(controller.state.value.error).toBe(PATH_MISSING);
     expect(sent).toEqual([]);
@@ -283,8 +277,8 @@ describe('the documents of a center', () => {
       { name: 'GHPS-Yelahanka-registration.pdf', mimeType: 'application/pdf' },
       { name: 'building-front.png', mimeType: 'image/png' },
     ]);
-    backend.state.centerDocuments[0]!.original_name = 'page.html';
-    backend.state.centerDocuments[0]!.mime_type = 'text/html';
+    harness.backend.state.centerDocuments[0]!.original_name = 'page.html';
+    harness.backend.state.centerDocuments[0]!.mime_type = 'text/html';
     await controller.download(byId(901));
     expect(opened.length).toBe(2);
     expect(controller.state.value.error).toBe('Exception: page.html is not a type of file this app opens');
@@ -293,7 +287,7 @@ describe('the documents of a center', () => {
   it('opens a document whose name has no openable extension as the type the reply gives', async () => {
     const controller = page();
     await loaded(controller);
-    const stored = backend.state.centerDocuments[0]!;
+    const stored = harness.backend.state.centerDocuments[0]!;
     stored.original_name = 'Minutes of the visit';
     await controller.download(controller.state.value.documents.find((d) => d['id'] === stored.id)!);
     expect(controller.state.value.error).toBeNull();
@@ -304,7 +298,7 @@ describe('the documents of a center', () => {
     const controller = page();
     await loaded(controller);
     const documents = controller.state.value.documents;
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/centers/1/documents', method: 'GET', status: 403, body: { message: 'Not yours.' } },
     });
     await controller.load();
@@ -315,7 +309,7 @@ describe('the documents of a center', () => {
   it('opens the configured web map search with the query percent-encoded', async () => {
     const controller = page();
     await controller.openMap();
-    expect(fakes.urls.opened).toEqual([
+    expect(harness.fakes.urls.opened).toEqual([
       'https://www.google.com/maps/search/?api=1&query=GHPS%20Yelahanka%2C%20Yelahanka%2C%20560064',
     ]);
   });

@@ -208,7 +208,6 @@ function failureText(error: unknown): string {
 export class CenterDocumentsController extends ScreenController<CenterDocumentsState> {
   readonly args: CenterArgs;
   private readonly deps: CenterDocumentsDeps;
-  private loadSeq = 0;
 
   constructor(args: CenterArgs, deps: Partial<CenterDocumentsDeps> = {}) {
     super({ loading: true, uploading: false, error: null, documents: [], kind: DEFAULT_KIND });
@@ -230,18 +229,17 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     return path;
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.update({ loading: true, error: null });
-    try {
-      const reply = await this.deps.client.getJson(this.basePath());
-      const { rows } = readPageEnvelope(reply['data'], { missingIsEmpty: true });
-      if (seq !== this.loadSeq) return;
-      this.update({ documents: rows, loading: false });
-    } catch (error) {
-      if (seq !== this.loadSeq) return;
-      this.update({ error: failureText(error), loading: false });
-    }
+  load(): Promise<void> {
+    return this.run('documents', async (_signal, update) => {
+      update({ loading: true, error: null });
+      try {
+        const reply = await this.deps.client.getJson(this.basePath());
+        const { rows } = readPageEnvelope(reply['data'], { missingIsEmpty: true });
+        update({ documents: rows, loading: false });
+      } catch (error) {
+        update({ error: failureText(error), loading: false });
+      }
+    });
   }
 
   async pickAndUpload(): Promise<void> {

@@ -1,21 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonPopover } from '../widgets/ionic_overlays.tsx';
-import { IonBackButton, IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList } from '../widgets/ionic_deferred.tsx';
 import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import {
   CenterDocumentsController,
   detailLines,
@@ -28,7 +19,7 @@ import {
 } from './center_documents_logic.ts';
 import './center_documents_screen.css';
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 /** One center's details and documents. */
 export function CenterDocumentsScreen(args: CenterArgs) {
@@ -37,24 +28,19 @@ export function CenterDocumentsScreen(args: CenterArgs) {
 
   return (
     <IonPage className="center-docs-page" data-screen-ready={state.loading ? undefined : 'center-documents'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{`${args.schoolName} • ${t('documents')}`}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('retry')}
-              title={t('retry')}
-              disabled={state.loading}
-              onClick={() => void controller.load()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={`${args.schoolName} • ${t('documents')}`}
+        actions={
+          <IonButton
+            aria-label={t('retry')}
+            title={t('retry')}
+            disabled={state.loading}
+            onClick={() => void controller.load()}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         {state.loading ? (
           <div className="center-docs-page__spinner">

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASHA_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ASHA_DEVICE } from '../../dev-server/test_client.ts';
 import { JsonDouble, parseJson, type JsonObject } from '../core/json.ts';
 import { ValueNotifier } from '../core/notifier.ts';
-import type { FakePlatform } from '../platform/fakes.ts';
-import { I18n } from '../services/i18n.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
-import { TokenStore } from '../services/token_store.ts';
-import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 import {
   AUTO_REFRESH_MS,
   DrillController,
@@ -187,21 +184,14 @@ describe('the video file checks', () => {
 
 // ---- The page against the fake backend ----
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness();
 let page: DrillController;
 let trigger: ValueNotifier<number>;
 let captures: Array<(result: VideoCaptureResult | undefined) => void>;
 
-function posts(path: string) {
-  return backend.state.requests.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
-}
-function currentLoads() {
-  return backend.state.requests.filter((r) => r.path === '/api/drills/me/current');
-}
-function fail(spec: Record<string, unknown>) {
-  return backend.call('POST', '/__control/fail', { json: spec });
-}
+const posts = (path: string) => harness.sent(path, 'POST');
+const currentLoads = () => harness.sent('/drills/me/current');
+const fail = (spec: Record<string, unknown>) => harness.fail(spec);
 async function replayQueue(): Promise<void> {
   const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 16_000);
   try {
@@ -212,20 +202,18 @@ async function replayQueue(): Promise<void> {
 }
 async function signIn(login: string, account: string): Promise<void> {
   // This phone is approved for whoever signs in on it.
-  await backend.call('POST', '/__control/devices', { json: { login, device_uuid: ASHA_DEVICE } });
-  const token = await backend.signIn(login, ASHA_DEVICE);
-  await new TokenStore().saveToken(token, account);
+  await harness.signIn(login, { account, approveDevice: true });
 }
 /** A recorded video of `bytes` bytes, as the recorder keeps it. */
 async function recording(bytes: number, name = 'drill-video-1.mp4'): Promise<VideoCaptureResult> {
-  const path = await fakes.files.writeCache(name, new Blob([new Uint8Array(bytes).fill(7)]));
+  const path = await harness.fakes.files.writeCache(name, new Blob([new Uint8Array(bytes).fill(7)]));
   return { file: { path, name }, duration: 19_900 };
 }
 async function openPage(deps: Partial<DrillDeps> = {}): Promise<DrillController> {
   page?.detach();
   page = new DrillController({
     drillTrigger: trigger,
-    lifecycle: { onResume: (listener) => fakes.app.onResume(listener) },
+    lifecycle: { onResume: (listener) => harness.fakes.app.onResume(listener) },
     captureVideo: () => new Promise((resolve) => captures.push(resolve)),
     ...deps,
   });
@@ -239,22 +227,14 @@ async function settled(): Promise<void> {
 const current = () => page.state.value.current;
 
 beforeEach(async () => {
-  backend = testBackend();
-  fakes = resetServices(backend.fetch);
-  fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
-  I18n.locale.value = 'en';
   trigger = new ValueNotifier(0);
   captures = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await signIn('asha', '3');
 });
 
 afterEach(() => {
   page?.detach();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('refresh', () => {
@@ -263,12 +243,14 @@ describe('refresh', () => {
     expect(current()?.['id']).toBe(501);
     expect(currentLoads().map((r) => r.query)).toEqual([`device_uuid=${ASHA_DEVICE}`]);
 
-    const assigned = await backend.call('POST', '/__control/drills/assign', { json: { login: 'asha' } });
+    const assigned = await harness.backend.call('POST', '/__control/drills/assign', {
+      json: { login: 'asha' },
+    });
     const newId = ((await assigned.json()) as { data: { id: number } }).data.id;
     trigger.value += 1;
     await vi.waitFor(() => expect(current()?.['id']).toBe(newId));
 
-    fakes.app.resume();
+    harness.fakes.app.resume();
     await vi.waitFor(() => expect(currentLoads()).toHaveLength(3));
   });
 
@@ -284,7 +266,7 @@ describe('refresh', () => {
     const starting = page.start();
     vi.advanceTimersByTime(AUTO_REFRESH_MS);
     trigger.value += 1;
-    fakes.app.resume();
+    harness.fakes.app.resume();
     await starting;
     expect(currentLoads()).toHaveLength(2);
     expect(page.state.value.status).toBe(`Drill started. ${ASHA_DEVICE}`);
@@ -292,10 +274,10 @@ describe('refresh', () => {
     page.detach();
     expect(vi.getTimerCount()).toBe(0);
     trigger.value += 1;
-    fakes.app.resume();
+    harness.fakes.app.resume();
     await Promise.resolve();
     expect(currentLoads()).toHaveLength(2);
-    expect(fakes.app.listeners.size).toBe(0);
+    expect(harness.fakes.app.listeners.size).toBe(0);
   });
 
   it('keeps the drill shown when a refresh fails, and clears the status at the next one', async () => {
@@ -336,7 +318,7 @@ describe('start and submit', () => {
   it('shows a refused position without posting', async () => {
     await signIn('lakshmi', '5');
     await openPage();
-    fakes.location.serviceEnabled = false;
+    harness.fakes.location.serviceEnabled = false;
     await page.submit();
     expect(page.state.value.status).toBe('Error: Exception: Location services are turned off.');
     expect(posts('/drills/521/submit')).toHaveLength(0);
@@ -360,9 +342,9 @@ describe('start and submit', () => {
     expect(jobs.map((j) => j['path'])).toEqual(['/drills/521/submit']);
     expect(posts('/drills/521/submit')).toHaveLength(1);
 
-    await backend.call('POST', '/__control/clear-failures');
+    await harness.backend.call('POST', '/__control/clear-failures');
     await replayQueue();
-    expect(backend.state.drills.find((d) => d.id === 521)?.status).toBe('submitted');
+    expect(harness.backend.state.drills.find((d) => d.id === 521)?.status).toBe('submitted');
     await page.refresh();
     expect(page.state.value.queuedSubmissions).toEqual([]);
   });
@@ -385,7 +367,7 @@ describe('the video upload', () => {
 
   it('uploads with progress, attaches with the body in order, refreshes and asks for the submission', async () => {
     await startedDrill();
-    fakes.upload.chunkSize = 8 * 1024;
+    harness.fakes.upload.chunkSize = 8 * 1024;
     const progress: (number | null)[] = [];
     page.state.subscribe((s) => {
       if (progress[progress.length - 1] !== s.uploadProgress) progress.push(s.uploadProgress);
@@ -394,10 +376,10 @@ describe('the video upload', () => {
     captures.shift()!(await recording(40_000));
     await running;
 
-    const upload = backend.state.requests.find((r) => r.path === '/api/media/upload')!;
+    const upload = harness.backend.state.requests.find((r) => r.path === '/api/media/upload')!;
     expect(upload.form?.fields).toEqual({ kind: 'drill_video', mime_type: 'video/mp4' });
     const [attach] = posts('/drills/501/upload');
-    const stored = [...backend.state.media.values()].find(
+    const stored = [...harness.backend.state.media.values()].find(
       (m) => m.kind === 'drill_video' && m.size === 40_000,
     );
     expect(attach!.body).toBe(
@@ -419,7 +401,7 @@ describe('the video upload', () => {
     captures.shift()!(undefined);
     await running;
     expect(page.state.value.status).toBe(`Drill started. ${ASHA_DEVICE}`);
-    expect(backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
+    expect(harness.backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
   });
 
   it.each([
@@ -436,7 +418,7 @@ describe('the video upload', () => {
     captures.shift()!(await recording(bytes, name));
     await running;
     expect(page.state.value).toMatchObject({ status: text, uploadProgress: null, busy: [] });
-    expect(backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
+    expect(harness.backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
   });
 
   it('refuses a file above 60 MiB by its size and takes one of exactly 60 MiB', async () => {
@@ -458,7 +440,7 @@ describe('the video upload', () => {
   it('goes to the drill whose button was pressed although a refresh changed the drill meanwhile', async () => {
     await startedDrill();
     const running = page.uploadVideo();
-    await backend.call('POST', '/__control/drills/assign', { json: { login: 'asha' } });
+    await harness.backend.call('POST', '/__control/drills/assign', { json: { login: 'asha' } });
     trigger.value += 1;
     await vi.waitFor(() => expect(current()?.['id']).not.toBe(501));
     captures.shift()!(await recording(100));
@@ -503,9 +485,9 @@ describe('the video upload', () => {
       device_uuid: ASHA_DEVICE,
     });
 
-    await backend.call('POST', '/__control/clear-failures');
+    await harness.backend.call('POST', '/__control/clear-failures');
     await replayQueue();
-    const drill = backend.state.drills.find((d) => d.id === 501)!;
+    const drill = harness.backend.state.drills.find((d) => d.id === 501)!;
     expect(drill.status).toBe('uploaded');
     expect(drill.media[0]).toMatchObject({
       mime_type: 'video/webm',
@@ -530,9 +512,9 @@ describe('the video upload', () => {
       expect(posts('/drills/501/upload')).toEqual([]);
       expect(await OfflineRetryQueueService.instance.pendingJobs()).toMatchObject([{ type: 'drill_upload' }]);
 
-      await backend.call('POST', '/__control/clear-failures');
+      await harness.backend.call('POST', '/__control/clear-failures');
       await replayQueue();
-      const drill = backend.state.drills.find((d) => d.id === 501)!;
+      const drill = harness.backend.state.drills.find((d) => d.id === 501)!;
       expect(drill.status).toBe('uploaded');
       expect(drill.media).toHaveLength(1);
     },
@@ -551,7 +533,7 @@ describe('the video upload', () => {
     await openPage();
     expect(drillActions(page.state.value)).toMatchObject({ upload: false, uploadWaiting: true });
 
-    await backend.call('POST', '/__control/clear-failures');
+    await harness.backend.call('POST', '/__control/clear-failures');
     await replayQueue();
     await page.refresh();
     expect(current()?.['status']).toBe('uploaded');

@@ -298,9 +298,8 @@ const initialState: DrillState = {
 export class DrillController extends ScreenController<DrillState> {
   private readonly deps: DrillDeps;
   private mediaService: Pick<MediaService, 'uploadXFile'> | null = null;
-  private opSeq = 0;
-  /** Counts every change of the drill shown; a refresh applies its reply only when none came after it began. */
-  private dataSeq = 0;
+  /** Tells apart the operations of one kind in `busy`. */
+  private nextOpId = 0;
   private recorderOpen = false;
 
   constructor(deps: Partial<DrillDeps> = {}) {
@@ -328,7 +327,7 @@ export class DrillController extends ScreenController<DrillState> {
   }
 
   private begin(kind: string): string {
-    const id = `${kind}#${++this.opSeq}`;
+    const id = `${kind}#${++this.nextOpId}`;
     this.update({ busy: [...this.state.value.busy, id] });
     return id;
   }
@@ -337,8 +336,9 @@ export class DrillController extends ScreenController<DrillState> {
     this.update({ busy: this.state.value.busy.filter((b) => b !== id) });
   }
 
+  /** A drill an action brought back: a load that began before it would show an older one. */
   private showDrill(drill: JsonObject | null): void {
-    this.dataSeq += 1;
+    this.abortRun('drill');
     this.update({ current: drill });
   }
 
@@ -354,19 +354,18 @@ export class DrillController extends ScreenController<DrillState> {
   }
 
   /** Never fails: a failure is shown in the status box and the drill shown stays. */
-  private async load(): Promise<void> {
-    const seq = ++this.dataSeq;
-    this.update({ status: null });
-    try {
-      const uuid = await this.deps.device.getUuid();
-      const reply = await this.deps.api.getJson(`/drills/me/current?device_uuid=${uuid}`);
-      const queued = await this.readQueued();
-      if (seq !== this.dataSeq) return;
-      this.update({ current: drillOf(reply), ...(queued ?? {}) });
-    } catch (error) {
-      if (seq !== this.dataSeq) return;
-      this.update({ status: errorStatus(error) });
-    }
+  private load(): Promise<void> {
+    return this.run('drill', async (_signal, update) => {
+      update({ status: null });
+      try {
+        const uuid = await this.deps.device.getUuid();
+        const reply = await this.deps.api.getJson(`/drills/me/current?device_uuid=${uuid}`);
+        const queued = await this.readQueued();
+        update({ current: drillOf(reply), ...(queued ?? {}) });
+      } catch (error) {
+        update({ status: errorStatus(error) });
+      }
+    });
   }
 
   /** Null when the queue cannot be read: what the page knew stays. */

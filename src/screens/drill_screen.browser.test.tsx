@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { I18n } from '../services/i18n.ts';
-import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { bindFakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { DrillScreen } from './drill_screen.tsx';
+import { resetServicesForTest } from '../services/registry.ts';
 
 // Replies arrive outside any act() scope; the checks poll with waitFor.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -21,7 +21,7 @@ function backend(): (request: Request) => Promise<Response> {
 
 beforeEach(() => {
   fakes = installFakePlatform(backend());
-  OfflineRetryQueueService.resetForTest();
+  resetServicesForTest(['offlineQueue']);
   I18n.locale.value = 'en';
   bindFakeRouter({ paths: ['/drill'] });
 });

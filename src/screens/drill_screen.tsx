@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonProgressBar, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonProgressBar } from '../widgets/ionic_deferred.tsx';
 import flag from '#ionicons/svg/flag.svg?inline';
 import imagesOutline from '#ionicons/svg/images-outline.svg?inline';
 import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
@@ -14,6 +14,7 @@ import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { textOf } from '../core/json.ts';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
 import { BusyButton } from '../widgets/busy_button.tsx';
@@ -51,23 +52,18 @@ export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
 
   return (
     <IonPage className="drill-screen" data-screen-ready="drill" data-admin={isAdmin ? 'true' : 'false'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('drill')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('attendance_refresh')}
-              disabled={actions.busy}
-              onClick={() => void controller.refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={t('drill')}
+        actions={
+          <IonButton
+            aria-label={t('attendance_refresh')}
+            disabled={actions.busy}
+            onClick={() => void controller.refresh()}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         <div className="drill-screen__column">
           <AppCard insets={16}>

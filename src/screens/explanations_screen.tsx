@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import arrowForward from '#ionicons/svg/arrow-forward.svg?inline';
 import barChartOutline from '#ionicons/svg/bar-chart-outline.svg?inline';
 import buildOutline from '#ionicons/svg/build-outline.svg?inline';
@@ -15,10 +14,11 @@ import playCircleOutline from '#ionicons/svg/play-circle-outline.svg?inline';
 import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?inline';
 import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { Fragment, useState, type ReactNode } from 'react';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import './explanations_screen.css';
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 /** An icon whose tooltip shows on hover, and on a tap or long press, as a phone user expects. */
 function TipIcon({ icon, tip, className }: { icon: string; tip: string; className: string }) {
@@ -66,10 +66,10 @@ export function bulletTexts(texts: readonly string[]): string[] {
   return texts.filter((text) => text.trim() !== '');
 }
 
-function BulletList({ keys }: { keys: readonly string[] }) {
+function BulletList({ keys }: { keys: readonly TranslationKey[] }) {
   return (
     <ul className="guide-bullets">
-      {bulletTexts(keys.map(t)).map((text, index) => (
+      {bulletTexts(keys.map((key) => t(key))).map((text, index) => (
         <li key={index} className="guide-bullets__item">
           {text}
         </li>
@@ -120,20 +120,13 @@ function IconFlowRow({ steps }: { steps: readonly FlowStep[] }) {
   );
 }
 
-const Text = ({ k }: { k: string }) => <p className="guide-text">{t(k)}</p>;
+const Text = ({ k }: { k: TranslationKey }) => <p className="guide-text">{t(k)}</p>;
 
 /** The help guide: what each part of the app does and which permissions it needs. */
 export function ExplanationsScreen() {
   return (
     <IonPage className="guide-page" data-screen-ready="explanations">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('explanations_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('explanations_title')} className="ion-no-border" />
       <IonContent>
         <div className="guide-page__list">
           <p className="guide-page__intro">{t('explanations_intro')}</p>

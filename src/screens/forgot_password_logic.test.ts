@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
-import { resetServices } from '../test/reset.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../services/i18n.ts';
-import { TokenStore } from '../services/token_store.ts';
 import {
   ForgotPasswordController,
   initialForgotPasswordState,
@@ -10,16 +7,14 @@ import {
   resetNoteLine,
   type ForgotPasswordState,
 } from './forgot_password_logic.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 
-let backend: TestBackend;
+const harness = controllerHarness({ device: null });
 let snackBars: string[];
 let closed: number;
 let page: ForgotPasswordController;
 
 beforeEach(() => {
-  backend = testBackend();
-  resetServices(backend.fetch);
-  I18n.locale.value = 'en';
   snackBars = [];
   closed = 0;
   page = new ForgotPasswordController({
@@ -29,22 +24,16 @@ beforeEach(() => {
   page.attach();
 });
 
-afterEach(() => {
-  I18n.locale.value = 'en';
-});
-
-function sent(path: string) {
-  return backend.state.requests.filter((r) => r.path === `/api${path}`);
-}
+const sent = (path: string) => harness.sent(path);
 
 function codeFor(userId: number): string {
-  const record = backend.state.resetCodes.get(userId);
+  const record = harness.backend.state.resetCodes.get(userId);
   if (!record) throw new Error('No code was issued');
   return record.code;
 }
 
 async function fakeReply(path: string, reply: Record<string, unknown>): Promise<void> {
-  await backend.call('POST', '/__control/fail', { json: { path, ...reply } });
+  await harness.fail({ path, ...reply });
 }
 
 function fill(values: Partial<Record<'identifier' | 'code' | 'newPassword' | 'confirmPassword', string>>) {
@@ -71,7 +60,7 @@ describe('the two steps against the backend', () => {
     await page.submit();
     expect(snackBars.at(-1)).toBe('Password reset successful. Please sign in again.');
     expect(closed).toBe(1);
-    const login = await backend.call('POST', '/api/auth/login', {
+    const login = await harness.backend.call('POST', '/api/auth/login', {
       json: { identifier: 'asha', password: '482913', device_uuid: 'any' },
     });
     expect(login.status).toBe(200);
@@ -113,7 +102,7 @@ describe('the two steps against the backend', () => {
   });
 
   it('sends no token or organisation headers and never refreshes on a 401', async () => {
-    await new TokenStore().saveToken(await backend.signIn('admin'));
+    await harness.signIn('admin');
     await fakeReply('/auth/forgot-password/request', { status: 401, body: { message: 'Unauthenticated.' } });
     fill({ identifier: 'asha' });
     await page.submit();

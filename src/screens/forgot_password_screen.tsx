@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import eyeOffOutline from '#ionicons/svg/eye-off-outline.svg?inline';
 import eyeOutline from '#ionicons/svg/eye-outline.svg?inline';
 import lockClosedOutline from '#ionicons/svg/lock-closed-outline.svg?inline';
@@ -16,6 +6,7 @@ import personOutline from '#ionicons/svg/person-outline.svg?inline';
 import refreshCircleOutline from '#ionicons/svg/refresh-circle-outline.svg?inline';
 import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import {
   ForgotPasswordController,
   mainButtonLabel,
@@ -73,14 +64,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <IonPage className="forgot-password-page" data-screen-ready="forgot-password">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('forgot_password_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('forgot_password_title')} />
       <IonContent className="ion-padding">
         <div className="forgot-password-page__column">
           <p className="forgot-password-page__intro">{t('forgot_password_intro')}</p>

@@ -4,12 +4,15 @@ import { settleWithin } from '../core/async.ts';
 import { AppException, errorText } from '../core/errors.ts';
 import { isJsonObject, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
+import type { ValueNotifier } from '../core/notifier.ts';
 import { intOrNull } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { fetchMe } from '../services/api/auth.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
+import { FcmService } from '../services/fcm_service.ts';
+import type { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
 import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../services/user_record.ts';
 
 export const SUMMARY_PATH = '/admin/monitoring/summary';
@@ -195,12 +198,15 @@ export interface HomeDeps {
   makeApi: () => HomeApi;
   tracking: Pick<BackgroundTrackingService, 'stop'>;
   navigator: HomeNavigator;
+  /** The notification inbox, newest first; the employee's home shows the newest. */
+  inbox: ValueNotifier<NotificationInboxEntry[]>;
 }
 
 const homeDefaults = {
   makeApi: () => () => new ApiClient(),
   tracking: () => new BackgroundTrackingService(),
   navigator: () => appNavigator,
+  inbox: () => FcmService.inbox,
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -214,8 +220,6 @@ export interface ReportDetailArgs {
 export class HomeController extends ScreenController<HomeState> {
   private readonly deps: HomeDeps;
   private apiClient: HomeApi | null = null;
-  private loadSeq = 0;
-  private summarySeq = 0;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super(initialHomeState);
@@ -232,47 +236,52 @@ export class HomeController extends ScreenController<HomeState> {
     void this.loadMe();
   }
 
+  get inbox(): ValueNotifier<NotificationInboxEntry[]> {
+    return this.deps.inbox;
+  }
+
   get isAdmin(): boolean {
     return isAdminUser(this.state.value.user);
   }
 
-  /** Loads the user; also the error view's retry. Only the latest of overlapping loads is applied. */
-  async loadMe(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.summarySeq += 1;
-    this.update({ loading: true, error: null });
-    let user: HomeUserView;
-    try {
-      user = readHomeReply(await fetchMe(this.api));
-    } catch (error) {
-      if (seq !== this.loadSeq) return;
-      this.update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
-      return;
-    }
-    if (seq !== this.loadSeq) return;
-    const figures = canLoadAdminSummary(user);
-    this.update({
-      loading: false,
-      error: null,
-      user,
-      summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
+  /** Loads the user; also the error view's retry. A new load aborts the one going on, figures included. */
+  loadMe(): Promise<void> {
+    this.abortRun('summary');
+    return this.run('me', async (signal, update) => {
+      update({ loading: true, error: null });
+      let user: HomeUserView;
+      try {
+        user = readHomeReply(await fetchMe(this.api, { signal }));
+      } catch (error) {
+        update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
+        return;
+      }
+      if (signal.aborted) return;
+      const figures = canLoadAdminSummary(user);
+      update({
+        loading: false,
+        error: null,
+        user,
+        summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
+      });
+      if (figures) void this.loadAdminSummary();
     });
-    if (figures) void this.loadAdminSummary();
   }
 
   /** Loads the live figures; also the error box's refresh. */
-  async loadAdminSummary(): Promise<void> {
-    const seq = ++this.summarySeq;
-    this.update({ summary: { kind: 'loading' } });
-    let summary: SummaryView;
-    try {
-      const kpis = readKpis(await this.api.getJson(SUMMARY_PATH));
-      // A reply without figures must not leave the spinner turning: it says so and offers a retry.
-      summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
-    } catch (error) {
-      summary = { kind: 'error', message: errorText(error) };
-    }
-    if (seq === this.summarySeq) this.update({ summary });
+  loadAdminSummary(): Promise<void> {
+    return this.run('summary', async (_signal, update) => {
+      update({ summary: { kind: 'loading' } });
+      let summary: SummaryView;
+      try {
+        const kpis = readKpis(await this.api.getJson(SUMMARY_PATH));
+        // A reply without figures must not leave the spinner turning: it says so and offers a retry.
+        summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
+      } catch (error) {
+        summary = { kind: 'error', message: errorText(error) };
+      }
+      update({ summary });
+    });
   }
 
   /**

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonPopover } from '../widgets/ionic_overlays.tsx';
-import { IonItem, IonLabel, IonList, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList } from '../widgets/ionic_deferred.tsx';
 import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import checkmarkDoneOutline from '#ionicons/svg/checkmark-done-outline.svg?inline';
@@ -32,8 +23,8 @@ import { useLocation } from 'react-router-dom';
 import { useController } from '../core/use_controller.ts';
 import { useNotifier } from '../core/use_notifier.ts';
 import { registerExitGuard } from '../navigation/back_button.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { AdminBottomNav } from '../widgets/admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
@@ -114,14 +105,7 @@ function OverflowMenu({ onLogout }: { onLogout: () => void }) {
 }
 
 function HomeHeader({ children }: { children?: ReactNode }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonTitle>{I18n.t('home')}</IonTitle>
-        {children ? <IonButtons slot="end">{children}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <PageHeader title={I18n.t('home')} back={false} className="ion-no-border" actions={children} />;
 }
 
 function BellButton({ onTap }: { onTap: () => void }) {
@@ -133,7 +117,7 @@ function BellButton({ onTap }: { onTap: () => void }) {
 }
 
 function EmployeeHome({ controller, state }: { controller: HomeController; state: HomeState }) {
-  const inbox = useNotifier(FcmService.inbox);
+  const inbox = useNotifier(controller.inbox);
   const { name, locationLine, roles } = state.user;
   const line = locationLine.trim();
   const newest = inbox[0];

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ASHA_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ASHA_DEVICE } from '../../dev-server/test_client.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { MediaPickerService } from '../services/media_picker_service.ts';
-import { TokenStore } from '../services/token_store.ts';
 import {
   LeaveController,
   MAX_ATTACHMENT_BYTES,
@@ -24,6 +22,7 @@ import {
   texts,
   type PickerBounds,
 } from './leave_logic.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -196,13 +195,12 @@ describe('cards', () => {
 
 // ---- The screen's logic against the fake backend ----
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness();
 let snacks: Array<[string, boolean]>;
 let pickDate: (o: PickerBounds) => Promise<Date | null>;
 
 async function signIn(login: string): Promise<void> {
-  await new TokenStore().saveToken(await backend.signIn(login, login === 'asha' ? ASHA_DEVICE : undefined));
+  await harness.signIn(login, login === 'asha' ? { device: ASHA_DEVICE } : {});
 }
 
 function controller(isAdmin: boolean): LeaveController {
@@ -224,16 +222,12 @@ async function loaded(page: LeaveController): Promise<void> {
 
 function pickFile(name: string, size: number): void {
   const path = `picked/1/${name}`;
-  fakes.files.put(path, new Blob([new Uint8Array(size)]));
-  fakes.documents.answers.push({ path, name, mimeType: 'application/pdf' });
+  harness.fakes.files.put(path, new Blob([new Uint8Array(size)]));
+  harness.fakes.documents.answers.push({ path, name, mimeType: 'application/pdf' });
 }
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Kolkata';
-  backend = testBackend();
-  fakes = installFakePlatform(backend.fetch);
-  fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
-  ApiClient.resetForTest();
   snacks = [];
   pickDate = async () => null;
 });
@@ -255,7 +249,7 @@ describe('the employee files a request', () => {
     expect(page.state.value.attachment?.name).toBe('note.pdf');
 
     await page.submit();
-    const post = backend.state.requests.find((r) => r.method === 'POST' && r.path === '/api/leaves');
+    const post = harness.backend.state.requests.find((r) => r.method === 'POST' && r.path === '/api/leaves');
     expect(post?.form?.fields).toEqual({
       leave_type: 'Sick',
       start_date: '2026-12-22',
@@ -300,9 +294,9 @@ describe('the employee files a request', () => {
     await page.pickFile();
     pickFile('big.pdf', MAX_ATTACHMENT_BYTES + 1);
     await page.pickFile();
-    fakes.documents.answers.push(new Error('no access'));
+    harness.fakes.documents.answers.push(new Error('no access'));
     await page.pickFile();
-    fakes.documents.answers.push(null);
+    harness.fakes.documents.answers.push(null);
     await page.pickFile();
     expect(page.state.value.attachment?.name).toBe('first.png');
     expect(snacks).toEqual([[texts.tooLarge, true]]);
@@ -323,7 +317,9 @@ describe('the employee files a request', () => {
     // A start after the end moves the end along.
     expect(page.state.value.endDate).toEqual(new Date(2026, 11, 28));
 
-    await backend.call('POST', '/__control/fail', { json: { path: '/leaves', method: 'POST', status: 500 } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/leaves', method: 'POST', status: 500 },
+    });
     page.setReason('Wedding');
     await page.submit();
     expect(snacks.map(([m]) => m)).toEqual([texts.datesMissing, texts.datesMissing, texts.submitFailed]);
@@ -343,7 +339,9 @@ describe('the employee files a request', () => {
     await page.selectDate('start', 'Start Date');
     await page.selectDate('end', 'End Date');
     page.setReason('Fever');
-    await backend.call('POST', '/__control/fail', { json: { path: '/leaves', method: 'POST', ...rule } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/leaves', method: 'POST', ...rule },
+    });
     await page.submit();
     expect(snacks).toEqual([[texts.submitFailed, true]]);
     expect(page.state.value).toMatchObject({ sheetOpen: true, submitting: false, reason: 'Fever' });
@@ -356,7 +354,7 @@ describe('the employee files a request', () => {
     await loaded(page);
     const mine = page.state.value.mine;
     expect(mine.length).toBeGreaterThan(0);
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/leaves', method: 'GET', status: 503 },
     });
     await page.loadMine();
@@ -367,7 +365,7 @@ describe('the employee files a request', () => {
 
   it('a first load that fails leaves the list unknown, not empty, until a retry reads it', async () => {
     await signIn('asha');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/leaves', method: 'GET', status: 503, times: 1 },
     });
     const page = controller(false);
@@ -396,7 +394,7 @@ describe('the approval queue', () => {
     expect(page.state.value.rows.every((r) => r['status'] === 'approved')).toBe(true);
     page.setSearchField('ravi');
     await page.submitSearch();
-    const last = backend.state.requests.at(-1);
+    const last = harness.backend.state.requests.at(-1);
     expect(last?.query).toBe('page=1&per_page=50&status=approved&q=ravi');
     expect(page.state.value.rows.every((r) => queueCard(r).title === 'Ravi Shankar')).toBe(true);
   });
@@ -409,7 +407,7 @@ describe('the approval queue', () => {
     page.startReview(row, 'approved');
     page.setReviewNotes('  enjoy  ');
     await page.confirmReview();
-    const stored = backend.state.leaves.find((l) => l.id === row['id']);
+    const stored = harness.backend.state.leaves.find((l) => l.id === row['id']);
     expect(stored).toMatchObject({ status: 'approved', review_notes: 'enjoy', reviewer_id: 1 });
     expect(page.state.value.counts.pending).toBe(21);
     expect(page.state.value.reviewing.size).toBe(0);
@@ -430,7 +428,7 @@ describe('the approval queue', () => {
     expect(page.state.value.error).toBe('This action is unauthorized.');
 
     await signIn('admin');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/admin/leaves', delayMs: 80, times: 1 },
     });
     const slow = page.loadQueue();
@@ -439,7 +437,7 @@ describe('the approval queue', () => {
     expect(page.state.value.error).toBeNull();
     expect(page.state.value.rows.every((r) => r['status'] === 'rejected')).toBe(true);
 
-    await backend.call('POST', '/__control/fail', { json: { path: '/admin/leaves', drop: true } });
+    await harness.backend.call('POST', '/__control/fail', { json: { path: '/admin/leaves', drop: true } });
     const rows = page.state.value.rows;
     await page.loadQueue();
     expect(page.state.value.rows).toBe(rows);

@@ -485,8 +485,6 @@ const leaveDefaults = {
 
 export class LeaveController extends ScreenController<LeaveState> {
   private readonly deps: LeaveDeps;
-  private mineSeq = 0;
-  private queueSeq = 0;
   private picking = false;
 
   constructor(isAdmin: boolean, deps: Partial<LeaveDeps> = {}) {
@@ -511,25 +509,26 @@ export class LeaveController extends ScreenController<LeaveState> {
 
   private mineRead = false;
 
-  async loadMine(): Promise<void> {
-    const seq = ++this.mineSeq;
-    this.update({ mineLoading: true });
-    try {
-      const reply = await this.deps.client().getJson(MINE_PATH);
-      const data = reply['data'];
-      if (data !== undefined && data !== null && !Array.isArray(data)) {
-        throw new AppException('Unexpected reply from the server');
+  loadMine(): Promise<void> {
+    return this.run('mine', async (signal, update) => {
+      update({ mineLoading: true });
+      try {
+        const reply = await this.deps.client().getJson(MINE_PATH);
+        const data = reply['data'];
+        if (data !== undefined && data !== null && !Array.isArray(data)) {
+          throw new AppException('Unexpected reply from the server');
+        }
+        if (signal.aborted) return;
+        this.mineRead = true;
+        update({ mine: objectList(data), mineUnread: false });
+      } catch {
+        if (signal.aborted) return;
+        this.snack(texts.loadFailed, true);
+        update({ mineUnread: !this.mineRead });
+      } finally {
+        update({ mineLoading: false });
       }
-      if (seq !== this.mineSeq) return;
-      this.mineRead = true;
-      this.update({ mine: objectList(data), mineUnread: false });
-    } catch {
-      if (seq !== this.mineSeq) return;
-      this.snack(texts.loadFailed, true);
-      this.update({ mineUnread: !this.mineRead });
-    } finally {
-      if (seq === this.mineSeq) this.update({ mineLoading: false });
-    }
+    });
   }
 
   openSheet(): void {
@@ -611,22 +610,21 @@ export class LeaveController extends ScreenController<LeaveState> {
 
   // ---- Queue mode ----
 
-  async loadQueue(): Promise<void> {
-    const seq = ++this.queueSeq;
+  loadQueue(): Promise<void> {
     const { page, statusFilter, searchText } = this.state.value;
-    this.update({ queueLoading: true, error: null });
-    try {
-      const reply = await this.deps.client().getJson(queuePath(page, statusFilter, searchText));
-      const envelope = readPageEnvelope(reply['data']);
-      const counts = readSummary(reply);
-      if (seq !== this.queueSeq) return;
-      this.update({ rows: envelope.rows, total: envelope.total, lastPage: envelope.lastPage, counts });
-    } catch (error) {
-      if (seq !== this.queueSeq) return;
-      this.update({ error: error instanceof ApiException ? error.message : errorText(error) });
-    } finally {
-      if (seq === this.queueSeq) this.update({ queueLoading: false });
-    }
+    return this.run('queue', async (_signal, update) => {
+      update({ queueLoading: true, error: null });
+      try {
+        const reply = await this.deps.client().getJson(queuePath(page, statusFilter, searchText));
+        const envelope = readPageEnvelope(reply['data']);
+        const counts = readSummary(reply);
+        update({ rows: envelope.rows, total: envelope.total, lastPage: envelope.lastPage, counts });
+      } catch (error) {
+        update({ error: error instanceof ApiException ? error.message : errorText(error) });
+      } finally {
+        update({ queueLoading: false });
+      }
+    });
   }
 
   setSearchField(text: string): void {

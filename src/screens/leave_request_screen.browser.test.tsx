@@ -2,8 +2,8 @@ import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
 import { I18n } from '../services/i18n.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 import { drawnColours, placeThemeSheet, rgb } from '../test/drawn.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { LeaveRequestScreen } from './leave_request_screen.tsx';
@@ -29,7 +29,7 @@ function backend() {
 
 beforeEach(() => {
   installFakePlatform(backend());
-  AppConfig.resetForTest();
+  resetServicesForTest(['config']);
   I18n.locale.value = 'en';
 });
 

@@ -1,15 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  IonBackButton,
   IonFab,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -20,7 +10,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
 } from '../widgets/ionic_deferred.tsx';
 import addOutline from '#ionicons/svg/add-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
@@ -35,7 +24,8 @@ import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { showSnackBar } from '../navigation/overlays.tsx';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { EmptyState, LeaveCardShell } from './leave_card.tsx';
 import {
   LEAVE_TYPES,
@@ -61,7 +51,7 @@ import './leave_request_screen.css';
 // The own list is drawn in slices as the user scrolls, so thousands of requests stay light.
 const SLICE = 100;
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 const statusChoices = [
   ['Pending', 'pending'],
@@ -86,24 +76,19 @@ export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
 
   return (
     <IonPage className="leave-page" data-screen-ready={loading ? undefined : 'leave-request'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{isAdmin ? 'Leave Approval Queue' : t('leave_requests_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('retry')}
-              title={t('retry')}
-              disabled={loading}
-              onClick={() => void controller.refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={isAdmin ? 'Leave Approval Queue' : t('leave_requests_title')}
+        actions={
+          <IonButton
+            aria-label={t('retry')}
+            title={t('retry')}
+            disabled={loading}
+            onClick={() => void controller.refresh()}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="leave-page__content">
         {loading ? (
           <div className="leave-page__spinner">

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASHA_DEVICE, RAVI_DEVICE, testBackend, type TestBackend } from '../../dev-server/test_client.ts';
+import { ASHA_DEVICE, RAVI_DEVICE } from '../../dev-server/test_client.ts';
 import { ApiException, AppException, TransportError } from '../core/errors.ts';
 import { classifyFailure } from '../core/failures.ts';
 import { parseJson, type JsonObject } from '../core/json.ts';
@@ -7,11 +7,11 @@ import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { setBuildSettingsForTest } from '../services/build_settings.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { TokenStore } from '../services/token_store.ts';
 import {
   LoginController,
+  LoginFormCarrier,
   biometricFailure,
   deviceNotApproved,
   loginErrorText,
@@ -22,6 +22,7 @@ import {
   type LoginDialogs,
 } from './login_logic.ts';
 import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 
 const CROSS_ORG =
   'Cross-organization override blocked. Halvora builds may use only approved Halvora organization codes.';
@@ -163,7 +164,11 @@ class RecordingView implements LoginDialogs {
   offers = 0;
   readonly snackBars: string[] = [];
   readonly routes: string[] = [];
-  readonly navigator = { replaceNamed: (route: string) => void this.routes.push(route) };
+  readonly navigator = {
+    replaceNamed: (route: string) => void this.routes.push(route),
+    pushNamed: async (route: string) => void this.routes.push(`push ${route}`),
+    pushPage: async (page: string) => void this.routes.push(`page ${page}`),
+  };
   async askToEnableBiometric(): Promise<boolean> {
     this.offers += 1;
     return this.answers.shift() ?? false;
@@ -178,13 +183,12 @@ class RecordingView implements LoginDialogs {
 
 const ADMIN_ID = 1;
 
-let backend: TestBackend;
-let fakes: FakePlatform;
+const harness = controllerHarness({ device: null });
 let view: RecordingView;
 let page: LoginController;
 
 function sent(path: string): JsonObject[] {
-  return backend.state.requests.filter((r) => r.path === `/api${path}`).map((r) => json(r.body));
+  return harness.sent(path).map((r) => json(r.body));
 }
 
 function storedToken(): Promise<string | null> {
@@ -201,30 +205,22 @@ async function openPage(): Promise<LoginController> {
 }
 
 function withFingerprintHardware(): void {
-  fakes.biometrics.canCheck = true;
-  fakes.biometrics.enrolled = ['fingerprint'];
+  harness.fakes.biometrics.canCheck = true;
+  harness.fakes.biometrics.enrolled = ['fingerprint'];
 }
 
 beforeEach(async () => {
-  backend = testBackend();
-  fakes = resetServices(backend.fetch);
-  FcmService.resetForTest();
-  I18n.locale.value = 'en';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   await openPage();
 });
 
 afterEach(() => {
   page.detach();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('password sign-in', () => {
   it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
-    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
     await page.login('  ravi ', 'Ravi@123');
     expect(page.state.value.error).toBe(
       `Exception: Device not approved. Ask admin to approve device UUID: ${RAVI_DEVICE}`,
@@ -252,13 +248,13 @@ describe('password sign-in', () => {
     // Administrators sign in from any device.
     ['admin', 'Admin@123', 'dddddddd-0000-4000-8000-000000000009'],
   ])('lets %s in from device %s', async (login, password, device) => {
-    fakes.preferences.values.set('device_uuid', device);
+    harness.fakes.preferences.values.set('device_uuid', device);
     await page.login(login, password);
     expect(page.state.value).toMatchObject({ error: null, loading: false });
     expect(view.home).toBe(1);
     const token = await storedToken();
     expect(token).not.toBeNull();
-    const me = await backend.call('GET', '/api/auth/me', { token: token!, device });
+    const me = await harness.backend.call('GET', '/api/auth/me', { token: token!, device });
     expect(((await me.json()) as { user: { login?: string; id: number } }).user.id).toBeGreaterThan(0);
   });
 
@@ -270,7 +266,7 @@ describe('password sign-in', () => {
 
   it('sends nothing and stores nothing when the device id cannot be read within 10 s', async () => {
     vi.useFakeTimers();
-    fakes.preferences.delayMs = 60_000;
+    harness.fakes.preferences.delayMs = 60_000;
     const running = page.login('admin', 'Admin@123');
     await vi.advanceTimersByTimeAsync(9_999);
     expect(page.state.value.loading).toBe(true);
@@ -280,8 +276,8 @@ describe('password sign-in', () => {
       loading: false,
       error: "Exception: Could not read this phone's device ID. Please try again.",
     });
-    expect(backend.state.requests).toEqual([]);
-    expect(fakes.secure.values.size).toBe(0);
+    expect(harness.backend.state.requests).toEqual([]);
+    expect(harness.fakes.secure.values.size).toBe(0);
     // Let the slow read finish, so the next test's device id is read afresh.
     await vi.advanceTimersByTimeAsync(300_000);
   });
@@ -290,7 +286,9 @@ describe('password sign-in', () => {
     [{ status: 500, body: { message: 'Registry down' } }, 'Registry down'],
     [{ status: 200, body: { data: 'approved' } }, 'TypeError: "data" is not an object: approved'],
   ])('deletes the new token when the device registration fails (%j)', async (failure, text) => {
-    await backend.call('POST', '/__control/fail', { json: { path: '/devices/register', ...failure } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/devices/register', ...failure },
+    });
     await page.login('admin', 'Admin@123');
     expect(page.state.value.error).toBe(text);
     expect(await storedToken()).toBeNull();
@@ -306,19 +304,21 @@ describe('fingerprint offer', () => {
   it('is made once per user: declining stops it for that user only', async () => {
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(1);
-    expect(fakes.preferences.values.get(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe('true');
+    expect(harness.fakes.preferences.values.get(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(
+      'true',
+    );
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(0);
     expect(view.home).toBe(1);
-    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
     await openPage();
     await page.login('asha', 'Asha@123');
     expect(view.offers).toBe(1);
   });
 
   it('is not made when the phone has no enrolled biometrics', async () => {
-    fakes.biometrics.enrolled = [];
+    harness.fakes.biometrics.enrolled = [];
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(0);
@@ -326,28 +326,28 @@ describe('fingerprint offer', () => {
   });
 
   it('enables fingerprint sign-in without a prompt, and that sign-in then works', async () => {
-    fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
-    await backend.call('POST', '/__control/devices', {
+    harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
+    await harness.backend.call('POST', '/__control/devices', {
       json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'approved' },
     });
     view.answers.push(true);
     await page.login('ravi', 'Ravi@123');
     expect(sent('/auth/me/biometric/enable')).toEqual([{ device_uuid: RAVI_DEVICE }]);
     expect(view.snackBars).toEqual(['Biometric login enabled successfully']);
-    expect(fakes.biometrics.prompts).toEqual([]);
+    expect(harness.fakes.biometrics.prompts).toEqual([]);
     expect(page.state.value.biometricReady).toBe(true);
     expect(view.home).toBe(1);
 
     // Signed out, the device no longer approved: a fingerprint sign-in applies no approval rule.
     await new TokenStore().clear();
-    await backend.call('POST', '/__control/devices', {
+    await harness.backend.call('POST', '/__control/devices', {
       json: { login: 'ravi', device_uuid: RAVI_DEVICE, status: 'pending' },
     });
     await openPage();
     expect(page.state.value.biometricReady).toBe(true);
     await page.authenticateWithBiometrics();
     expect(page.state.value).toMatchObject({ error: null, loading: false });
-    expect(fakes.biometrics.prompts).toEqual(['Authenticate to login']);
+    expect(harness.fakes.biometrics.prompts).toEqual(['Authenticate to login']);
     expect(view.home).toBe(1);
     expect(sent('/auth/biometric-login')).toEqual([
       { device_uuid: RAVI_DEVICE, biometric_token: expect.any(String) as string },
@@ -360,7 +360,7 @@ describe('fingerprint offer', () => {
   });
 
   it('comes again after an enabling reply without a token, which shows in a snack bar only', async () => {
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/me/biometric/enable', status: 200, body: {}, times: 1 },
     });
     view.answers.push(true);
@@ -368,14 +368,16 @@ describe('fingerprint offer', () => {
     expect(view.snackBars).toEqual(['Exception: Biometric token was not returned by the server']);
     expect(page.state.value.error).toBeNull();
     expect(view.home).toBe(1);
-    expect(fakes.preferences.values.has(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(false);
+    expect(harness.fakes.preferences.values.has(BiometricLoginService.biometricOfferedKey(ADMIN_ID))).toBe(
+      false,
+    );
     await openPage();
     await page.login('admin', 'Admin@123');
     expect(view.offers).toBe(1);
   });
 
   it("forgets another user's fingerprint setup after a password sign-in, and offers it to the new user", async () => {
-    fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    harness.fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
     view.answers.push(true);
     await page.login('asha', 'Asha@123');
     expect(page.state.value.biometricReady).toBe(true);
@@ -413,16 +415,16 @@ describe('fingerprint sign-in', () => {
   it('does nothing when the prompt is cancelled, keeping an earlier error', async () => {
     await enableFor('admin', 'Admin@123');
     await page.login('admin', 'wrong');
-    const before = backend.state.requests.length;
-    fakes.biometrics.answer = 'cancel';
+    const before = harness.backend.state.requests.length;
+    harness.fakes.biometrics.answer = 'cancel';
     await page.authenticateWithBiometrics();
     expect(page.state.value).toMatchObject({ error: 'Invalid credentials', loading: false });
-    expect(backend.state.requests.length).toBe(before);
+    expect(harness.backend.state.requests.length).toBe(before);
   });
 
   it('shows a platform error of the prompt', async () => {
     await enableFor('admin', 'Admin@123');
-    fakes.biometrics.answer = 'error';
+    harness.fakes.biometrics.answer = 'error';
     await page.authenticateWithBiometrics();
     expect(page.state.value.error).toBe(
       'Fingerprint authentication failed: BiometricError: Biometric hardware error',
@@ -435,7 +437,7 @@ describe('fingerprint sign-in', () => {
     [500, false],
   ])('after a %i from the server the setup is cleared: %s', async (status, cleared) => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/biometric-login', status, body: { message: 'Refused' } },
     });
     await page.authenticateWithBiometrics();
@@ -447,7 +449,7 @@ describe('fingerprint sign-in', () => {
 
   it('deletes the new token when a later step fails', async () => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/devices/register', status: 500, body: { message: 'Registry down' } },
     });
     await page.authenticateWithBiometrics();
@@ -459,7 +461,7 @@ describe('fingerprint sign-in', () => {
 
   it('fails with "Token missing" when the reply has none', async () => {
     await enableFor('admin', 'Admin@123');
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/biometric-login', status: 200, body: { access_token: '', message: 'ignored' } },
     });
     await page.authenticateWithBiometrics();
@@ -468,14 +470,14 @@ describe('fingerprint sign-in', () => {
 
   it('clears an incomplete setup without prompting', async () => {
     withFingerprintHardware();
-    fakes.preferences.values.set('biometric_enabled', 'true');
+    harness.fakes.preferences.values.set('biometric_enabled', 'true');
     await openPage();
     await page.authenticateWithBiometrics();
     expect(page.state.value.error).toBe(
       'Biometric setup is incomplete. Please sign in with password and enable it again.',
     );
-    expect(fakes.biometrics.prompts).toEqual([]);
-    expect(fakes.preferences.values.get('biometric_enabled')).toBe('false');
+    expect(harness.fakes.biometrics.prompts).toEqual([]);
+    expect(harness.fakes.preferences.values.get('biometric_enabled')).toBe('false');
   });
 });
 
@@ -517,5 +519,120 @@ describe('copy details', () => {
     expect(dialogs.snackBars).toEqual(snackBars);
     expect(logged).toHaveLength(failure ? 1 : 0);
     copier.detach();
+  });
+});
+
+describe('the form and the static page’s hand-over', () => {
+  const config = {
+    apiBaseUrl: 'https://halvora.org/api',
+    orgCode: 'HALVORA',
+    orgDisplayName: 'Halvora',
+    orgSubtitle: 'Attendance Management System',
+  };
+  const typed = { identifier: 'asha', password: 'pw', passwordShown: true };
+
+  function formPage(options: { shell?: typeof typed | null; carrier?: LoginFormCarrier } = {}) {
+    const dialogs = new RecordingView();
+    const languages: string[] = [];
+    const shell = options.shell ?? null;
+    const controller = new LoginController({
+      dialogs,
+      navigator: dialogs.navigator,
+      config,
+      carrier: options.carrier ?? new LoginFormCarrier(),
+      staticShell: { shown: () => shell !== null, typed: () => shell },
+      toggleLanguage: async () => void languages.push('toggled'),
+      // The hand-over's sign-in is seen as the request it starts.
+      newClient: () => {
+        throw new Error('sign-in started');
+      },
+    });
+    return { controller, dialogs, languages };
+  }
+
+  it('starts with what is typed on the static page, and is on its own once the page has gone', () => {
+    const { controller } = formPage({ shell: typed });
+    expect(controller.state.value).toMatchObject({
+      identifier: 'asha',
+      password: 'pw',
+      obscurePassword: false,
+      onItsOwn: false,
+      attached: false,
+    });
+    controller.receive({ ...typed, identifier: 'asha k' });
+    expect(controller.shows({ ...typed, identifier: 'asha k' })).toBe(true);
+    controller.tookOver(null);
+    controller.attach();
+    expect(controller.state.value).toMatchObject({ identifier: 'asha k', onItsOwn: true, attached: true });
+  });
+
+  it('carries the form of the page on screen to the next page once', () => {
+    const carrier = new LoginFormCarrier();
+    const first = formPage({ carrier }).controller;
+    first.attach();
+    first.setIdentifier('ravi');
+    first.setPassword('secret');
+    first.togglePasswordShown();
+    carrier.carry();
+    const second = formPage({ carrier, shell: typed }).controller;
+    expect(second.state.value).toMatchObject({
+      identifier: 'ravi',
+      password: 'secret',
+      obscurePassword: false,
+    });
+    expect(formPage({ carrier }).controller.state.value.identifier).toBe('');
+    // A page that has closed has nothing to carry.
+    first.detach();
+    carrier.carry();
+    expect(formPage({ carrier }).controller.state.value.identifier).toBe('');
+  });
+
+  it.each([
+    ['signin', { loading: false, error: 'Error: sign-in started' }, [], []],
+    ['language', {}, [], ['toggled']],
+    [
+      'settings',
+      { settings: { open: true, used: true, apiBaseUrl: config.apiBaseUrl, orgCode: 'HALVORA' } },
+      [],
+      [],
+    ],
+    ['forgot', {}, ['page forgot-password'], []],
+    ['register', {}, ['push /register'], []],
+  ] as const)(
+    'runs the tap %s queued on the static page, also when the page attaches later',
+    async (action, state, routes, languages) => {
+      for (const attachFirst of [true, false]) {
+        const page = formPage({ shell: typed });
+        if (attachFirst) page.controller.attach();
+        page.controller.tookOver({ action, values: typed });
+        if (!attachFirst) {
+          expect(page.dialogs.routes).toEqual([]);
+          page.controller.attach();
+        }
+        await vi.waitFor(() => expect(page.controller.state.value).toMatchObject(state));
+        expect(page.dialogs.routes).toEqual(routes);
+        expect(page.languages).toEqual(languages);
+        page.controller.detach();
+      }
+    },
+  );
+
+  it('fills the server settings from the configuration and keeps the refused URL’s replacement', () => {
+    const { controller, dialogs } = formPage();
+    controller.attach();
+    controller.openServerSettings();
+    controller.setServerUrl('http://10.0.2.2:7780');
+    controller.closeServerSettings({
+      kind: 'debug-collector',
+      snackBar: 'Refused',
+      apiBaseUrl: 'https://halvora.org/api',
+    });
+    expect(controller.state.value.settings).toEqual({
+      open: false,
+      used: true,
+      apiBaseUrl: 'https://halvora.org/api',
+      orgCode: 'HALVORA',
+    });
+    expect(dialogs.snackBars).toEqual(['Refused']);
   });
 });

@@ -31,6 +31,8 @@ import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { EMPLOYEE_ROLE_LEVEL } from '../services/user_record.ts';
 import { TokenStore } from '../services/token_store.ts';
+import { staticShellShown, staticShellValues, type ShellHandOver } from '../app/static_shell.ts';
+import type { ShellAction } from '../app/static_shell_contract.ts';
 
 /** Longest wait for the install's device UUID before a sign-in gives up. */
 export const UUID_WAIT_MS = 10_000;
@@ -182,11 +184,76 @@ export async function saveServerSettings(
 
 // ---- The page's state and operations ----
 
-export interface LoginState {
+/** What the user typed on a sign-in page. */
+export interface LoginForm {
+  readonly identifier: string;
+  readonly password: string;
+  readonly obscurePassword: boolean;
+}
+
+/** The server settings dialog's fields, filled from the configuration when it opens. */
+export interface ServerSettingsForm {
+  readonly open: boolean;
+  /** Opened once: the dialog's code has been asked for and stays mounted. */
+  readonly used: boolean;
+  readonly apiBaseUrl: string;
+  readonly orgCode: string;
+}
+
+export interface LoginState extends LoginForm {
   readonly loading: boolean;
   readonly error: string | null;
   readonly biometricSupported: boolean;
   readonly biometricReady: boolean;
+  readonly settings: ServerSettingsForm;
+  /** The page is attached: its taps reach the controller. */
+  readonly attached: boolean;
+  /** No static sign-in page covers the screen (none was there, or it has handed over). */
+  readonly onItsOwn: boolean;
+}
+
+/** What is typed on the static sign-in page, as its hand-over gives it. */
+export type StaticShellValues = Pick<ShellHandOver, 'identifier' | 'password' | 'passwordShown'>;
+
+/** The static sign-in page drawn before the modules loaded. */
+export interface StaticShell {
+  shown(): boolean;
+  /** What is typed there now; null when it is not there. */
+  typed(): StaticShellValues | null;
+}
+
+/**
+ * Carries the form of the sign-in page on screen to the next one built, which takes it once: the
+ * app's router replaces the page drawn on its own before the router was loaded.
+ */
+export class LoginFormCarrier {
+  private shownForm: (() => LoginForm) | null = null;
+  private carried: LoginForm | null = null;
+
+  /** `read` gives the form of the page now on screen; the call returned forgets it. */
+  show(read: () => LoginForm): () => void {
+    this.shownForm = read;
+    return () => {
+      if (this.shownForm === read) this.shownForm = null;
+    };
+  }
+
+  carry(): void {
+    this.carried = this.shownForm?.() ?? null;
+  }
+
+  take(): LoginForm | null {
+    const form = this.carried;
+    this.carried = null;
+    return form;
+  }
+}
+
+const appCarrier = new LoginFormCarrier();
+
+/** Keeps the form of the sign-in page on screen for the next one built. */
+export function carryLoginForm(): void {
+  appCarrier.carry();
 }
 
 /** The dialogs the page shows. */
@@ -198,6 +265,14 @@ export interface LoginDialogs {
 
 type PushRegistration = Pick<FcmService, 'initAndGetToken' | 'syncTokenToBackend'>;
 
+/** The configuration the page shows and fills the server settings from. */
+export interface LoginConfig {
+  readonly apiBaseUrl: string;
+  readonly orgCode: string;
+  readonly orgDisplayName: string;
+  readonly orgSubtitle: string;
+}
+
 /** Everything the page works with; a test passes fakes, the app takes the defaults. */
 export interface LoginDeps {
   /** A new client for each attempt, so a change in the server settings applies to the next one. */
@@ -207,9 +282,13 @@ export interface LoginDeps {
   tokenStore: TokenStore;
   clipboard: ClipboardService;
   push: PushRegistration;
-  navigator: Pick<NavigatorService, 'replaceNamed'>;
+  navigator: Pick<NavigatorService, 'replaceNamed' | 'pushNamed' | 'pushPage'>;
   dialogs: LoginDialogs;
   log: Logger;
+  config: LoginConfig;
+  staticShell: StaticShell;
+  carrier: LoginFormCarrier;
+  toggleLanguage: () => Promise<void>;
 }
 
 const loginDefaults = {
@@ -225,6 +304,10 @@ const loginDefaults = {
     snackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
   }),
   log: () => log,
+  config: () => AppConfig,
+  staticShell: (): StaticShell => ({ shown: staticShellShown, typed: staticShellValues }),
+  carrier: () => appCarrier,
+  toggleLanguage: () => () => I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn'),
 };
 
 /** The fingerprint offer after a password sign-in; only a button answers it. */
@@ -242,40 +325,170 @@ async function offerFingerprint(): Promise<boolean> {
   return role === 'confirm';
 }
 
-const initialState: LoginState = {
-  loading: false,
-  error: null,
-  biometricSupported: false,
-  biometricReady: false,
-};
+const closedSettings: ServerSettingsForm = { open: false, used: false, apiBaseUrl: '', orgCode: '' };
+
+/** The form the page starts with: the one carried over, else what is typed on the static page. */
+function initialForm(carrier: LoginFormCarrier, shell: StaticShell): LoginForm {
+  const carried = carrier.take();
+  if (carried) return carried;
+  const typed = shell.typed();
+  if (typed === null) return { identifier: '', password: '', obscurePassword: true };
+  return { identifier: typed.identifier, password: typed.password, obscurePassword: !typed.passwordShown };
+}
 
 /** The sign-in page's logic: lives as long as the page; state changes only while the page is shown. */
 export class LoginController extends ScreenController<LoginState> {
   private readonly deps: LoginDeps;
-  private supportCheckSeq = 0;
+  /** The tap queued on the static page, when its hand-over ended before the page was attached. */
+  private queuedTap: { action: ShellAction; values: StaticShellValues } | null = null;
 
   constructor(deps: Partial<LoginDeps> = {}) {
-    super(initialState);
-    this.deps = withDefaults(deps, loginDefaults);
+    const resolved = withDefaults(deps, loginDefaults);
+    super({
+      ...initialForm(resolved.carrier, resolved.staticShell),
+      loading: false,
+      error: null,
+      biometricSupported: false,
+      biometricReady: false,
+      settings: closedSettings,
+      attached: false,
+      onItsOwn: !resolved.staticShell.shown(),
+    });
+    this.deps = resolved;
   }
 
   /** The page is on screen: starts the fingerprint availability check (not awaited). */
   protected override onAttach(): void {
+    this.own(this.deps.carrier.show(() => this.form));
+    this.update({ attached: true });
     void this.checkBiometricSupport();
+    const tap = this.queuedTap;
+    this.queuedTap = null;
+    if (tap) this.runShellTap(tap.action, tap.values);
+  }
+
+  get orgDisplayName(): string {
+    return this.deps.config.orgDisplayName;
+  }
+
+  get orgSubtitle(): string {
+    return this.deps.config.orgSubtitle;
+  }
+
+  private get form(): LoginForm {
+    const { identifier, password, obscurePassword } = this.state.value;
+    return { identifier, password, obscurePassword };
+  }
+
+  // ---- The form ----
+
+  setIdentifier(identifier: string): void {
+    this.update({ identifier });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  togglePasswordShown(): void {
+    this.update({ obscurePassword: !this.state.value.obscurePassword });
+  }
+
+  /** The Sign In button and the password field's Enter. */
+  submit(): void {
+    const { loading, identifier, password } = this.state.value;
+    if (!loading) void this.login(identifier, password);
+  }
+
+  openForgotPassword(): void {
+    void this.deps.navigator.pushPage('forgot-password', {});
+  }
+
+  openRegistration(): void {
+    void this.deps.navigator.pushNamed('/register');
+  }
+
+  toggleLanguage(): void {
+    void this.deps.toggleLanguage();
+  }
+
+  // ---- Server settings ----
+
+  openServerSettings(): void {
+    const { apiBaseUrl, orgCode } = this.deps.config;
+    this.update({ settings: { open: true, used: true, apiBaseUrl, orgCode } });
+  }
+
+  setServerUrl(apiBaseUrl: string): void {
+    this.update({ settings: { ...this.state.value.settings, apiBaseUrl } });
+  }
+
+  setServerOrgCode(orgCode: string): void {
+    this.update({ settings: { ...this.state.value.settings, orgCode } });
+  }
+
+  /** The dialog closed: by Cancel or a tap outside (null), or after a save that went through. */
+  closeServerSettings(outcome: ServerSettingsOutcome | null): void {
+    const settings = { ...this.state.value.settings, open: false };
+    if (outcome?.kind === 'debug-collector') {
+      this.deps.dialogs.snackBar(outcome.snackBar, SNACK_BAR_MS);
+      settings.apiBaseUrl = outcome.apiBaseUrl;
+    }
+    this.update({ settings });
+  }
+
+  // ---- The static sign-in page's hand-over ----
+  // It can run before the page's effects have attached it, so it sets the state directly: it
+  // carries the user's own typing, never a late reply.
+
+  /** Puts what is typed on the static page into the form. */
+  receive(values: StaticShellValues): void {
+    this.state.value = {
+      ...this.state.value,
+      identifier: values.identifier,
+      password: values.password,
+      obscurePassword: !values.passwordShown,
+    };
+  }
+
+  /** Whether the form already holds these values. */
+  shows(values: StaticShellValues): boolean {
+    const { identifier, password, obscurePassword } = this.state.value;
+    return (
+      values.identifier === identifier &&
+      values.password === password &&
+      values.passwordShown === !obscurePassword
+    );
+  }
+
+  /** The static page has gone; the tap queued there runs once the page is attached. */
+  tookOver(handOver: { action: ShellAction; values: StaticShellValues } | null): void {
+    this.state.value = { ...this.state.value, onItsOwn: true };
+    if (handOver === null) return;
+    if (this.isShown) this.runShellTap(handOver.action, handOver.values);
+    else this.queuedTap = handOver;
+  }
+
+  private runShellTap(action: ShellAction, values: StaticShellValues): void {
+    if (action === 'signin') void this.login(values.identifier, values.password);
+    else if (action === 'language') this.toggleLanguage();
+    else if (action === 'settings') this.openServerSettings();
+    else if (action === 'forgot') this.openForgotPassword();
+    else this.openRegistration();
   }
 
   /** Recomputes the two fingerprint flags; a failing step is logged and leaves both as they were. */
-  async checkBiometricSupport(): Promise<void> {
-    const seq = ++this.supportCheckSeq;
-    try {
-      const supported = await this.deps.biometricService.isSupported();
-      const setup = await this.deps.biometricService.readState();
-      // A later check has started meanwhile; its answer is the one that counts.
-      if (seq !== this.supportCheckSeq) return;
-      this.update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
-    } catch (error) {
-      this.deps.log.debug('Biometric support check error: ', error);
-    }
+  checkBiometricSupport(): Promise<void> {
+    // A later check aborts this one: its answer is the one that counts.
+    return this.run('biometric', async (_signal, update) => {
+      try {
+        const supported = await this.deps.biometricService.isSupported();
+        const setup = await this.deps.biometricService.readState();
+        update({ biometricSupported: supported, biometricReady: supported && setup.enabled });
+      } catch (error) {
+        this.deps.log.debug('Biometric support check error: ', error);
+      }
+    });
   }
 
   /** The password sign-in; does nothing while a sign-in runs. */

@@ -4,14 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SnackBarHost } from '../navigation/overlays.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
 import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { drawnColours, placeThemeSheet, rgb } from '../test/drawn.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { LoginScreen } from './login_screen.tsx';
+import { resetServicesForTest } from '../services/registry.ts';
 
 // Any install id: the stub backend below checks none.
 const DEVICE = '5e1f7c2a-0b4d-4c6e-8f10-7a2b3c4d5e6f';
@@ -43,8 +42,7 @@ function install(options: { approved: boolean }) {
 }
 
 beforeEach(() => {
-  AppConfig.resetForTest();
-  FcmService.resetForTest();
+  resetServicesForTest(['config', 'push', 'drillRefreshTrigger', 'notificationInbox']);
   I18n.locale.value = 'en';
   router = bindFakeRouter({ paths: ['/login'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

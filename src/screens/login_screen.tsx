@@ -19,22 +19,14 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { staticShellValues, useStaticShellTakeOver } from '../app/static_shell.ts';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import { useStaticShellTakeOver } from '../app/static_shell.ts';
 import { useController } from '../core/use_controller.ts';
-import { appNavigator } from '../navigation/navigator.ts';
-import { showSnackBar } from '../navigation/overlays.tsx';
-import { AppConfig } from '../services/app_config.ts';
 import { I18n } from '../services/i18n.ts';
 import { AppCard } from '../theme/app_card.tsx';
 import { BrandLogo } from '../widgets/brand_logo.tsx';
 import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
-import {
-  LoginController,
-  SNACK_BAR_MS,
-  showsCopyDetails,
-  type ServerSettingsOutcome,
-} from './login_logic.ts';
+import { LoginController, showsCopyDetails } from './login_logic.ts';
 import './login_screen.css';
 
 // Loaded on first use: the dialog and its modal stay out of the start-up code.
@@ -45,129 +37,48 @@ const LoginServerSettingsDialog = lazy(async () => ({
 const fingerprintNote =
   'Fingerprint login becomes available after one successful password login and enablement on this device.';
 
-/** What the user typed on a sign-in page, for the one that replaces it. */
-interface LoginForm {
-  identifier: string;
-  password: string;
-  obscurePassword: boolean;
-}
-
-/** The form of the sign-in page on screen, read when asked. */
-let shownForm: (() => LoginForm) | null = null;
-let carried: LoginForm | null = null;
-
-/**
- * Keeps the form of the sign-in page on screen for the next one built, which takes it once: the
- * app's router replaces the page drawn on its own before the router was loaded.
- */
-export function carryLoginForm(): void {
-  carried = shownForm?.() ?? null;
-}
-
-/** What the new page starts with: the carried form, or what is typed on the static sign-in page. */
-function initialForm(): LoginForm | null {
-  const form = carried;
-  carried = null;
-  if (form) return form;
-  const typed = staticShellValues();
-  return (
-    typed && { identifier: typed.identifier, password: typed.password, obscurePassword: !typed.passwordShown }
-  );
-}
-
 /** The sign-in page: password and fingerprint sign-in, server settings, reset and registration links. */
 export function LoginScreen() {
   const [controller, state] = useController(() => new LoginController());
-  const [initial] = useState(initialForm);
-  const [identifier, setIdentifier] = useState(initial?.identifier ?? '');
-  const [password, setPassword] = useState(initial?.password ?? '');
-  const [obscurePassword, setObscurePassword] = useState(initial?.obscurePassword ?? true);
-  const form = useRef<LoginForm>({ identifier, password, obscurePassword });
-  useLayoutEffect(() => {
-    form.current = { identifier, password, obscurePassword };
-  });
-  useEffect(() => {
-    const read = () => form.current;
-    shownForm = read;
-    return () => {
-      if (shownForm === read) shownForm = null;
-    };
-  }, []);
-  const [serverUrl, setServerUrl] = useState('');
-  const [orgCode, setOrgCode] = useState('');
-  const [settingsOpen, setSettingsOpen] = useState(false);
   // The bar is transparent over the page's top; once content scrolls under it, it turns opaque.
   const [scrolled, setScrolled] = useState(false);
-  const [settingsUsed, setSettingsUsed] = useState(false);
-  const [ready, setReady] = useState(false);
   const identifierRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const submitRef = useRef<HTMLIonButtonElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
 
-  // After useController's effect: the page is marked usable once its controller is attached.
-  useEffect(() => setReady(true), []);
-
-  const { loading, error, biometricSupported, biometricReady } = state;
-
-  const login = () => {
-    if (!loading) void controller.login(identifier, password);
-  };
-
-  const openServerSettings = () => {
-    setServerUrl(AppConfig.apiBaseUrl);
-    setOrgCode(AppConfig.orgCode);
-    setSettingsUsed(true);
-    setSettingsOpen(true);
-  };
-
   // The static sign-in page drawn before the modules loaded hands over what the user did there.
-  const onItsOwn = useStaticShellTakeOver(
+  useStaticShellTakeOver(
     { identifier: identifierRef, password: passwordRef, submit: submitRef, intro: columnRef },
-    {
-      receive: (values) => {
-        setIdentifier(values.identifier);
-        setPassword(values.password);
-        setObscurePassword(!values.passwordShown);
-      },
-      shows: (values) =>
-        values.identifier === identifier &&
-        values.password === password &&
-        values.passwordShown === !obscurePassword,
-      run: (action, values) => {
-        if (action === 'signin') void controller.login(values.identifier, values.password);
-        else if (action === 'language') void I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn');
-        else if (action === 'settings') openServerSettings();
-        else if (action === 'forgot') void appNavigator.pushPage('forgot-password', {});
-        else void appNavigator.pushNamed('/register');
-      },
-    },
+    controller,
   );
 
-  const closeServerSettings = (outcome: ServerSettingsOutcome | null) => {
-    setSettingsOpen(false);
-    if (outcome?.kind === 'debug-collector') {
-      showSnackBar(outcome.snackBar, { durationMs: SNACK_BAR_MS });
-      setServerUrl(outcome.apiBaseUrl);
-    }
-  };
+  const { loading, error, biometricSupported, biometricReady, identifier, password, obscurePassword } = state;
+  const { settings } = state;
 
   const onIdentifierKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter') void passwordRef.current?.setFocus();
   };
   const onPasswordKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') login();
+    if (event.key === 'Enter') controller.submit();
   };
 
   return (
-    <IonPage className="login-page" data-screen-ready={ready && onItsOwn ? 'login' : undefined}>
+    <IonPage
+      className="login-page"
+      data-screen-ready={state.attached && state.onItsOwn ? 'login' : undefined}
+    >
       <IonHeader
         className={`ion-no-border login-page__header${scrolled ? ' login-page__header--scrolled' : ''}`}
       >
         <IonToolbar className="login-page__toolbar">
           <IonButtons slot="end">
             <LanguageToggleAction />
-            <IonButton title={I18n.t('server')} aria-label={I18n.t('server')} onClick={openServerSettings}>
+            <IonButton
+              title={I18n.t('server')}
+              aria-label={I18n.t('server')}
+              onClick={() => controller.openServerSettings()}
+            >
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -184,8 +95,8 @@ export function LoginScreen() {
             <BrandLogo />
           </div>
           <div className="login-page__names login-fade login-fade--from-above login-fade--delay-1">
-            <p className="login-page__org">{AppConfig.orgDisplayName}</p>
-            <p className="login-page__subtitle">{AppConfig.orgSubtitle}</p>
+            <p className="login-page__org">{controller.orgDisplayName}</p>
+            <p className="login-page__subtitle">{controller.orgSubtitle}</p>
           </div>
           <div className="login-fade login-fade--from-below login-fade--delay-2">
             <AppCard insets={24}>
@@ -202,7 +113,7 @@ export function LoginScreen() {
                 enterkeyhint="next"
                 disabled={loading}
                 value={identifier}
-                onIonInput={(e) => setIdentifier(String(e.detail.value ?? ''))}
+                onIonInput={(e) => controller.setIdentifier(String(e.detail.value ?? ''))}
                 onKeyDown={onIdentifierKey}
               >
                 <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
@@ -218,7 +129,7 @@ export function LoginScreen() {
                 enterkeyhint="go"
                 disabled={loading}
                 value={password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                onIonInput={(e) => controller.setPassword(String(e.detail.value ?? ''))}
                 onKeyDown={onPasswordKey}
               >
                 <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
@@ -227,7 +138,7 @@ export function LoginScreen() {
                   fill="clear"
                   className="login-page__eye"
                   aria-label={obscurePassword ? 'Show password' : 'Hide password'}
-                  onClick={() => setObscurePassword(!obscurePassword)}
+                  onClick={() => controller.togglePasswordShown()}
                 >
                   <IonIcon
                     slot="icon-only"
@@ -237,7 +148,7 @@ export function LoginScreen() {
                 </IonButton>
               </IonInput>
               <div className="login-page__forgot">
-                <IonButton fill="clear" onClick={() => void appNavigator.pushPage('forgot-password', {})}>
+                <IonButton fill="clear" onClick={() => controller.openForgotPassword()}>
                   {I18n.t('forgot_password_link')}
                 </IonButton>
               </div>
@@ -280,7 +191,7 @@ export function LoginScreen() {
                 className="login-page__submit"
                 disabled={loading}
                 aria-label={I18n.t('login_action_login')}
-                onClick={login}
+                onClick={() => controller.submit()}
               >
                 {loading ? (
                   <IonSpinner name="circular" className="login-page__spinner" />
@@ -293,7 +204,7 @@ export function LoginScreen() {
                 fill="outline"
                 className="login-page__register"
                 disabled={loading}
-                onClick={() => void appNavigator.pushNamed('/register')}
+                onClick={() => controller.openRegistration()}
               >
                 {I18n.t('login_open_registration')}
               </IonButton>
@@ -301,15 +212,15 @@ export function LoginScreen() {
           </div>
         </div>
       </IonContent>
-      {settingsUsed ? (
+      {settings.used ? (
         <Suspense fallback={null}>
           <LoginServerSettingsDialog
-            isOpen={settingsOpen}
-            apiBaseUrl={serverUrl}
-            orgCode={orgCode}
-            onApiBaseUrlChange={setServerUrl}
-            onOrgCodeChange={setOrgCode}
-            onClose={closeServerSettings}
+            isOpen={settings.open}
+            apiBaseUrl={settings.apiBaseUrl}
+            orgCode={settings.orgCode}
+            onApiBaseUrlChange={(value) => controller.setServerUrl(value)}
+            onOrgCodeChange={(value) => controller.setServerOrgCode(value)}
+            onClose={(outcome) => controller.closeServerSettings(outcome)}
           />
         </Suspense>
       ) : null}

@@ -4,7 +4,8 @@ import type { JsonObject } from '../core/json.ts';
 import { ValueNotifier } from '../core/notifier.ts';
 import { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
-import { NotificationsScreen, type InboxSource } from './notifications_screen.tsx';
+import type { InboxSource } from './notifications_logic.ts';
+import { NotificationsScreen } from './notifications_screen.tsx';
 
 // Changes arrive from the inbox outside any act() scope; the checks poll with waitFor.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;

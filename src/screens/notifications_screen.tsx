@@ -1,30 +1,19 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import chevronForward from '#ionicons/svg/chevron-forward.svg?inline';
 import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
 import trashOutline from '#ionicons/svg/trash-outline.svg?inline';
-import type { ValueNotifier } from '../core/notifier.ts';
-import type { JsonObject } from '../core/json.ts';
-import { useNotifier } from '../core/use_notifier.ts';
-import { FcmService } from '../services/fcm_service.ts';
+import { useController } from '../core/use_controller.ts';
 import { I18n } from '../services/i18n.ts';
-import type { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
-import { entryPills, headerPills, type Pill } from './notifications_logic.ts';
+import {
+  NotificationsController,
+  entryPills,
+  headerPills,
+  type InboxSource,
+  type Pill,
+} from './notifications_logic.ts';
 import './notifications_screen.css';
-
-/** What the page needs of the push service: the live inbox, clearing it and opening an entry. */
-export interface InboxSource {
-  readonly inbox: ValueNotifier<NotificationInboxEntry[]>;
-  clearInbox(): Promise<void>;
-  openPayload(data: JsonObject): Promise<void>;
-}
-
-const appInbox: InboxSource = {
-  inbox: FcmService.inbox,
-  clearInbox: () => FcmService.instance.clearInbox(),
-  openPayload: (data) => FcmService.instance.openPayload(data),
-};
 
 function PillRow({ pills }: { pills: readonly Pill[] }) {
   return (
@@ -39,27 +28,25 @@ function PillRow({ pills }: { pills: readonly Pill[] }) {
 }
 
 /** The notifications kept on this phone, newest first, following the inbox live. */
-export function NotificationsScreen({ source = appInbox }: { source?: InboxSource }) {
-  const entries = useNotifier(source.inbox);
+export function NotificationsScreen({ source }: { source?: InboxSource }) {
+  const [controller, { entries }] = useController(
+    () => new NotificationsController(source === undefined ? {} : { source }),
+  );
   return (
     <IonPage className="inbox-page" data-screen-ready="notifications">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Notifications</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title={I18n.t('delete')}
-              aria-label={I18n.t('delete')}
-              onClick={() => void source.clearInbox()}
-            >
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Notifications"
+        className="ion-no-border"
+        actions={
+          <IonButton
+            title={I18n.t('delete')}
+            aria-label={I18n.t('delete')}
+            onClick={() => controller.clear()}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="inbox-page__column">
           <div className="inbox-page__header">
@@ -78,7 +65,7 @@ export function NotificationsScreen({ source = appInbox }: { source?: InboxSourc
             <ul className="inbox-list" aria-label="Notifications">
               {entries.map((entry, index) => (
                 <li key={`${entry.receivedAtRaw}|${index}`}>
-                  <AppCard insets={16} onTap={() => void source.openPayload(entry.data)}>
+                  <AppCard insets={16} onTap={() => controller.open(entry)}>
                     <div className="inbox-entry">
                       <span className="inbox-entry__icon">
                         <IonIcon icon={notificationsOutline} aria-hidden="true" />

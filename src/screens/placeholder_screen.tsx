@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../widgets/page_header.tsx';
 import type { ReactNode } from 'react';
 
 interface PlaceholderProps {
@@ -18,15 +18,7 @@ export function PlaceholderScreen({ title, actions, screen, args }: PlaceholderP
       data-screen={screen}
       data-screen-args={args === undefined ? undefined : JSON.stringify(args)}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} actions={actions} />
       <IonContent />
     </IonPage>
   );

@@ -18,7 +18,7 @@ import {
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { MediaPickerService } from '../services/media_picker_service.ts';
 import { MediaService, type PickedFile } from '../services/media_service.ts';
 import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
@@ -111,7 +111,7 @@ export function rowValue(value: string): string {
 }
 
 export interface LocationRow {
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   readonly value: string;
   readonly subtitle: string;
 }
@@ -123,7 +123,7 @@ export function locationRows(
   bestPincode: string,
 ): LocationRow[] {
   const name = (part: JsonObject, key = 'name') => textOf(part[key]);
-  return [
+  const rows: LocationRow[] = [
     {
       labelKey: 'profile_center',
       value: name(location.schoolOffice),
@@ -134,7 +134,8 @@ export function locationRows(
     { labelKey: 'profile_state', value: name(location.state), subtitle: '' },
     { labelKey: 'profile_district', value: name(location.district), subtitle: '' },
     { labelKey: 'profile_taluk', value: name(location.taluk), subtitle: '' },
-  ].map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
+  ];
+  return rows.map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
 }
 
 /** The overview chip beside the PDF chip: the best village, else the school office's name. */
@@ -277,8 +278,6 @@ const profileDefaults = {
 
 export class ProfileController extends ScreenController<ProfileState> {
   private readonly deps: ProfileDeps;
-  private loadSeq = 0;
-  private supportSeq = 0;
 
   constructor(deps: Partial<ProfileDeps> = {}) {
     super(initialProfileState);
@@ -302,29 +301,29 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.update({ fields: { ...this.state.value.fields, [key]: value } });
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.update({ loading: true, error: null });
-    try {
-      const api = this.deps.makeApi();
-      const user = profileUserOf(await fetchMe(api));
-      const read = readProfileUser(user);
-      if (seq !== this.loadSeq) return;
-      const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
-        fields: fieldsOf(user),
-        userId: read.id,
-        location: read.location,
-        bestVillage: read.bestVillage,
-        bestPincode: read.bestPincode,
-        loaded: true,
-      };
-      if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
-      this.update(change);
-    } catch (error) {
-      if (seq === this.loadSeq) this.update({ error: errorText(error) });
-    } finally {
-      if (seq === this.loadSeq) this.update({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.run('profile', async (signal, update) => {
+      update({ loading: true, error: null });
+      try {
+        const api = this.deps.makeApi();
+        const user = profileUserOf(await fetchMe(api, { signal }));
+        const read = readProfileUser(user);
+        const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
+          fields: fieldsOf(user),
+          userId: read.id,
+          location: read.location,
+          bestVillage: read.bestVillage,
+          bestPincode: read.bestPincode,
+          loaded: true,
+        };
+        if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
+        update(change);
+      } catch (error) {
+        update({ error: errorText(error) });
+      } finally {
+        update({ loading: false });
+      }
+    });
   }
 
   get canSave(): boolean {
@@ -388,17 +387,16 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   /** Refreshes both fingerprint flags; a failure is logged and changes neither. */
-  async checkBiometricSupport(): Promise<void> {
-    const seq = ++this.supportSeq;
-    try {
-      const supported = await this.deps.biometric.isSupported();
-      const setup = await this.deps.biometric.readState();
-      if (seq === this.supportSeq) {
-        this.update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+  checkBiometricSupport(): Promise<void> {
+    return this.run('biometric', async (_signal, update) => {
+      try {
+        const supported = await this.deps.biometric.isSupported();
+        const setup = await this.deps.biometric.readState();
+        update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+      } catch (error) {
+        log.debug('Biometric support check error: ', error);
       }
-    } catch (error) {
-      log.debug('Biometric support check error: ', error);
-    }
+    });
   }
 
   /** The settings sheet's switch; the flags follow the stored setup once the change has ended. */

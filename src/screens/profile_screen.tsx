@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonModal } from '../widgets/ionic_overlays.tsx';
-import { IonItem, IonLabel, IonList, IonTitle, IonToggle } from '../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList, IonToggle } from '../widgets/ionic_deferred.tsx';
 import cameraOutline from '#ionicons/svg/camera-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import documentTextOutline from '#ionicons/svg/document-text-outline.svg?inline';
@@ -21,7 +12,8 @@ import shieldCheckmarkOutline from '#ionicons/svg/shield-checkmark-outline.svg?i
 import statsChartOutline from '#ionicons/svg/stats-chart-outline.svg?inline';
 import { useState } from 'react';
 import { useController } from '../core/use_controller.ts';
-import { I18n } from '../services/i18n.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../widgets/employee_bottom_nav.tsx';
 import {
@@ -34,7 +26,7 @@ import {
 } from './profile_logic.ts';
 import './profile_screen.css';
 
-const fieldLabels: Readonly<Record<ProfileField, string>> = {
+const fieldLabels: Readonly<Record<ProfileField, TranslationKey>> = {
   full_name: 'profile_full_name',
   father_name: 'profile_father_name',
   date_of_birth: 'profile_dob',
@@ -48,13 +40,7 @@ const fieldLabels: Readonly<Record<ProfileField, string>> = {
 };
 
 function ProfileHeader() {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonTitle>{I18n.t('profile')}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <PageHeader title={I18n.t('profile')} back={false} className="ion-no-border" />;
 }
 
 function PhotoSquare({ state }: { state: ProfileState }) {

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../../dev-server/test_client.ts';
-import type { FakePlatform } from '../platform/fakes.ts';
-import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 import { RegisterController, REGISTER_SUCCESS } from './register_controller.ts';
 import { builtInComposedTerms, builtInTerms } from './register_terms.ts';
 import { SERVER_TERMS } from '../../dev-server/routes/registration.ts';
 
-let backend: TestBackend;
-let fakes: FakePlatform;
 let snackBars: string[];
 let pops: number;
 let logLines: string[];
@@ -25,11 +21,10 @@ function hold(pathPrefix: string): () => void {
   return release;
 }
 
-beforeEach(() => {
-  backend = testBackend();
-  held = new Map();
-  replaced = new Map();
-  fakes = resetServices(async (request) => {
+const harness = controllerHarness({
+  device: null,
+  // Holds or replaces the backend's replies as the test says.
+  transport: (backend) => async (request) => {
     const path = new URL(request.url).pathname;
     const instead = replaced.get(path.replace(/^\/api/, ''));
     if (instead) {
@@ -42,7 +37,12 @@ beforeEach(() => {
       if (path.startsWith(`/api${prefix}`) && gates.length > 0) await gates.shift()!.promise;
     }
     return backend.fetch(request);
-  });
+  },
+});
+
+beforeEach(() => {
+  held = new Map();
+  replaced = new Map();
   snackBars = [];
   pops = 0;
   logLines = [];
@@ -70,17 +70,21 @@ async function opened(): Promise<RegisterController> {
 }
 
 function sent(method: string, path: string) {
-  return backend.state.requests.filter((r) => r.method === method && r.path === `/api${path}`);
+  return harness.backend.state.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 }
 
 function givePhoto(path = 'app-cache://picked/1/me.jpg'): void {
-  fakes.files.put(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
-  fakes.photos.answers.push({ path, name: path.slice(path.lastIndexOf('/') + 1), mimeType: 'image/jpeg' });
+  harness.fakes.files.put(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
+  harness.fakes.photos.answers.push({
+    path,
+    name: path.slice(path.lastIndexOf('/') + 1),
+    mimeType: 'image/jpeg',
+  });
 }
 
 function giveDocument(path = 'app-cache://picked/2/proof.pdf'): void {
-  fakes.files.put(path, new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
-  fakes.documents.answers.push({
+  harness.fakes.files.put(path, new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+  harness.fakes.documents.answers.push({
     path,
     name: path.slice(path.lastIndexOf('/') + 1),
     mimeType: 'application/pdf',
@@ -112,19 +116,21 @@ describe('opening', () => {
     expect(c.state.value.termsText).toBe(builtInComposedTerms);
     expect(c.state.value.termsLoading).toBe(true);
     await c.ready;
-    const paths = backend.state.requests.map((r) => `${r.path}?${r.query}`);
+    const paths = harness.backend.state.requests.map((r) => `${r.path}?${r.query}`);
     expect(paths).toEqual(['/api/locations/states?', '/api/auth/terms?lang=kn', '/api/auth/terms?lang=en']);
-    expect(backend.state.requests.every((r) => r.headers['authorization'] === undefined)).toBe(true);
+    expect(harness.backend.state.requests.every((r) => r.headers['authorization'] === undefined)).toBe(true);
     expect(c.state.value.states).toContainEqual({ id: 2, name: 'Kerala' });
     expect(c.state.value.termsText).toBe(`${SERVER_TERMS.kn}\n\nEnglish Reference:\n${SERVER_TERMS.en}`);
     expect(c.state.value.termsLoading).toBe(false);
   });
 
   it('keeps the built-in terms with the error when English fails after Kannada, and Retry clears it', async () => {
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/terms', status: 200, body: { content: 'Terms not available.' }, times: 1 },
     });
-    await backend.call('POST', '/__control/fail', { json: { path: '/auth/terms', status: 503, times: 1 } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/auth/terms', status: 503, times: 1 },
+    });
     const c = await opened();
     expect(c.state.value).toMatchObject({
       termsText: builtInComposedTerms,
@@ -138,10 +144,10 @@ describe('opening', () => {
   });
 
   it('shows server Kannada with built-in English when the server has no English terms', async () => {
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/terms', status: 200, body: { content: SERVER_TERMS.kn }, times: 1 },
     });
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/auth/terms', status: 200, body: { content: 'terms not available.' }, times: 1 },
     });
     const c = await opened();
@@ -149,7 +155,9 @@ describe('opening', () => {
   });
 
   it('stays usable when the states cannot be loaded, and stops at the district', async () => {
-    await backend.call('POST', '/__control/fail', { json: { path: '/locations/states', status: 500 } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: '/locations/states', status: 500 },
+    });
     const c = await opened();
     expect(c.state.value.states).toEqual([]);
     expect(logLines.some((l) => l.startsWith('Error fetching states: '))).toBe(true);
@@ -183,7 +191,9 @@ describe('cascade', () => {
     },
   ] as const)('a failed list of $list says so, and Retry asks again', async (row) => {
     const c = await opened();
-    await backend.call('POST', '/__control/fail', { json: { path: row.path, status: 503, times: 1 } });
+    await harness.backend.call('POST', '/__control/fail', {
+      json: { path: row.path, status: 503, times: 1 },
+    });
     await row.choose(c);
     expect(c.state.value[row.failed]).toBe(true);
     await row.retry(c);
@@ -194,7 +204,7 @@ describe('cascade', () => {
 
   it('a new state clears a failure of the list of the state left behind', async () => {
     const c = await opened();
-    await backend.call('POST', '/__control/fail', {
+    await harness.backend.call('POST', '/__control/fail', {
       json: { path: '/locations/states/1/districts', status: 503, times: 1 },
     });
     await c.chooseState(1);
@@ -269,13 +279,13 @@ describe('submission', () => {
     expect(body.device_uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(post!.headers['authorization']).toBeUndefined();
 
-    expect(fakes.opener.opened).toHaveLength(1);
-    expect(fakes.opener.opened[0]!.mimeType).toBe('application/pdf');
-    expect(fakes.opener.opened[0]!.path).toMatch(/^app-cache:\/\/\d{13}_registration_HAL-\d+\.pdf$/);
+    expect(harness.fakes.opener.opened).toHaveLength(1);
+    expect(harness.fakes.opener.opened[0]!.mimeType).toBe('application/pdf');
+    expect(harness.fakes.opener.opened[0]!.path).toMatch(/^app-cache:\/\/\d{13}_registration_HAL-\d+\.pdf$/);
     expect(snackBars.at(-1)).toBe(REGISTER_SUCCESS);
     expect(pops).toBe(1);
-    expect(fakes.preferences.values.has('draft:register_form')).toBe(false);
-    expect(fakes.secure.values.has('draft:register_form')).toBe(false);
+    expect(harness.fakes.preferences.values.has('draft:register_form')).toBe(false);
+    expect(harness.fakes.secure.values.has('draft:register_form')).toBe(false);
   });
 
   it('shows a 422 as the API error, keeps the form, and a retry reuses the uploaded photo', async () => {
@@ -316,7 +326,7 @@ describe('submission', () => {
   });
 
   it('reports the registration as done when the PDF cannot be opened, and never posts it twice', async () => {
-    fakes.opener.failWith = new Error('No app can open PDF files');
+    harness.fakes.opener.failWith = new Error('No app can open PDF files');
     const c = await opened();
     await fillValid(c);
     await c.saveDraft();
@@ -326,7 +336,7 @@ describe('submission', () => {
     expect(snackBars.at(-1)).toContain('Registration successful.');
     expect(snackBars.at(-1)).toContain('No app can open PDF files');
     expect(pops).toBe(1);
-    expect(fakes.preferences.values.has('draft:register_form')).toBe(false);
+    expect(harness.fakes.preferences.values.has('draft:register_form')).toBe(false);
   });
 
   it('writes a PDF named with folders or as HTML only as a PDF in the cache folder', async () => {
@@ -337,7 +347,7 @@ describe('submission', () => {
     const c = await opened();
     await fillValid(c);
     await c.register();
-    expect(fakes.opener.opened[0]!.path).toMatch(/^app-cache:\/\/\d{13}_registration_details\.pdf$/);
+    expect(harness.fakes.opener.opened[0]!.path).toMatch(/^app-cache:\/\/\d{13}_registration_details\.pdf$/);
     expect(snackBars.at(-1)).toBe(REGISTER_SUCCESS);
   });
 
@@ -346,7 +356,7 @@ describe('submission', () => {
     const c = await opened();
     await fillValid(c);
     await c.register();
-    expect(fakes.opener.opened).toEqual([]);
+    expect(harness.fakes.opener.opened).toEqual([]);
     expect(pops).toBe(1);
   });
 
@@ -368,12 +378,12 @@ describe('draft', () => {
     c.setChoice('bloodGroup', 'O+');
     await c.saveDraft();
     expect(snackBars).toContain('Registration draft saved locally');
-    const plain = fakes.preferences.values.get('draft:register_form')!;
+    const plain = harness.fakes.preferences.values.get('draft:register_form')!;
     expect(plain).toContain('Lakshmi Devi');
     expect(plain).not.toContain('1234 5678 9012');
     expect(plain).not.toContain('SBIN0000001');
     expect(plain).not.toContain('secret1');
-    expect(fakes.secure.values.get('draft:register_form')).toContain('SBIN0000001');
+    expect(harness.fakes.secure.values.get('draft:register_form')).toContain('SBIN0000001');
     c.detach();
 
     const again = await opened();
@@ -425,7 +435,7 @@ describe('draft', () => {
   });
 
   it('restores a district without a taluk, and leaves out a photo whose file is gone', async () => {
-    fakes.preferences.values.set(
+    harness.fakes.preferences.values.set(
       'draft:register_form',
       JSON.stringify({
         state_id: 1,
@@ -443,7 +453,7 @@ describe('draft', () => {
   });
 
   it('treats an empty draft object as no draft', async () => {
-    fakes.preferences.values.set('draft:register_form', '{}');
+    harness.fakes.preferences.values.set('draft:register_form', '{}');
     const c = await opened();
     expect(c.state.value.draftCardShown).toBe(false);
     expect(snackBars).toEqual([]);

@@ -11,6 +11,8 @@ import { AppConfig } from '../services/app_config.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
 import { MediaPickerService, type PhotoSource } from '../services/media_picker_service.ts';
+
+export type { PhotoSource };
 import { MediaService } from '../services/media_service.ts';
 import {
   DOCUMENT_EXTENSIONS,
@@ -56,7 +58,7 @@ export interface RegisterDeps {
   /** Null: one bound to `client` is made at the first upload. */
   media: Pick<MediaService, 'upload'> | null;
   device: Pick<DeviceService, 'getUuid'>;
-  picker: Pick<MediaPickerService, 'pickPhoto' | 'pickDocument' | 'exists'>;
+  picker: Pick<MediaPickerService, 'pickPhoto' | 'pickDocument' | 'exists' | 'previewUrl'>;
   downloads: Pick<FileDownloadService, 'saveAndOpen'>;
   drafts: DraftStore;
   navigator: Pick<NavigatorService, 'pop'>;
@@ -87,10 +89,7 @@ export class RegisterController extends ScreenController<RegisterState> {
   private readonly deps: RegisterDeps;
   private media: Pick<MediaService, 'upload'> | null;
   private loading: Promise<void> | null = null;
-  // Each list request carries a number; a reply is applied only while it is the latest of its kind.
-  private districtRequest = 0;
-  private talukRequest = 0;
-  private termsRequest = 0;
+  private formReady = false;
   /** What the user changed since the page opened; a draft restored later leaves these alone. */
   private readonly touched = new Set<string>();
   private submitting = false;
@@ -107,6 +106,11 @@ export class RegisterController extends ScreenController<RegisterState> {
     this.loading ??= this.initializeForm();
   }
 
+  // The detach aborted the opening loads; the page shown again starts them again.
+  protected override onDetach(): void {
+    if (!this.formReady) this.loading = null;
+  }
+
   /** Settles when the opening loads are done (at once before the page is first shown). */
   get ready(): Promise<void> {
     return this.loading ?? Promise.resolve();
@@ -117,6 +121,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     await this.fetchStates();
     await this.fetchTerms();
     await this.restoreDraft();
+    if (this.isShown) this.formReady = true;
   }
 
   // ---- Inputs ----
@@ -180,8 +185,9 @@ export class RegisterController extends ScreenController<RegisterState> {
     this.update({ talukId: id });
   }
 
+  // Each list has one load at a time: a new one, or a choice that empties the list, aborts it.
   private selectState(id: number | null): Promise<void> {
-    this.talukRequest += 1;
+    this.abortRun('taluks');
     this.update({
       stateId: id,
       districtId: null,
@@ -191,49 +197,53 @@ export class RegisterController extends ScreenController<RegisterState> {
       districtsFailed: false,
       taluksFailed: false,
     });
-    return id === null ? this.cancelDistricts() : this.fetchDistricts(id);
-  }
-
-  private async cancelDistricts(): Promise<void> {
-    this.districtRequest += 1;
+    if (id !== null) return this.fetchDistricts(id);
+    this.abortRun('districts');
+    return Promise.resolve();
   }
 
   private selectDistrict(id: number | null): Promise<void> {
     this.update({ districtId: id, talukId: null, taluks: [], taluksFailed: false });
-    if (id === null) {
-      this.talukRequest += 1;
-      return Promise.resolve();
-    }
-    return this.fetchTaluks(id);
+    if (id !== null) return this.fetchTaluks(id);
+    this.abortRun('taluks');
+    return Promise.resolve();
   }
 
-  async fetchDistricts(stateId: number): Promise<void> {
-    const request = ++this.districtRequest;
-    this.update({ districtsFailed: false });
-    try {
-      const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, noAuth);
-      const list = locationList(reply);
-      if (request !== this.districtRequest) return;
-      this.update({ districts: list, districtId: null, talukId: null, taluks: [] });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
-      // The list was emptied with the new state: without a retry only another state would refill it.
-      if (request === this.districtRequest) this.update({ districtsFailed: true });
-    }
+  fetchDistricts(stateId: number): Promise<void> {
+    return this.run('districts', async (signal, update) => {
+      update({ districtsFailed: false });
+      try {
+        const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, {
+          ...noAuth,
+          signal,
+        });
+        const list = locationList(reply);
+        update({ districts: list, districtId: null, talukId: null, taluks: [] });
+      } catch (error) {
+        if (signal.aborted) return;
+        this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
+        // The list was emptied with the new state: without a retry only another state would refill it.
+        update({ districtsFailed: true });
+      }
+    });
   }
 
-  async fetchTaluks(districtId: number): Promise<void> {
-    const request = ++this.talukRequest;
-    this.update({ taluksFailed: false });
-    try {
-      const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, noAuth);
-      const list = locationList(reply);
-      if (request !== this.talukRequest) return;
-      this.update({ taluks: list, talukId: null });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
-      if (request === this.talukRequest) this.update({ taluksFailed: true });
-    }
+  fetchTaluks(districtId: number): Promise<void> {
+    return this.run('taluks', async (signal, update) => {
+      update({ taluksFailed: false });
+      try {
+        const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, {
+          ...noAuth,
+          signal,
+        });
+        const list = locationList(reply);
+        update({ taluks: list, talukId: null });
+      } catch (error) {
+        if (signal.aborted) return;
+        this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
+        update({ taluksFailed: true });
+      }
+    });
   }
 
   /** The district list's Retry: asks again for the districts of the chosen state. */
@@ -250,34 +260,38 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   // ---- Terms ----
 
-  async fetchTerms(): Promise<void> {
-    const request = ++this.termsRequest;
-    this.update({ termsLoading: true, termsError: false });
-    try {
-      const kannada = await this.deps.client.getJson('/auth/terms?lang=kn', noAuth);
-      const english = await this.deps.client.getJson('/auth/terms?lang=en', noAuth);
-      const composed = composeMandatoryTerms(
-        resolveTermsContent('en', english['content']),
-        resolveTermsContent('kn', kannada['content']),
-      );
-      if (request !== this.termsRequest) return;
-      this.update({
-        termsText: composed.trim() === '' ? builtInComposedTerms : composed,
-        termsLoading: false,
-      });
-    } catch (error) {
-      this.deps.log.warn(`Error fetching terms: ${errorText(error)}`);
-      if (request !== this.termsRequest) return;
-      const shown = this.state.value.termsText;
-      this.update({
-        termsError: true,
-        termsText: shown.trim() === '' ? builtInComposedTerms : shown,
-        termsLoading: false,
-      });
-    }
+  fetchTerms(): Promise<void> {
+    return this.run('terms', async (_signal, update) => {
+      update({ termsLoading: true, termsError: false });
+      try {
+        const kannada = await this.deps.client.getJson('/auth/terms?lang=kn', noAuth);
+        const english = await this.deps.client.getJson('/auth/terms?lang=en', noAuth);
+        const composed = composeMandatoryTerms(
+          resolveTermsContent('en', english['content']),
+          resolveTermsContent('kn', kannada['content']),
+        );
+        update({
+          termsText: composed.trim() === '' ? builtInComposedTerms : composed,
+          termsLoading: false,
+        });
+      } catch (error) {
+        this.deps.log.warn(`Error fetching terms: ${errorText(error)}`);
+        const shown = this.state.value.termsText;
+        update({
+          termsError: true,
+          termsText: shown.trim() === '' ? builtInComposedTerms : shown,
+          termsLoading: false,
+        });
+      }
+    });
   }
 
   // ---- Pickers ----
+
+  /** A blob URL showing the picked photo, and the call that releases it. */
+  previewUrl(path: string): Promise<{ url: string; revoke: () => void }> {
+    return this.deps.picker.previewUrl(path);
+  }
 
   async pickPhoto(source: PhotoSource): Promise<void> {
     let picked;

@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  IonBackButton,
   IonCheckbox,
   IonItem,
   IonLabel,
@@ -19,7 +8,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
 } from '../widgets/ionic_deferred.tsx';
 import addCircleOutline from '#ionicons/svg/add-circle-outline.svg?inline';
 import businessOutline from '#ionicons/svg/business-outline.svg?inline';
@@ -41,11 +29,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
-import { I18n } from '../services/i18n.ts';
-import { MediaPickerService, type PhotoSource } from '../services/media_picker_service.ts';
+import { I18n, type TranslationKey } from '../services/i18n.ts';
+import { PageHeader } from '../widgets/page_header.tsx';
 import { AppCard } from '../theme/app_card.tsx';
 import { LanguageToggleAction } from '../widgets/language_toggle_action.tsx';
-import { RegisterController } from './register_controller.ts';
+import { RegisterController, type PhotoSource } from './register_controller.ts';
 import {
   BLOOD_GROUPS,
   GENDERS,
@@ -63,7 +51,7 @@ import {
 } from './register_logic.ts';
 import './register_screen.css';
 
-const t = (key: string) => I18n.t(key);
+const t = (key: TranslationKey) => I18n.t(key);
 
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
@@ -193,14 +181,14 @@ function LocationFailure({ text, onRetry }: { text: string; onRetry: () => void 
 }
 
 /** A blob URL of the picked photo, released when the photo changes or the page closes. */
-function usePhotoPreview(path: string | null): string | null {
+function usePhotoPreview(controller: RegisterController, path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);
     if (path === null) return;
     let revoke: (() => void) | null = null;
     let live = true;
-    new MediaPickerService().previewUrl(path).then(
+    controller.previewUrl(path).then(
       (preview) => {
         if (live) {
           revoke = preview.revoke;
@@ -213,7 +201,7 @@ function usePhotoPreview(path: string | null): string | null {
       live = false;
       revoke?.();
     };
-  }, [path]);
+  }, [controller, path]);
   return url;
 }
 
@@ -279,7 +267,7 @@ function RegisterForm() {
   const [termsSheet, setTermsSheet] = useState(false);
   const chosenSource = useRef<PhotoSource | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const photoUrl = usePhotoPreview(state.photo?.path ?? null);
+  const photoUrl = usePhotoPreview(controller, state.photo?.path ?? null);
   const wasBusy = useRef(false);
 
   // A failed submission shows the form again from its top, where the message box is.
@@ -318,13 +306,10 @@ function RegisterForm() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{t('register_btn')}</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title={t('register_btn')}
+        actions={
+          <>
             <LanguageToggleAction />
             <IonButton
               aria-label="Save Draft"
@@ -334,9 +319,9 @@ function RegisterForm() {
             >
               <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent ref={contentRef} className="register-page__content">
         {state.busy ? (
           <div className="register-page__busy">

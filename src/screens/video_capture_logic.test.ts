@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../core/errors.ts';
-import type { FakePlatform } from '../platform/fakes.ts';
-import { I18n } from '../services/i18n.ts';
 import { VideoRecorderService, chooseCamera } from '../services/video_recorder_service.ts';
-import { resetServices } from '../test/reset.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
 import {
   TICK_MS,
   VideoCaptureController,
@@ -12,7 +10,7 @@ import {
   type VideoCaptureResult,
 } from './video_capture_logic.ts';
 
-let fakes: FakePlatform;
+const harness = controllerHarness({ device: null });
 let clock: number;
 let closed: (VideoCaptureResult | undefined)[];
 let page: VideoCaptureController;
@@ -38,8 +36,6 @@ async function runTo(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
-  fakes = resetServices();
-  I18n.locale.value = 'en';
   clock = 0;
   closed = [];
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -54,15 +50,15 @@ describe('preparing the camera', () => {
   it('asks for both permissions and opens the front camera with sound at the medium preset', async () => {
     open(20);
     await ready();
-    expect(fakes.recorder.permissionRequests).toHaveLength(1);
-    expect(fakes.recorder.opened).toEqual([
+    expect(harness.fakes.recorder.permissionRequests).toHaveLength(1);
+    expect(harness.fakes.recorder.opened).toEqual([
       {
         camera: { id: 'front-1', label: 'Front camera', facing: 'front' },
         options: { preset: 'medium', audio: true },
       },
     ]);
     expect(page.state.value).toMatchObject({ error: null, recording: false });
-    expect(page.state.value.session).toBe(fakes.recorder.lastSession);
+    expect(page.state.value.session).toBe(harness.fakes.recorder.lastSession);
   });
 
   it.each([
@@ -94,16 +90,16 @@ describe('preparing the camera', () => {
       ['openAppSettings'],
     ],
   ] as const)('refuses with %j', async (answers, text, settings) => {
-    fakes.recorder.permissions = { ...answers };
+    harness.fakes.recorder.permissions = { ...answers };
     open(20);
     await ready();
     expect(page.state.value).toMatchObject({ error: text, session: null });
-    expect(fakes.permissions.calls).toEqual(settings);
-    expect(fakes.recorder.opened).toEqual([]);
+    expect(harness.fakes.permissions.calls).toEqual(settings);
+    expect(harness.fakes.recorder.opened).toEqual([]);
   });
 
   it('says when there is no camera', async () => {
-    fakes.recorder.cameras = [];
+    harness.fakes.recorder.cameras = [];
     open(20);
     await ready();
     expect(page.state.value.error).toBe('No camera found');
@@ -111,27 +107,27 @@ describe('preparing the camera', () => {
 
   it('gives up a camera that does not open in time, releases it when it comes, and prepares again on refresh', async () => {
     vi.useRealTimers();
-    fakes.recorder.holdOpen = true;
+    harness.fakes.recorder.holdOpen = true;
     open(20, { initLimitMs: 30 });
     await ready();
     expect(page.state.value).toMatchObject({ error: 'Camera init timed out', session: null });
-    fakes.recorder.holdOpen = false;
-    fakes.recorder.finishOpen();
-    await vi.waitFor(() => expect(fakes.recorder.sessions[0]?.released).toBe(true));
+    harness.fakes.recorder.holdOpen = false;
+    harness.fakes.recorder.finishOpen();
+    await vi.waitFor(() => expect(harness.fakes.recorder.sessions[0]?.released).toBe(true));
 
     await page.init();
-    expect(fakes.recorder.permissionRequests).toHaveLength(2);
-    expect(page.state.value.session).toBe(fakes.recorder.sessions[1]);
+    expect(harness.fakes.recorder.permissionRequests).toHaveLength(2);
+    expect(page.state.value.session).toBe(harness.fakes.recorder.sessions[1]);
     expect(page.state.value.error).toBeNull();
   });
 
   it('releases the old camera before preparing again', async () => {
     open(20);
     await ready();
-    const first = fakes.recorder.lastSession!;
+    const first = harness.fakes.recorder.lastSession!;
     await page.init();
     expect(first.released).toBe(true);
-    expect(fakes.recorder.sessions).toHaveLength(2);
+    expect(harness.fakes.recorder.sessions).toHaveLength(2);
   });
 });
 
@@ -150,12 +146,12 @@ describe('recording', () => {
     const [result] = closed;
     expect(result!.duration).toBe(20_000);
     expect(result!.file.name).toMatch(/^drill-video-\d+-\d+\.mp4$/);
-    expect(await fakes.files.exists(result!.file.path)).toBe(true);
+    expect(await harness.fakes.files.exists(result!.file.path)).toBe(true);
     // A tap on "Stop" as the limit passes stops nothing more.
     await page.stop();
     await runTo(21_000);
     expect(closed).toHaveLength(1);
-    expect(fakes.recorder.lastSession!.stops).toBe(1);
+    expect(harness.fakes.recorder.lastSession!.stops).toBe(1);
   });
 
   it('with a limit of zero stops at the first tick', async () => {
@@ -170,7 +166,7 @@ describe('recording', () => {
   it('stays open with the error when starting or stopping fails', async () => {
     open(20);
     await ready();
-    const session = fakes.recorder.lastSession!;
+    const session = harness.fakes.recorder.lastSession!;
     session.startError = new AppException('Camera busy');
     await page.start();
     expect(page.state.value).toMatchObject({ recording: false, error: 'Camera busy' });
@@ -206,7 +202,7 @@ describe('recording', () => {
     await page.start();
     await runTo(1_000);
     page.detach();
-    expect(fakes.recorder.lastSession!.released).toBe(true);
+    expect(harness.fakes.recorder.lastSession!.released).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     await runTo(25_000);
     expect(closed).toEqual([]);
@@ -214,21 +210,21 @@ describe('recording', () => {
 
   it('releases a camera that opens after the page closed', async () => {
     vi.useRealTimers();
-    fakes.recorder.holdOpen = true;
+    harness.fakes.recorder.holdOpen = true;
     open(20);
-    await vi.waitFor(() => expect(fakes.recorder.opened).toHaveLength(1));
+    await vi.waitFor(() => expect(harness.fakes.recorder.opened).toHaveLength(1));
     page.detach();
-    fakes.recorder.finishOpen();
-    await vi.waitFor(() => expect(fakes.recorder.lastSession?.released).toBe(true));
+    harness.fakes.recorder.finishOpen();
+    await vi.waitFor(() => expect(harness.fakes.recorder.lastSession?.released).toBe(true));
   });
 });
 
 describe('the recorded file', () => {
   it('reads the size from the file, else from its bytes, else 0', async () => {
     const service = new VideoRecorderService();
-    const path = await fakes.files.writeCache('v.mp4', new Blob([new Uint8Array(1234)]));
+    const path = await harness.fakes.files.writeCache('v.mp4', new Blob([new Uint8Array(1234)]));
     expect(await service.sizeOf({ path, name: 'v.mp4' })).toBe(1234);
-    fakes.files.stat = () => Promise.reject(new Error('no stat'));
+    harness.fakes.files.stat = () => Promise.reject(new Error('no stat'));
     expect(await service.sizeOf({ path, name: 'v.mp4' })).toBe(1234);
     expect(await service.sizeOf({ path: 'app-cache://gone.mp4', name: 'gone.mp4' })).toBe(0);
   });

@@ -70,7 +70,6 @@ export class VideoCaptureController extends ScreenController<VideoCaptureState> 
   readonly maxDurationMs: number;
   private readonly deps: VideoCaptureDeps;
   private session: CameraSession | null = null;
-  private initSeq = 0;
   private recordingNow = false;
   private startedAt = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -87,7 +86,6 @@ export class VideoCaptureController extends ScreenController<VideoCaptureState> 
     this.own(() => {
       this.cancelTicker();
       this.recordingNow = false;
-      this.initSeq += 1;
       const session = this.session;
       this.session = null;
       void session?.release().catch(() => undefined);
@@ -95,27 +93,27 @@ export class VideoCaptureController extends ScreenController<VideoCaptureState> 
     void this.init();
   }
 
-  /** Prepares the camera; also the refresh button's action. */
-  async init(): Promise<void> {
-    if (!this.isShown || this.recordingNow) return;
-    const seq = ++this.initSeq;
-    this.update({ initializing: true, error: null, session: null });
-    const old = this.session;
-    this.session = null;
-    if (old !== null) await old.release().catch(() => undefined);
-    try {
-      await this.deps.recorder.ensurePermissions();
-      const session = await this.deps.recorder.openCamera(this.deps.initLimitMs);
-      if (!this.isShown || seq !== this.initSeq) {
-        await session.release().catch(() => undefined);
-        return;
+  /** Prepares the camera; also the refresh button's action. A new one aborts the one going on. */
+  init(): Promise<void> {
+    if (this.recordingNow) return Promise.resolve();
+    return this.run('camera', async (signal, update) => {
+      update({ initializing: true, error: null, session: null });
+      const old = this.session;
+      this.session = null;
+      if (old !== null) await old.release().catch(() => undefined);
+      try {
+        await this.deps.recorder.ensurePermissions();
+        const session = await this.deps.recorder.openCamera(this.deps.initLimitMs);
+        if (signal.aborted) {
+          await session.release().catch(() => undefined);
+          return;
+        }
+        this.session = session;
+        update({ session, initializing: false });
+      } catch (error) {
+        update({ initializing: false, error: shownError(error) });
       }
-      this.session = session;
-      this.update({ session, initializing: false });
-    } catch (error) {
-      if (seq !== this.initSeq) return;
-      this.update({ initializing: false, error: shownError(error) });
-    }
+    });
   }
 
   async start(): Promise<void> {

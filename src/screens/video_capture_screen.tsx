@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { IonBackButton, IonTitle } from '../widgets/ionic_deferred.tsx';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../widgets/page_header.tsx';
 import refresh from '#ionicons/svg/refresh.svg?inline';
 import { useEffect, useRef } from 'react';
 import { useController } from '../core/use_controller.ts';
@@ -50,26 +41,21 @@ export function VideoCaptureScreen({ maxDurationSeconds }: { maxDurationSeconds:
 
   return (
     <IonPage className="video-capture" data-screen-ready="video-capture">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Record video</IonTitle>
-          {!recording ? (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Prepare the camera again"
-                title="Prepare the camera again"
-                disabled={initializing}
-                onClick={() => void controller.init()}
-              >
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Record video"
+        actions={
+          recording ? null : (
+            <IonButton
+              aria-label="Prepare the camera again"
+              title="Prepare the camera again"
+              disabled={initializing}
+              onClick={() => void controller.init()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          )
+        }
+      />
       <IonContent className="ion-padding" scrollY={false}>
         <div className="video-capture__column">
           <div className="video-capture__stage">{stage}</div>

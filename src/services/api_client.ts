@@ -11,6 +11,7 @@ import { registerTestHook } from '../platform/test_hook.ts';
 import { AppConfig } from './app_config.ts';
 import { DeviceService } from './device_service.ts';
 import { OfflineRetryQueueService } from './offline_retry_queue_service.ts';
+import { service } from './registry.ts';
 import { BRAND, EXPECTED_ORG_CODE, headerSets } from './request_headers.ts';
 import { TokenStore, isWellFormedToken } from './token_store.ts';
 
@@ -62,15 +63,21 @@ const SUCCESSOR_LIMIT = 32;
 /** saved: this refresh stored `token`; refused: the server refused the session; superseded: nothing to do. */
 type RefreshOutcome = { kind: 'saved'; token: string } | { kind: 'refused' } | { kind: 'superseded' };
 
-// One refresh for the whole app: every client that meets a 401 for the same token while it runs
-// waits for its outcome.
-let refreshInFlight: { token: string; outcome: Promise<RefreshOutcome> } | null = null;
+/** What every client of the app shares about the session. */
+export class ApiSessionState {
+  // One refresh for the whole app: every client that meets a 401 for the same token while it runs
+  // waits for its outcome.
+  refreshInFlight: { token: string; outcome: Promise<RefreshOutcome> } | null = null;
+  // Tokens that a refresh of this process replaced, old to new. A 401 that comes back for a token a
+  // refresh already replaced is repeated with its successor; it never starts a second refresh.
+  readonly successors = new Map<string, string>();
+  readonly notice = new ValueNotifier<AuthSessionNotice | null>(null);
+}
 
-// Tokens that a refresh of this process replaced, old to new. A 401 that comes back for a token a
-// refresh already replaced is repeated with its successor; it never starts a second refresh.
-const successors = new Map<string, string>();
+const session = (): ApiSessionState => service('apiSession');
 
 function recordSuccessor(old: string, next: string): void {
+  const { successors } = session();
   successors.set(old, next);
   while (successors.size > SUCCESSOR_LIMIT) {
     const oldest = successors.keys().next().value;
@@ -83,7 +90,7 @@ function recordSuccessor(old: string, next: string): void {
 function isSuccessor(sent: string, current: string): boolean {
   let token = sent;
   for (let i = 0; i < SUCCESSOR_LIMIT; i++) {
-    const next = successors.get(token);
+    const next = session().successors.get(token);
     if (next === undefined) return false;
     if (next === current) return true;
     token = next;
@@ -153,7 +160,9 @@ export interface CallOptions {
 }
 
 export class ApiClient {
-  static readonly sessionNotice = new ValueNotifier<AuthSessionNotice | null>(null);
+  static get sessionNotice(): ValueNotifier<AuthSessionNotice | null> {
+    return session().notice;
+  }
 
   readonly baseUrl: string;
   private readonly tokenStore = new TokenStore();
@@ -161,13 +170,6 @@ export class ApiClient {
 
   constructor() {
     this.baseUrl = AppConfig.apiBaseUrl;
-  }
-
-  /** Forgets the process-wide refresh state. Tests only. */
-  static resetForTest(): void {
-    refreshInFlight = null;
-    successors.clear();
-    ApiClient.sessionNotice.value = null;
   }
 
   /** The object the text holds, or null for invalid JSON and for anything but an object. */
@@ -360,7 +362,7 @@ export class ApiClient {
       const current = await this.storedToken();
       if (current === null) return null;
       if (current !== sent) return isSuccessor(sent, current) ? current : null;
-      const running = refreshInFlight;
+      const running = session().refreshInFlight;
       if (running && running.token !== sent) {
         // A refresh of a session that has since been replaced; wait it out, then look again.
         await running.outcome.catch(() => undefined);
@@ -375,11 +377,12 @@ export class ApiClient {
 
   /** Joins the refresh of `token` in flight, or starts one. */
   private refreshAccessToken(token: string): Promise<RefreshOutcome> {
-    if (refreshInFlight?.token === token) return refreshInFlight.outcome;
+    const shared = session();
+    if (shared.refreshInFlight?.token === token) return shared.refreshInFlight.outcome;
     const entry = { token, outcome: this.runRefresh(token) };
-    refreshInFlight = entry;
+    shared.refreshInFlight = entry;
     const clear = () => {
-      if (refreshInFlight === entry) refreshInFlight = null;
+      if (shared.refreshInFlight === entry) shared.refreshInFlight = null;
     };
     entry.outcome.then(clear, clear);
     return entry.outcome;

@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/fakes.ts';
 import { AppConfig } from './app_config.ts';
 import { resolveBuildSettings, setBuildSettingsForTest } from './build_settings.ts';
 import { useTestBuild } from '../test/build.ts';
+import { resetServicesForTest } from './registry.ts';
 
 const apiKey = 'api_base_url_override_v2';
 const orgKey = 'org_code_override_v2';
@@ -23,7 +24,7 @@ let consoleInfo: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  AppConfig.resetForTest();
+  resetServicesForTest(['config']);
   useTestBuild(true);
   consoleInfo = vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });

@@ -8,6 +8,7 @@ import { localIsoNoZone } from '../core/dates.ts';
 import { isJsonObject, stringifyJson, tryDecodeList, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { buildSettings } from './build_settings.ts';
+import { service } from './registry.ts';
 
 const apiOverrideKey = 'api_base_url_override_v2';
 const orgOverrideKey = 'org_code_override_v2';
@@ -79,12 +80,16 @@ function canonicalOrgCode(text: string | null | undefined): string {
   return code === legacyCode ? halvoraCode : code;
 }
 
-let resolvedApiBaseUrl: string | null = null;
-let resolvedOrgCode: string | null = null;
+/** The pair in force, once resolved. */
+export class AppConfigState {
+  apiBaseUrl: string | null = null;
+  orgCode: string | null = null;
+  // Start-up and the setters each read and write the overrides and the event log; one at a time,
+  // so that two quick changes can never leave a half-applied pair or lose an event.
+  readonly serial = serialQueue();
+}
 
-// Start-up and the setters each read and write the overrides and the event log; one at a time,
-// so that two quick changes can never leave a half-applied pair or lose an event.
-let serial = serialQueue();
+const state = (): AppConfigState => service('config');
 
 export class AppConfig {
   static readonly appTitle = 'Halvora Attendance Monitoring';
@@ -100,12 +105,12 @@ export class AppConfig {
   }
 
   static get apiBaseUrl(): string {
-    return resolvedApiBaseUrl ?? AppConfig.defaultApiBaseUrl;
+    return state().apiBaseUrl ?? AppConfig.defaultApiBaseUrl;
   }
 
   /** Never empty. */
   static get orgCode(): string {
-    return canonicalOrgCode(resolvedOrgCode) || halvoraCode;
+    return canonicalOrgCode(state().orgCode) || halvoraCode;
   }
 
   /** An organization code as stored: trimmed, upper case, the legacy code read as Halvora's; "" stays "". */
@@ -140,7 +145,7 @@ export class AppConfig {
 
   /** Loads and resolves the overrides; run once at start-up before any client is made. */
   static init(): Promise<void> {
-    return serial(async () => {
+    return state().serial(async () => {
       const prefs = preferences();
       const stored = (await prefs.get(apiOverrideKey)) ?? '';
       let override = AppConfig.normalizeApiBaseUrl(stored);
@@ -150,39 +155,39 @@ export class AppConfig {
       } else if (override !== '' && override !== stored.trim()) {
         await prefs.set(apiOverrideKey, override);
       }
-      resolvedApiBaseUrl =
+      state().apiBaseUrl =
         override !== '' ? override : AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
-      resolvedOrgCode = canonicalOrgCode(await prefs.get(orgOverrideKey)) || halvoraCode;
+      state().orgCode = canonicalOrgCode(await prefs.get(orgOverrideKey)) || halvoraCode;
       await AppConfig.applyBoundary('init');
     });
   }
 
   static setApiBaseUrlOverride(text: string): Promise<void> {
-    return serial(async () => {
+    return state().serial(async () => {
       const prefs = preferences();
       const value = AppConfig.normalizeApiBaseUrl(text);
       if (value !== '' && !AppConfig.isDebugCollectorUrl(value)) {
         await prefs.set(apiOverrideKey, value);
-        resolvedApiBaseUrl = value;
+        state().apiBaseUrl = value;
         await AppConfig.applyBoundary('set_api_override');
       } else {
         await prefs.remove(apiOverrideKey);
-        resolvedApiBaseUrl = AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
+        state().apiBaseUrl = AppConfig.normalizeApiBaseUrl(AppConfig.defaultApiBaseUrl);
       }
     });
   }
 
   static setOrgCodeOverride(text: string): Promise<void> {
-    return serial(async () => {
+    return state().serial(async () => {
       const prefs = preferences();
       const code = canonicalOrgCode(text);
       if (code !== '') {
         await prefs.set(orgOverrideKey, code);
-        resolvedOrgCode = code;
+        state().orgCode = code;
         await AppConfig.applyBoundary('set_org_override');
       } else {
         await prefs.remove(orgOverrideKey);
-        resolvedOrgCode = halvoraCode;
+        state().orgCode = halvoraCode;
       }
     });
   }
@@ -214,24 +219,24 @@ export class AppConfig {
 
   /** Tests the pair in force, applies the decision and returns it; a repair removes both overrides. */
   static ensureBrandBoundary(reason: BoundaryReason): Promise<AppBoundaryDecision> {
-    return serial(() => AppConfig.applyBoundary(reason));
+    return state().serial(() => AppConfig.applyBoundary(reason));
   }
 
   private static async applyBoundary(reason: BoundaryReason): Promise<AppBoundaryDecision> {
     const prefs = preferences();
     const candidateUrl = (
-      nonEmpty(resolvedApiBaseUrl) ??
+      nonEmpty(state().apiBaseUrl) ??
       nonEmpty(await prefs.get(apiOverrideKey)) ??
       AppConfig.defaultApiBaseUrl
     ).trim();
     const candidateCode = (
-      nonEmpty(resolvedOrgCode) ??
+      nonEmpty(state().orgCode) ??
       nonEmpty(await prefs.get(orgOverrideKey)) ??
       halvoraCode
     ).trim();
     const decision = AppConfig.evaluateBoundary(candidateUrl, candidateCode);
-    resolvedApiBaseUrl = decision.resolvedApiBaseUrl;
-    resolvedOrgCode = decision.resolvedOrgCode;
+    state().apiBaseUrl = decision.resolvedApiBaseUrl;
+    state().orgCode = decision.resolvedOrgCode;
     if (decision.wasRepaired) {
       await prefs.remove(apiOverrideKey);
       await prefs.remove(orgOverrideKey);
@@ -320,13 +325,6 @@ export class AppConfig {
     if (key === '') return;
     await preferences().remove(draftPrefix + key);
     await secureStore().remove(draftPrefix + key);
-  }
-
-  /** Forgets the resolved pair, as before start-up. Tests only. */
-  static resetForTest(): void {
-    resolvedApiBaseUrl = null;
-    resolvedOrgCode = null;
-    serial = serialQueue();
   }
 }
 

@@ -8,6 +8,7 @@ import { useTestBuild } from '../test/build.ts';
 import { resetServices } from '../test/reset.ts';
 import { ScriptedBackend, caught, reply, settle } from '../test/scripted_backend.ts';
 import { TokenStore } from './token_store.ts';
+import { resetServicesForTest } from './registry.ts';
 
 let fakes: FakePlatform;
 const tracking = new BackgroundTrackingService();
@@ -15,7 +16,7 @@ const tracking = new BackgroundTrackingService();
 beforeEach(async () => {
   fakes = installFakePlatform();
   useTestBuild();
-  AppConfig.resetForTest();
+  resetServicesForTest(['config']);
 });
 
 describe('start', () => {

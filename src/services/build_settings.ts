@@ -64,6 +64,29 @@ function envText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The variables a build was made with; the only place that reads `import.meta.env`. */
+export interface BuildEnv {
+  /** VITE_APPROVED_HOST, when set. */
+  approvedHost: string | null;
+  /** VITE_DEFAULT_API_BASE_URL, when set. */
+  defaultApiBaseUrl: string | null;
+  /** VITE_MAP_SEARCH_HOST, when set. */
+  mapSearchHost: string | null;
+  /** The public path the app is served from ("/" when Node runs these files without Vite). */
+  baseUrl: string;
+}
+
+export function buildEnv(): BuildEnv {
+  // import.meta.env is missing when Node runs these files without Vite.
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  return {
+    approvedHost: envText(env?.VITE_APPROVED_HOST),
+    defaultApiBaseUrl: envText(env?.VITE_DEFAULT_API_BASE_URL),
+    mapSearchHost: envText(env?.VITE_MAP_SEARCH_HOST),
+    baseUrl: envText(env?.BASE_URL) ?? '/',
+  };
+}
+
 function browserOrigin(): string | null {
   // The phone's WebView serves the app from its own asset origin, which proxies nothing.
   if (typeof location === 'undefined' || isNative()) return null;
@@ -71,12 +94,11 @@ function browserOrigin(): string | null {
 }
 
 function buildInputs(): BuildInputs {
-  // import.meta.env is missing when Node runs these files without Vite.
-  const env = import.meta.env as Record<string, unknown> | undefined;
+  const env = buildEnv();
   return {
     devBuild: typeof __DEV_BUILD__ !== 'undefined' && __DEV_BUILD__ === true,
-    approvedHost: envText(env?.VITE_APPROVED_HOST) ?? fallbackApprovedHost,
-    defaultApiBaseUrl: envText(env?.VITE_DEFAULT_API_BASE_URL),
+    approvedHost: env.approvedHost ?? fallbackApprovedHost,
+    defaultApiBaseUrl: env.defaultApiBaseUrl,
     browserOrigin: browserOrigin(),
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './fcm_service.ts';
 import { TokenStore } from './token_store.ts';
 import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
+import { resetServicesForTest } from './registry.ts';
 
 const inboxKey = 'notification_inbox_v1';
 
@@ -58,10 +59,12 @@ function topPage(): { path: string; args?: unknown } {
   return match ? { path: match[1]!, args: appNavigator.entryFor(path)?.args } : { path };
 }
 
+/** A new process's push service: the service, its inbox and its drill trigger. */
+const pushServices = ['push', 'drillRefreshTrigger', 'notificationInbox'] as const;
+
 beforeEach(() => {
   backend = testBackend();
   fakes = resetServices(backend.fetch);
-  FcmService.resetForTest();
   FcmService.bindNavigation(appNavigator, (type) => openNotificationScreen(appNavigator, type));
   service = FcmService.instance;
   bindNavigator('/home');
@@ -243,7 +246,7 @@ describe('the stored inbox', () => {
     await cleared;
     expect(fakes.preferences.values.has(inboxKey)).toBe(false);
 
-    FcmService.resetForTest();
+    resetServicesForTest(pushServices);
     await FcmService.instance.initialize();
     expect(FcmService.inbox.value).toEqual([]);
   });
@@ -402,7 +405,7 @@ describe('opening a notification', () => {
     void service.onNavigatorReady();
     expect(topPage()).toEqual({ path: 'leave-request', args: { isAdmin: false } });
 
-    FcmService.resetForTest();
+    resetServicesForTest(pushServices);
     fakes = installFakePlatform(backend.fetch);
     appNavigator.unbind(router);
     fakes.notifications.launch = JSON.stringify({ type: 'leave_reviewed' });

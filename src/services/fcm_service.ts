@@ -3,7 +3,7 @@ import { settleWithin, withinTimeLimit } from '../core/async.ts';
 import { errorText } from '../core/errors.ts';
 import { stringifyJson, textOf, tryDecodeObject } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
-import { ValueNotifier } from '../core/notifier.ts';
+import type { ValueNotifier } from '../core/notifier.ts';
 import { crashReporter } from '../platform/crash/index.ts';
 import { localNotifications } from '../platform/local_notifications/index.ts';
 import type { NotificationChannelSpec } from '../platform/local_notifications/types.ts';
@@ -16,7 +16,7 @@ import { buildSettings } from './build_settings.ts';
 import { registerDevice } from './api/devices.ts';
 import { DeviceService, type DevicePayload } from './device_service.ts';
 import { NotificationInboxEntry } from './notification_inbox_entry.ts';
-import { notificationInbox } from './notification_inbox_store.ts';
+import { service } from './registry.ts';
 
 export { NotificationInboxEntry };
 // The session bootstrap's page. It replaces itself with home or login once the sign-in is restored,
@@ -85,19 +85,21 @@ const detachedNavigator: PushNavigator = { hasState: false, paths: [], clearTo: 
 
 /** Push messaging, local notifications, the notification inbox and navigation from a notification. */
 export class FcmService {
-  private static current = new FcmService();
-
   static get instance(): FcmService {
-    return FcmService.current;
+    return service('push');
   }
 
   /** The root navigator, bound by the app shell; without one, a tapped notification waits. */
   static navigatorKey: PushNavigator = detachedNavigator;
   private static openScreen: NotificationOpener | null = null;
   /** Goes up by one for each foreground drill message; the drill screen reloads on the change. */
-  static readonly drillRefreshTrigger = new ValueNotifier<number>(0);
+  static get drillRefreshTrigger(): ValueNotifier<number> {
+    return service('drillRefreshTrigger');
+  }
   /** Newest first, at most 40 after any recording. Every change publishes a new list. */
-  static readonly inbox: ValueNotifier<NotificationInboxEntry[]> = notificationInbox.entries;
+  static get inbox(): ValueNotifier<NotificationInboxEntry[]> {
+    return service('notificationInbox').entries;
+  }
 
   private static readonly channel: NotificationChannelSpec = {
     id: 'attendance_alerts_v2',
@@ -108,13 +110,6 @@ export class FcmService {
     vibration: true,
     vibrationPattern: [0, 500, 200, 500],
   };
-
-  /** A fresh instance with an empty inbox, as at the start of a process. Tests only. */
-  static resetForTest(): void {
-    FcmService.current = new FcmService();
-    notificationInbox.resetForTest();
-    FcmService.drillRefreshTrigger.value = 0;
-  }
 
   /**
    * The app shell gives the root navigator and the table from notification type to screen; a
@@ -135,12 +130,10 @@ export class FcmService {
   // retry it, but one that is merely slow is waited for again, never started twice.
   private readonly steps = new Map<string, Promise<unknown>>();
 
-  private constructor() {}
-
   /** Never fails: a failed step ends the call and leaves the later steps to the next call. */
   async initialize({ requestPermissions = false }: FcmInitOptions = {}): Promise<void> {
     try {
-      await within(notificationInbox.load(), 'Loading the notification inbox');
+      await within(service('notificationInbox').load(), 'Loading the notification inbox');
       await within(this.ensureFirebaseInit(), 'Starting Firebase');
       await this.ensureLocalNotifications();
       if (requestPermissions) await this.requestPermissions();
@@ -189,7 +182,7 @@ export class FcmService {
     if (!this.localNotificationsReady) return;
     const payload = stringifyJson({ ...data, title, body });
     try {
-      await notificationInbox.record(title, body, data);
+      await service('notificationInbox').record(title, body, data);
     } catch (error) {
       log.warn('Notification not saved in the inbox: ', errorText(error));
     }
@@ -203,7 +196,7 @@ export class FcmService {
   /** Empties the inbox at once and removes the stored one. Never fails. */
   async clearInbox(): Promise<void> {
     try {
-      await notificationInbox.clear();
+      await service('notificationInbox').clear();
     } catch (error) {
       log.warn('Stored notification inbox not removed: ', errorText(error));
     }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-import { I18n } from './i18n.ts';
+import { I18n, type TranslationKey } from './i18n.ts';
 import { translations } from './i18n_table.ts';
 
 let fakes: FakePlatform;
@@ -60,8 +60,15 @@ describe('I18n.t', () => {
     await I18n.setLanguage('kn');
     expect(I18n.t('home')).toBe(translations.kn.home);
     expect(I18n.t('view')).toBe('view');
-    expect(I18n.t('toString')).toBe('toString');
-    expect(I18n.t('__proto__')).toBe('__proto__');
+    // Keys from outside the type, as untyped data could bring, are never taken from the prototype.
+    expect(I18n.t('toString' as TranslationKey)).toBe('toString');
+    expect(I18n.t('__proto__' as TranslationKey)).toBe('__proto__');
+  });
+
+  it('takes the table’s keys and the untranslated ones, and no other', () => {
+    expect([I18n.t('home'), I18n.t('close')]).toEqual(['Home', 'close']);
+    // @ts-expect-error a key the table does not hold is refused by the type check
+    expect(I18n.t('no_such_key')).toBe('no_such_key');
   });
 
   it('every key has both languages and no text is blank', () => {

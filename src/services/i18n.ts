@@ -1,9 +1,15 @@
 import { ValueNotifier } from '../core/notifier.ts';
 import { preferences } from '../platform/preferences/index.ts';
-import { translations } from './i18n_table.ts';
+import { translations, type TableKey } from './i18n_table.ts';
 import { hintLanguage } from './shell_hints.ts';
 
 export type LanguageCode = 'en' | 'kn';
+
+/** Keys a screen shows as they are, in both languages: the table has no row for them. */
+export type UntranslatedKey = 'view' | 'close';
+
+/** What `I18n.t` takes: a key of the table, or one of the untranslated keys. */
+export type TranslationKey = TableKey | UntranslatedKey;
 
 const languageKey = 'app_lang';
 
@@ -33,7 +39,7 @@ export const I18n = {
   },
 
   /** The text of `key` in the current language, else English, else the key itself. */
-  t(key: string): string {
+  t(key: TranslationKey): string {
     const table = translations[I18n.locale.value];
     if (Object.hasOwn(table, key)) return table[key] as string;
     if (Object.hasOwn(translations.en, key)) return translations.en[key] as string;

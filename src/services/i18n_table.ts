@@ -14,7 +14,7 @@ import { leaveRows } from './translations/leave.ts';
 import { centerDocumentsRows } from './translations/center_documents.ts';
 import { drillRows } from './translations/drill.ts';
 
-const rows: readonly TranslationRow[] = [
+const rows = [
   ...commonRows,
   ...loginRows,
   ...forgotPasswordRows,
@@ -27,7 +27,10 @@ const rows: readonly TranslationRow[] = [
   ...leaveRows,
   ...centerDocumentsRows,
   ...drillRows,
-];
+] satisfies readonly TranslationRow[];
+
+/** Every key the table holds. */
+export type TableKey = (typeof rows)[number][0];
 
 function build(column: 1 | 2): Readonly<Record<string, string>> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;

@@ -33,18 +33,10 @@ export class NotificationInboxStore {
   /** Newest first, at most 40 after any recording. Every change publishes a new list. */
   readonly entries = new ValueNotifier<NotificationInboxEntry[]>([]);
   // Every load, recording and clearing runs in this chain, one after another.
-  private serial = serialQueue();
+  private readonly serial = serialQueue();
   private loaded = false;
   // Goes up at each clear, so that a load asked for earlier does not bring old entries back.
   private epoch = 0;
-
-  /** An empty inbox, as at the start of a process. Tests only. */
-  resetForTest(): void {
-    this.serial = serialQueue();
-    this.loaded = false;
-    this.epoch = 0;
-    this.entries.value = [];
-  }
 
   /** Loads the stored inbox once per process (again only after a failed read). */
   load(): Promise<void> {
@@ -89,5 +81,3 @@ export class NotificationInboxStore {
     if (epoch === this.epoch) this.entries.value = entries;
   }
 }
-
-export const notificationInbox = new NotificationInboxStore();

@@ -17,6 +17,7 @@ import { TokenStore } from './token_store.ts';
 import { ASHA_DEVICE, fieldBody, testBackend } from '../../dev-server/test_client.ts';
 import { resetServices } from '../test/reset.ts';
 import { ScriptedBackend } from '../test/scripted_backend.ts';
+import { resetServicesForTest } from './registry.ts';
 
 const queueKey = 'offline_retry_queue_v1';
 const damagedKey = 'offline_retry_queue_v1_damaged';
@@ -776,7 +777,7 @@ describe('faults of the network and the store', () => {
     expect(stored().map((j) => j['path'])).toEqual(['/slow', '/third']);
 
     // The app is killed while the second job waits; the next process replays what is stored.
-    OfflineRetryQueueService.resetForTest();
+    resetServicesForTest(['offlineQueue']);
     queue = OfflineRetryQueueService.instance;
     replies.clear();
     await queue.retryPending('app_start');
@@ -875,7 +876,7 @@ describe('jobs that name no owner', () => {
     seed(legacy({ path: '/second' }));
     await tokens.clear();
     for (const token of ['tok-b', 'tok-c']) {
-      OfflineRetryQueueService.resetForTest();
+      resetServicesForTest(['offlineQueue']);
       queue = OfflineRetryQueueService.instance;
       await queue.initialize();
       await tokens.saveToken(token, 'u2');
@@ -889,7 +890,7 @@ describe('jobs that name no owner', () => {
     await tokens.clear();
     await queue.queuePostJson({ n: 1 }, {}, '/attendance/break/start');
     await tokens.saveToken('tok-b', 'u2');
-    OfflineRetryQueueService.resetForTest();
+    resetServicesForTest(['offlineQueue']);
     queue = OfflineRetryQueueService.instance;
     await nextRun();
     expect(seen).toEqual([]);
@@ -1218,7 +1219,7 @@ describe('a reply lost after the backend handled the request', () => {
       ]);
       expect(announced).toEqual([]);
       if (reload) {
-        OfflineRetryQueueService.resetForTest();
+        resetServicesForTest(['offlineQueue']);
         queue = OfflineRetryQueueService.instance;
         listen();
       }

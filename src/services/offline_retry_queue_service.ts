@@ -12,6 +12,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { registerTestHook } from '../platform/test_hook.ts';
 import { ApiClient } from './api_client.ts';
 import { newUuidV4 } from './device_service.ts';
+import { service } from './registry.ts';
 import { headerSets } from './request_headers.ts';
 import { TokenStore } from './token_store.ts';
 
@@ -326,15 +327,8 @@ interface Replay {
 
 /** The persisted queue of field submissions waiting for the network. */
 export class OfflineRetryQueueService {
-  private static current = new OfflineRetryQueueService();
-
   static get instance(): OfflineRetryQueueService {
-    return OfflineRetryQueueService.current;
-  }
-
-  /** A fresh instance: not initialised, no run in progress, no throttle. */
-  static resetForTest(): void {
-    OfflineRetryQueueService.current = new OfflineRetryQueueService();
+    return service('offlineQueue');
   }
 
   private initialized = false;

@@ -1,10 +1,9 @@
 import { urlLauncher } from '../platform/url_launcher/index.ts';
+import { buildEnv } from './build_settings.ts';
 
 /** The host of the web map search; a build setting, since an organization may use another map service. */
 export function mapSearchHost(): string {
-  // import.meta.env is missing when Node runs these files without Vite.
-  const env = import.meta.env as Record<string, unknown> | undefined;
-  const host = typeof env?.VITE_MAP_SEARCH_HOST === 'string' ? env.VITE_MAP_SEARCH_HOST.trim() : '';
+  const host = buildEnv().mapSearchHost?.trim() ?? '';
   return host !== '' ? host : 'www.google.com';
 }
 

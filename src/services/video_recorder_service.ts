@@ -3,7 +3,7 @@ import { localFiles } from '../platform/files/index.ts';
 import { runtimePermissions } from '../platform/permissions/index.ts';
 import { videoRecorder } from '../platform/recorder/index.ts';
 import type { CameraDescription, CameraSession } from '../platform/recorder/types.ts';
-import { I18n } from './i18n.ts';
+import { I18n, type TranslationKey } from './i18n.ts';
 
 export type { CameraDescription, CameraSession };
 
@@ -43,7 +43,7 @@ export class VideoRecorderService {
     if (microphone !== 'granted') await this.refuse(microphone, 'permission_microphone_denied');
   }
 
-  private async refuse(status: string, key: string): Promise<never> {
+  private async refuse(status: string, key: TranslationKey): Promise<never> {
     if (status === 'permanentlyDenied') {
       try {
         await runtimePermissions().openAppSettings();

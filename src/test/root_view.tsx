@@ -1,9 +1,8 @@
 import { expect, vi } from 'vitest';
 import { AttendanceApp } from '../app/attendance_app.tsx';
 import { installFakePlatform } from '../platform/fakes.ts';
-import { AppConfig } from '../services/app_config.ts';
-import { FcmService } from '../services/fcm_service.ts';
 import { I18n } from '../services/i18n.ts';
+import { resetServicesForTest } from '../services/registry.ts';
 import { render, waitFor } from './render.tsx';
 
 /**
@@ -11,8 +10,7 @@ import { render, waitFor } from './render.tsx';
  * whose every request fails at once (nothing here needs the server), and quiet logs.
  */
 export function resetForRootView(): void {
-  AppConfig.resetForTest();
-  FcmService.resetForTest();
+  resetServicesForTest(['config', 'push', 'drillRefreshTrigger', 'notificationInbox']);
   I18n.locale.value = 'en';
   installFakePlatform(async () => new Response('{}', { status: 503 }));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { AppConfig } from '../services/app_config.ts';
+import { buildEnv } from '../services/build_settings.ts';
 
 /** A bundled asset's URL: assets are served from the app's base, whatever page shows them. */
 export function assetUrl(asset: string): string {
-  return `${import.meta.env.BASE_URL}${asset.replace(/^\/+/, '')}`;
+  return `${buildEnv().baseUrl}${asset.replace(/^\/+/, '')}`;
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';

@@ -2,7 +2,7 @@ import type { TranslationRow } from './row.ts';
 
 // The attendance page: the day's workflow, check-in and check-out, breaks, and the position and
 // permission steps that the field actions share.
-export const attendanceRows: readonly TranslationRow[] = [
+export const attendanceRows = [
   ['permission_location_services_off', 'Location services are turned off.', 'ಸ್ಥಳ ಸೇವೆಗಳು ಆಫ್ ಆಗಿವೆ.'],
   ['permission_location_denied', 'Location permission denied.', 'ಸ್ಥಳ ಅನುಮತಿ ನಿರಾಕರಿಸಲಾಗಿದೆ.'],
   [
@@ -78,4 +78,4 @@ export const attendanceRows: readonly TranslationRow[] = [
     'ಕಳುಹಿಸಲು ನೆಟ್\u200cವರ್ಕ್\u200cಗಾಗಿ ಕಾಯಲಾಗುತ್ತಿದೆ',
   ],
   ['attendance_offline_last_known', 'Offline: last known at', 'ಆಫ್\u200cಲೈನ್: ಕೊನೆಯ ಮಾಹಿತಿಯ ಸಮಯ'],
-];
+] as const satisfies readonly TranslationRow[];

@@ -1,7 +1,7 @@
 import type { TranslationRow } from './row.ts';
 
 // The drill page, its video recorder and the drill video upload.
-export const drillRows: readonly TranslationRow[] = [
+export const drillRows = [
   ['drill_overview_title', 'Current drill workflow', 'ಪ್ರಸ್ತುತ ಡ್ರಿಲ್ ಕಾರ್ಯಪ್ರವಾಹ'],
   ['drill_session', 'Session', 'ಸೆಷನ್'],
   ['drill_no_active', 'No active drill', 'ಸಕ್ರಿಯ ಡ್ರಿಲ್ ಇಲ್ಲ'],
@@ -62,4 +62,4 @@ export const drillRows: readonly TranslationRow[] = [
   ['drill_video_invalid_file', 'Invalid video file', 'ಅಮಾನ್ಯ ವೀಡಿಯೊ ಫೈಲ್'],
   ['drill_video_too_large', 'Video too large. Max 60MB.', 'ವೀಡಿಯೊ ತುಂಬಾ ದೊಡ್ಡದಾಗಿದೆ. ಗರಿಷ್ಠ 60MB.'],
   ['permission_microphone_denied', 'Microphone permission denied.', 'ಮೈಕ್ರೊಫೋನ್ ಅನುಮತಿ ನಿರಾಕರಿಸಲಾಗಿದೆ.'],
-];
+] as const satisfies readonly TranslationRow[];

@@ -6,7 +6,7 @@ const productionApiBaseUrl = `https://${buildSettings().approvedHosts[0]}/api`;
 const emulatorApiBaseUrl = 'http://10.0.2.2:8000/api';
 
 // The help guide.
-export const explanationsRows: readonly TranslationRow[] = [
+export const explanationsRows = [
   ['explanations_title', 'Help & Explanations', 'ಸಹಾಯ ಮತ್ತು ವಿವರಣೆಗಳು'],
   [
     'explanations_intro',
@@ -203,4 +203,4 @@ export const explanationsRows: readonly TranslationRow[] = [
     'Tip: If something looks stuck after an update, wait a moment for the app to refresh its data.',
     'ಸಲಹೆ: ನವೀಕರಣದ ನಂತರ ಏನಾದರೂ ನಿಂತಂತೆ ಕಂಡರೆ, ಆಪ್ ತನ್ನ ಡೇಟಾವನ್ನು ನವೀಕರಿಸಲು ಸ್ವಲ್ಪ ಕಾಯಿರಿ.',
   ],
-];
+] as const satisfies readonly TranslationRow[];

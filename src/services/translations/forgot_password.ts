@@ -1,7 +1,7 @@
 import type { TranslationRow } from './row.ts';
 
 // The password reset page.
-export const forgotPasswordRows: readonly TranslationRow[] = [
+export const forgotPasswordRows = [
   ['forgot_password_title', 'Forgot Password', 'ಪಾಸ್\u200cವರ್ಡ್ ಮರೆತಿದೆ'],
   [
     'forgot_password_intro',
@@ -37,4 +37,4 @@ export const forgotPasswordRows: readonly TranslationRow[] = [
     'ಪಾಸ್\u200cವರ್ಡ್ ಯಶಸ್ವಿಯಾಗಿ ಮರುಹೊಂದಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಸೈನ್ ಇನ್ ಮಾಡಿ.',
   ],
   ['signing_in', 'Signing in...', 'ಸೈನ್ ಇನ್ ಆಗುತ್ತಿದೆ...'],
-];
+] as const satisfies readonly TranslationRow[];

@@ -1,7 +1,7 @@
 import type { TranslationRow } from './row.ts';
 
 // The leave screen: the employee's requests and the administrators' approval queue.
-export const leaveRows: readonly TranslationRow[] = [
+export const leaveRows = [
   ['leave_requests_title', 'Leave Requests', 'ರಜೆ ವಿನಂತಿಗಳು'],
   ['leave_request_btn', 'Request Leave', 'ರಜೆ ವಿನಂತಿಸಿ'],
   ['leave_no_requests', 'No leave requests found', 'ಯಾವುದೇ ರಜೆ ವಿನಂತಿಗಳು ಕಂಡುಬಂದಿಲ್ಲ'],
@@ -14,4 +14,4 @@ export const leaveRows: readonly TranslationRow[] = [
   ['leave_submit', 'Submit Request', 'ವಿನಂತಿ ಸಲ್ಲಿಸಿ'],
   ['prev', 'Prev', 'ಹಿಂದಿನ'],
   ['next', 'Next', 'ಮುಂದಿನ'],
-];
+] as const satisfies readonly TranslationRow[];

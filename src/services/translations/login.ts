@@ -4,7 +4,7 @@ import type { TranslationRow } from './row.ts';
 const productionApiBaseUrl = `https://${buildSettings().approvedHosts[0]}/api`;
 
 // The sign-in page and its server settings dialog.
-export const loginRows: readonly TranslationRow[] = [
+export const loginRows = [
   ['server', 'Server', 'ಸರ್ವರ್'],
   ['password', 'Password', 'ಪಾಸ್\u200cವರ್ಡ್'],
   ['forgot_password_link', 'Forgot Password?', 'ಪಾಸ್\u200cವರ್ಡ್ ಮರೆತಿರಾ?'],
@@ -34,4 +34,4 @@ export const loginRows: readonly TranslationRow[] = [
   ],
   ['cancel', 'Cancel', 'ರದ್ದುಮಾಡಿ'],
   ['save', 'Save', 'ಉಳಿಸಿ'],
-];
+] as const satisfies readonly TranslationRow[];

@@ -1,4 +1,4 @@
 import type { TranslationRow } from './row.ts';
 
 // The notification inbox page.
-export const notificationsRows: readonly TranslationRow[] = [['delete', 'Delete', 'ಅಳಿಸಿ']];
+export const notificationsRows = [['delete', 'Delete', 'ಅಳಿಸಿ']] as const satisfies readonly TranslationRow[];

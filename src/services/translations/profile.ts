@@ -1,7 +1,7 @@
 import type { TranslationRow } from './row.ts';
 
 // The profile page.
-export const profileRows: readonly TranslationRow[] = [
+export const profileRows = [
   ['profile_account_section', 'Account summary', 'ಖಾತೆ ಸಾರಾಂಶ'],
   ['pick_photo', 'Pick photo', 'ಫೋಟೋ ಆಯ್ಕೆಮಾಡಿ'],
   ['profile_location_details', 'Assigned location', 'ನಿಯೋಜಿತ ಸ್ಥಳ'],
@@ -27,4 +27,4 @@ export const profileRows: readonly TranslationRow[] = [
   ['profile_post_applied_for', 'Post applied for', 'ಅರ್ಜಿ ಸಲ್ಲಿಸಿದ ಹುದ್ದೆ'],
   ['profile_address', 'Address', 'ವಿಳಾಸ'],
   ['saved', 'Saved', 'ಉಳಿಸಲಾಗಿದೆ'],
-];
+] as const satisfies readonly TranslationRow[];

@@ -2,7 +2,7 @@ import type { TranslationRow } from './row.ts';
 
 // The registration page and its terms box ("view" and "close" stay out of both languages and show as
 // the keys themselves; "retry" is entered with the home page's rows).
-export const registerRows: readonly TranslationRow[] = [
+export const registerRows = [
   ['register_btn', 'Register', 'ನೋಂದಣಿ'],
   ['register_overview_title', 'New employee registration', 'ಹೊಸ ಉದ್ಯೋಗಿ ನೋಂದಣಿ'],
   [
@@ -69,4 +69,4 @@ export const registerRows: readonly TranslationRow[] = [
     'I accept the above Terms and Conditions / ಮೇಲಿನ ಷರತ್ತುಗಳನ್ನು ನಾನು ಒಪ್ಪುತ್ತೇನೆ.',
     'ಮೇಲಿನ ಷರತ್ತುಗಳನ್ನು ನಾನು ಒಪ್ಪುತ್ತೇನೆ.',
   ],
-];
+] as const satisfies readonly TranslationRow[];
