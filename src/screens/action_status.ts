@@ -1,9 +1,6 @@
-// What the attendance and drill pages share about an action that posts where the phone is: the
-// body's located part and the status line it leaves.
+// What the attendance and drill pages share about an action's status line.
 import { errorText } from '../core/errors.ts';
-import type { AntiFraudSignals } from '../services/anti_fraud_service.ts';
 import { I18n } from '../services/i18n.ts';
-import { positionFields, type GeoPosition } from '../services/location_service.ts';
 
 /** A status box reads as an error when its text names one. */
 export function isStatusError(status: string | null): boolean {
@@ -14,13 +11,4 @@ export function isStatusError(status: string | null): boolean {
 
 export function errorStatus(error: unknown): string {
   return `${I18n.t('attendance_error')}: ${errorText(error)}`;
-}
-
-/** The position, the device and the anti-fraud signals, as every located action posts them. */
-export function locatedBody(
-  position: GeoPosition,
-  deviceUuid: string,
-  signals: AntiFraudSignals,
-): Record<string, unknown> {
-  return { ...positionFields(position), device_uuid: deviceUuid, ...signals.toJson() };
 }

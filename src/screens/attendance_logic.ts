@@ -12,30 +12,37 @@ import {
 import { RedirectError } from '../core/http.ts';
 import { isJsonObject, numberOf, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
-import { localIsoNoZone, parseLocalDate } from '../core/dates.ts';
+import { parseLocalDate } from '../core/dates.ts';
 import { log, type Logger } from '../core/log.ts';
 import { objectList } from '../core/readers.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
-import { AntiFraudService, type AntiFraudSignals } from '../services/anti_fraud_service.ts';
+import { AntiFraudService } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
+import {
+  BREAK_END_PATH,
+  BREAK_START_PATH,
+  CHECK_IN_PATH,
+  CHECK_OUT_PATH,
+  attendanceBody,
+  breakBody,
+  fetchToday,
+  postAction,
+} from '../services/api/attendance.ts';
 import { AttendanceDayStore, type KnownDay } from '../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
 import { I18n } from '../services/i18n.ts';
-import { LocationService, type GeoPosition } from '../services/location_service.ts';
+import { LocationService } from '../services/location_service.ts';
 import { MediaService } from '../services/media_service.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { PermissionService } from '../services/permission_service.ts';
 import { SelfieService } from '../services/selfie_service.ts';
 import { TokenStore } from '../services/token_store.ts';
-import { errorStatus, isStatusError, locatedBody } from './action_status.ts';
+import { errorStatus, isStatusError } from './action_status.ts';
 
 export { errorStatus, isStatusError };
 
-export const CHECK_IN_PATH = '/attendance/login';
-export const CHECK_OUT_PATH = '/attendance/logout';
-export const BREAK_START_PATH = '/attendance/break/start';
-export const BREAK_END_PATH = '/attendance/break/end';
+export { CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH, attendanceBody, breakBody };
 const ACTION_PATHS: readonly string[] = [CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH];
 
 /** The break kinds in the order the sheet lists them. */
@@ -158,26 +165,6 @@ export function isNoNetwork(error: unknown): boolean {
 /** "Offline: last known at 09:05 AM", in local time. */
 export function offlineText(loadedAt: Date): string {
   return `${I18n.t('attendance_offline_last_known')} ${format(loadedAt, 'hh:mm a')}`;
-}
-
-// ---- Request bodies ----
-
-/** The body of a check-in or check-out before the selfie's stored path is known. */
-export const attendanceBody = locatedBody;
-
-/** The body of a break start or end; `capturedAt` is the phone's local time when it is built. */
-export function breakBody(
-  breakType: string,
-  capturedAt: Date,
-  position: GeoPosition,
-  deviceUuid: string,
-  signals: AntiFraudSignals,
-): Record<string, unknown> {
-  return {
-    break_type: breakType,
-    captured_at: localIsoNoZone(capturedAt),
-    ...locatedBody(position, deviceUuid, signals),
-  };
 }
 
 // ---- Actions waiting in the offline queue ----
@@ -393,12 +380,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     return this.run('history', async (signal, update) => {
       update({ loading: true });
       try {
-        const reply = await this.deps.api.getJson('/attendance/me');
-        const data = reply['data'];
-        if (data !== undefined && data !== null && !isJsonObject(data)) {
-          throw new AppException(`Unexpected attendance record: ${textOf(data)}`);
-        }
-        const today = data ?? null;
+        const today = await fetchToday(this.deps.api, { signal });
         const pending = await this.readPending();
         if (signal.aborted) return;
         await this.remember(today);
@@ -540,11 +522,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         // Behind an action still waiting in the queue, a new one waits too, so they reach the server in order.
         if (await this.stillWaiting()) throw new QueuedBehind();
         const stored = await this.mediaService().upload(picture.path, 'selfie');
-        await this.deps.api.postJson(
-          path,
-          { ...attempt.body, selfie_path: stored },
-          { extraHeaders: { 'Idempotency-Key': attempt.key } },
-        );
+        await postAction(this.deps.api, path, { ...attempt.body, selfie_path: stored }, attempt.key);
       } catch (error) {
         await this.handOver(attempt, error);
         return;
@@ -595,9 +573,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         const signals = await antiFraud.getSignals();
         attempt.body = breakBody(breakType, new Date(), position, deviceUuid, signals);
         if (await this.stillWaiting()) throw new QueuedBehind();
-        await this.deps.api.postJson(path, attempt.body, {
-          extraHeaders: { 'Idempotency-Key': attempt.key },
-        });
+        await postAction(this.deps.api, path, attempt.body, attempt.key);
       } catch (error) {
         await this.handOver(attempt, error);
         return;

@@ -4,7 +4,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { AppException } from '../core/errors.ts';
-import { isJsonObject, numberOf, textOf } from '../core/json.ts';
+import { numberOf, textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { parseLocalDate } from '../core/dates.ts';
 import { log, type Logger } from '../core/log.ts';
@@ -13,6 +13,16 @@ import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { AntiFraudService } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
+import {
+  attachBody,
+  attachDrillVideo,
+  drillSubmitPath,
+  fetchCurrentDrill,
+  startDrill,
+  submitBody,
+  submitDrill,
+  type AttachFields,
+} from '../services/api/drills.ts';
 import { AppLifecycleService } from '../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
@@ -22,10 +32,11 @@ import { MediaService, type UploadOptions } from '../services/media_service.ts';
 import { OfflineRetryQueueService, type DrillUploadJob } from '../services/offline_retry_queue_service.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { VideoRecorderService, type RecordedFile } from '../services/video_recorder_service.ts';
-import { errorStatus, isStatusError, locatedBody } from './action_status.ts';
+import { errorStatus, isStatusError } from './action_status.ts';
 import type { VideoCaptureResult } from './video_capture_logic.ts';
 
 export { errorStatus, isStatusError };
+export { attachBody, submitBody, type AttachFields };
 
 export const AUTO_REFRESH_MS = 20_000;
 /** The recording limit of a drill that names none. */
@@ -118,11 +129,6 @@ export function formatIst(value: unknown): string {
 }
 
 /** The reply's "data" when it is an object; else no drill. */
-function drillOf(reply: JsonObject): JsonObject | null {
-  const data = reply['data'];
-  return isJsonObject(data) ? data : null;
-}
-
 // ---- The video file ----
 
 /** The part of the name after its last ".", lower case; "" without a "." or when it ends in one. */
@@ -153,29 +159,7 @@ export function checkVideoSize(size: number): void {
   }
 }
 
-// ---- Request bodies ----
-
-export const submitBody = locatedBody;
-
-export interface AttachFields {
-  deviceUuid: string;
-  path: string;
-  mimeType: string;
-  sizeBytes: number;
-  durationSeconds: number;
-}
-
-export function attachBody(f: AttachFields): Record<string, unknown> {
-  return {
-    device_uuid: f.deviceUuid,
-    type: 'video',
-    path: f.path,
-    mime_type: f.mimeType,
-    size_bytes: f.sizeBytes,
-    duration_seconds: f.durationSeconds,
-    meta: { source: 'camera' },
-  };
-}
+// ---- Jobs waiting in the offline queue ----
 
 /** The drills whose submission waits in the offline queue for this session. */
 export function queuedSubmissionIds(jobs: readonly JsonObject[], owner: string | null): string[] {
@@ -355,13 +339,13 @@ export class DrillController extends ScreenController<DrillState> {
 
   /** Never fails: a failure is shown in the status box and the drill shown stays. */
   private load(): Promise<void> {
-    return this.run('drill', async (_signal, update) => {
+    return this.run('drill', async (signal, update) => {
       update({ status: null });
       try {
         const uuid = await this.deps.device.getUuid();
-        const reply = await this.deps.api.getJson(`/drills/me/current?device_uuid=${uuid}`);
+        const current = await fetchCurrentDrill(this.deps.api, uuid, { signal });
         const queued = await this.readQueued();
-        update({ current: drillOf(reply), ...(queued ?? {}) });
+        update({ current, ...(queued ?? {}) });
       } catch (error) {
         update({ status: errorStatus(error) });
       }
@@ -403,8 +387,7 @@ export class DrillController extends ScreenController<DrillState> {
     const op = this.begin('start');
     try {
       const uuid = await this.deps.device.getUuid();
-      const reply = await this.deps.api.postJson(`/drills/${id}/start`, { device_uuid: uuid });
-      this.showDrill(drillOf(reply));
+      this.showDrill(await startDrill(this.deps.api, id, uuid));
       this.update({ status: `${I18n.t('drill_started')} ${uuid}` });
     } catch (error) {
       this.update({ status: errorStatus(error) });
@@ -419,7 +402,7 @@ export class DrillController extends ScreenController<DrillState> {
     const id = this.actionableId();
     if (id === null) return;
     const op = this.begin('submit');
-    const path = `/drills/${id}/submit`;
+    const path = drillSubmitPath(id);
     const key = newUuidV4();
     let body: Record<string, unknown> | null = null;
     try {
@@ -427,8 +410,7 @@ export class DrillController extends ScreenController<DrillState> {
       const position = await this.deps.location.getPosition();
       const signals = await this.deps.antiFraud.getSignals();
       body = submitBody(position, uuid, signals);
-      const reply = await this.deps.api.postJson(path, body, { extraHeaders: { 'Idempotency-Key': key } });
-      this.showDrill(drillOf(reply));
+      this.showDrill(await submitDrill(this.deps.api, id, body, key));
       this.update({ status: I18n.t('drill_submitted') });
     } catch (error) {
       if (body === null || !OfflineRetryQueueService.shouldQueue(error)) {
@@ -500,11 +482,7 @@ export class DrillController extends ScreenController<DrillState> {
           'drill_video',
           options,
         );
-        await this.deps.api.postJson(
-          `/drills/${id}/upload`,
-          attachBody({ deviceUuid, path, mimeType, sizeBytes, durationSeconds }),
-          { emptyReplyAllowed: true },
-        );
+        await attachDrillVideo(this.deps.api, id, { deviceUuid, path, mimeType, sizeBytes, durationSeconds });
       } catch (error) {
         if (!OfflineRetryQueueService.shouldQueue(error) && !MediaService.isRetryableRefusal(error))
           throw error;
