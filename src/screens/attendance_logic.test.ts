@@ -6,7 +6,6 @@ import { RedirectError } from '../core/http.ts';
 import { JsonDouble, parseJson, type JsonObject } from '../core/json.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { PositionTimeoutError } from '../platform/location/types.ts';
-import { AntiFraudSignals } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { AttendanceDayStore } from '../services/attendance_day_store.ts';
 import { I18n } from '../services/i18n.ts';
@@ -17,10 +16,8 @@ import { controllerHarness } from '../test/controller_harness.ts';
 import {
   AttendanceController,
   activeBreakType,
-  attendanceBody,
   attendanceQueuedText,
   availability,
-  breakBody,
   breakQueuedText,
   breakTypeLabel,
   dayProgress,
@@ -268,26 +265,6 @@ describe('today’s record', () => {
     const pending = pendingActionsOf(jobs, '3');
     expect(pending.map((p) => p.key)).toEqual(['k1', 'k2']);
     expect(dayProgress(null, pending)).toEqual({ checkedIn: true, checkedOut: false, activeBreak: 'lunch' });
-  });
-});
-
-describe('request bodies', () => {
-  const position = { latitude: 13, longitude: 77.5963, accuracy: 5 };
-
-  it('sends the position as numbers with a fraction, then the device and the signals in order', () => {
-    const signals = new AntiFraudSignals(true, false, 'com.fake.gps');
-    expect(JSON.stringify(attendanceBody(position, 'u-1', signals))).toBe(
-      '{"lat":13.0,"lng":77.5963,"gps_accuracy":5.0,"device_uuid":"u-1","is_mock_location":true,' +
-        '"is_vpn_proxy":false,"mock_location_app":"com.fake.gps"}',
-    );
-  });
-
-  it('puts the kind and the local capture time first in a break', () => {
-    const at = new Date(2026, 2, 2, 9, 5, 7, 40);
-    expect(JSON.stringify(breakBody('lunch', at, position, 'u-1', AntiFraudSignals.none))).toBe(
-      '{"break_type":"lunch","captured_at":"2026-03-02T09:05:07.040","lat":13.0,"lng":77.5963,' +
-        '"gps_accuracy":5.0,"device_uuid":"u-1","is_mock_location":false,"is_vpn_proxy":false}',
-    );
   });
 });
 

@@ -42,7 +42,7 @@ import { errorStatus, isStatusError } from './action_status.ts';
 
 export { errorStatus, isStatusError };
 
-export { CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH, attendanceBody, breakBody };
+export { CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH };
 const ACTION_PATHS: readonly string[] = [CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH];
 
 /** The break kinds in the order the sheet lists them. */
