@@ -14,14 +14,12 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { AntiFraudService } from '../services/anti_fraud_service.ts';
 import { ApiClient } from '../services/api_client.ts';
 import {
-  attachBody,
   attachDrillVideo,
   drillSubmitPath,
   fetchCurrentDrill,
   startDrill,
   submitBody,
   submitDrill,
-  type AttachFields,
 } from '../services/api/drills.ts';
 import { AppLifecycleService } from '../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../services/device_service.ts';
@@ -36,7 +34,6 @@ import { errorStatus, isStatusError } from './action_status.ts';
 import type { VideoCaptureResult } from './video_capture_logic.ts';
 
 export { errorStatus, isStatusError };
-export { attachBody, submitBody, type AttachFields };
 
 export const AUTO_REFRESH_MS = 20_000;
 /** The recording limit of a drill that names none. */
