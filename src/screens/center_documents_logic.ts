@@ -3,12 +3,20 @@
 // (center_documents_screen.tsx) renders `CenterDocumentsState`.
 import { ApiException, AppException, errorText } from '../core/errors.ts';
 import { sanitizeFileName, withExtension } from '../core/file_names.ts';
-import type { HttpMethod, TimeLimit } from '../core/http.ts';
 import { textOf } from '../core/json.ts';
 import type { JsonObject } from '../core/json.ts';
 import { pathSegment } from '../core/query.ts';
 import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { ApiClient } from '../services/api_client.ts';
+import {
+  deleteCenterDocument,
+  documentsPath,
+  downloadCenterDocument,
+  fetchCenterDocuments,
+  multipartBody,
+  randomBoundary,
+  uploadCenterDocument,
+} from '../services/api/centers.ts';
 import {
   FileDownloadService,
   openableContentType,
@@ -16,7 +24,6 @@ import {
   type OpenableMimeType,
 } from '../services/file_download_service.ts';
 import { MediaPickerService } from '../services/media_picker_service.ts';
-import { requestHeaders } from '../services/request_headers.ts';
 import { mapSearchUrl, UrlOpenerService } from '../services/url_opener_service.ts';
 import { readPageEnvelope } from './leave_logic.ts';
 
@@ -24,9 +31,6 @@ export const UPLOAD_EXTENSIONS = ['pdf', 'xls', 'xlsx'] as const;
 export const DEFAULT_KIND = 'General';
 export const PATH_MISSING = 'File path not available';
 // Uploads may be large on a slow network: the limit runs until the reply's headers arrive.
-export const UPLOAD_LIMIT: TimeLimit = { headersMs: 120_000 };
-export const DELETE_LIMIT: TimeLimit = { totalMs: 30_000 };
-
 export interface CenterArgs {
   schoolId: number;
   schoolName: string;
@@ -53,11 +57,6 @@ export function documentTitle(doc: CenterDocument): string {
 /** "kind • scan status", the non-blank ones; empty when both are blank. */
 export function documentSubtitle(doc: CenterDocument): string {
   return [textOf(doc['kind']), textOf(doc['scan_status'])].filter((part) => part.trim() !== '').join(' • ');
-}
-
-export function documentsPath(schoolId: number): string | null {
-  const id = pathSegment(schoolId);
-  return id === null ? null : `/centers/${id}/documents`;
 }
 
 // ---- Center details and the map ----
@@ -87,50 +86,6 @@ export function mapQuery(args: CenterArgs): string {
   return [args.schoolName, args.location, args.address, args.pincode ?? '']
     .filter((part) => !blank(part))
     .join(', ');
-}
-
-// ---- The hand-built requests ----
-
-/** A boundary that no part can contain by chance: a fixed prefix and 128 random bits. */
-export function randomBoundary(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `----HalvoraFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/**
- * A quoted parameter value of a Content-Disposition header. Quotes, CR and LF are percent-encoded as
- * browsers do for form data, so a crafted file name cannot end the value or add a header line.
- */
-export function quotedParameter(value: string): string {
-  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
-}
-
-export interface MultipartBody {
-  body: Blob;
-  contentType: string;
-}
-
-/** A multipart/form-data body: the text fields, then the one file part. */
-export function multipartBody(
-  fields: Record<string, string>,
-  file: { name: string; blob: Blob },
-  boundary: string,
-): MultipartBody {
-  const crlf = '\r\n';
-  const head = Object.entries(fields)
-    .map(
-      ([key, value]) =>
-        `--${boundary}${crlf}Content-Disposition: form-data; name=${quotedParameter(key)}${crlf}${crlf}${value}${crlf}`,
-    )
-    .join('');
-  const fileHead =
-    `--${boundary}${crlf}Content-Disposition: form-data; name="file"; filename=${quotedParameter(file.name)}${crlf}` +
-    `Content-Type: application/octet-stream${crlf}${crlf}`;
-  const tail = `${crlf}--${boundary}--${crlf}`;
-  return {
-    body: new Blob([head, fileHead, file.blob, tail]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
 }
 
 /** The name the uploaded file goes under: the last segment of its path, "upload" when there is none. */
@@ -230,10 +185,10 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
   }
 
   load(): Promise<void> {
-    return this.run('documents', async (_signal, update) => {
+    return this.run('documents', async (signal, update) => {
       update({ loading: true, error: null });
       try {
-        const reply = await this.deps.client.getJson(this.basePath());
+        const reply = await fetchCenterDocuments(this.deps.client, this.basePath(), { signal });
         const { rows } = readPageEnvelope(reply['data'], { missingIsEmpty: true });
         update({ documents: rows, loading: false });
       } catch (error) {
@@ -261,7 +216,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
       const kind = this.state.value.kind.trim() || DEFAULT_KIND;
       const blob = await this.deps.files.read(picked.path);
       const form = multipartBody({ kind }, { name: uploadName(picked.path), blob }, this.deps.boundary());
-      await this.send('POST', this.basePath(), 'Upload', UPLOAD_LIMIT, form);
+      await uploadCenterDocument(this.deps.client, this.basePath(), form);
       if (!this.isShown) return;
       await this.load();
     } catch (error) {
@@ -276,7 +231,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     if (id === null) return;
     this.update({ error: null });
     try {
-      const result = await this.deps.client.getBytes(`${this.basePath()}/${id}`);
+      const result = await downloadCenterDocument(this.deps.client, this.basePath(), id);
       const name = downloadName(result.filename, doc, id);
       const fallback = `document_${id}`;
       const opened = openableDownload(name, fallback, result.contentType);
@@ -296,7 +251,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     if (id === null) return;
     this.update({ error: null });
     try {
-      await this.send('DELETE', `${this.basePath()}/${id}`, 'Delete', DELETE_LIMIT);
+      await deleteCenterDocument(this.deps.client, this.basePath(), id);
       if (!this.isShown) return;
       await this.load();
     } catch (error) {
@@ -310,39 +265,5 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     } catch {
       // The outcome of opening is not examined.
     }
-  }
-
-  /**
-   * Upload and delete keep their own rules: the app's headers without the device id, no token
-   * refresh (a 401 is an ordinary failure), no offline queue, and only a 2xx is a success. Its body
-   * is not read, but a 2xx that is neither empty nor a JSON object (a captive portal's page) is no
-   * success: nothing reached the backend.
-   */
-  private async send(
-    method: Extract<HttpMethod, 'POST' | 'DELETE'>,
-    path: string,
-    what: 'Upload' | 'Delete',
-    limit: TimeLimit,
-    form?: MultipartBody,
-  ): Promise<void> {
-    await this.deps.client.send({
-      method,
-      path,
-      auth: { kind: 'session', refresh: false },
-      device: false,
-      headers: ({ token }) =>
-        requestHeaders({
-          layout: 'json',
-          accept: 'application/json',
-          ...(form ? { contentType: form.contentType } : {}),
-          orgCode: true,
-          expectedOrg: true,
-          token,
-        }),
-      ...(form ? { body: form.body } : {}),
-      limit,
-      reply: 'json-or-empty',
-      refused: (response) => new AppException(`${what} failed (${response.status}): ${response.text()}`),
-    });
   }
 }

@@ -10,12 +10,14 @@ import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { ApiClient } from '../services/api_client.ts';
 import { fetchMe } from '../services/api/auth.ts';
+import { fetchSummary, type MonitoringKpis } from '../services/api/monitoring.ts';
 import { BackgroundTrackingService } from '../services/background_tracking_service.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../services/notification_inbox_entry.ts';
 import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../services/user_record.ts';
 
-export const SUMMARY_PATH = '/admin/monitoring/summary';
+export type { MonitoringKpis };
+
 /** A sign-out never waits longer than this for the native tracker to stop. */
 export const TRACKING_STOP_WAIT_MS = 3_000;
 
@@ -120,37 +122,6 @@ export function readHomeReply(reply: JsonObject): HomeUserView {
     roles: home.roles,
     permissions: home.permissions,
   };
-}
-
-/** The six figures the administrator home shows, in reading order. */
-export const ADMIN_FIGURES = [
-  'total_employees',
-  'present_today',
-  'absent_today',
-  'failed_verifications',
-  'pending_approvals',
-  'active_breaks',
-] as const;
-
-export type AdminFigure = (typeof ADMIN_FIGURES)[number];
-export type MonitoringKpis = Readonly<Record<AdminFigure, number>>;
-
-/**
- * "data"."kpis" of the summary reply, or null when the reply holds no figures at all. A missing key
- * counts as 0; a value that is not a whole number is read by its integer part, else 0. A "data" or
- * "kpis" that is present but not an object fails.
- */
-export function readKpis(reply: JsonObject): MonitoringKpis | null {
-  const data = reply['data'];
-  if (data === undefined || data === null) return null;
-  if (!isJsonObject(data)) throw new AppException('Invalid summary: "data" is not an object');
-  const kpis = data['kpis'];
-  if (kpis === undefined || kpis === null) return null;
-  if (!isJsonObject(kpis)) throw new AppException('Invalid summary: "kpis" is not an object');
-  if (Object.keys(kpis).length === 0) return null;
-  const out = {} as Record<AdminFigure, number>;
-  for (const key of ADMIN_FIGURES) out[key] = intOrNull(kpis[key]) ?? 0;
-  return out;
 }
 
 // ---- The page's state and operations ----
@@ -270,11 +241,11 @@ export class HomeController extends ScreenController<HomeState> {
 
   /** Loads the live figures; also the error box's refresh. */
   loadAdminSummary(): Promise<void> {
-    return this.run('summary', async (_signal, update) => {
+    return this.run('summary', async (signal, update) => {
       update({ summary: { kind: 'loading' } });
       let summary: SummaryView;
       try {
-        const kpis = readKpis(await this.api.getJson(SUMMARY_PATH));
+        const kpis = await fetchSummary(this.api, { signal });
         // A reply without figures must not leave the spinner turning: it says so and offers a retry.
         summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
       } catch (error) {

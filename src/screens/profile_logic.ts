@@ -1,6 +1,6 @@
 // The profile page's work: load and save the personal fields, the new photo, the registration PDF
 // and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
-import { ApiException, AppException, errorText } from '../core/errors.ts';
+import { ApiException, errorText } from '../core/errors.ts';
 import { textOf } from '../core/json.ts';
 import { log } from '../core/log.ts';
 import type { JsonObject } from '../core/json.ts';
@@ -8,59 +8,33 @@ import { ScreenController, withDefaults } from '../core/screen_controller.ts';
 import { appNavigator, type NavigatorService } from '../navigation/navigator.ts';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { ApiClient, type DownloadResult } from '../services/api_client.ts';
+import { disableBiometric, downloadRegistrationPdf, enableBiometric } from '../services/api/auth.ts';
 import {
-  disableBiometric,
-  downloadRegistrationPdf,
-  enableBiometric,
-  fetchMe,
-  saveMe,
-} from '../services/api/auth.ts';
+  PROFILE_FIELDS,
+  emptyFields,
+  fetchProfileUser,
+  profileBody,
+  saveProfile,
+  type ProfileField,
+  type ProfileFields,
+} from '../services/api/profile.ts';
 import { BiometricLoginService } from '../services/biometric_login_service.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { FileDownloadService } from '../services/file_download_service.ts';
 import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { MediaPickerService } from '../services/media_picker_service.ts';
 import { MediaService, type PickedFile } from '../services/media_service.ts';
-import { readProfileUser, userOfReply, type UserLocation } from '../services/user_record.ts';
+import { readProfileUser, type UserLocation } from '../services/user_record.ts';
 
 export const PDF_FALLBACK_NAME = 'registration_details.pdf';
 export const PHOTO_KIND = 'profile_photo';
+export { PROFILE_FIELDS, emptyFields, profileBody };
+export type { ProfileField, ProfileFields };
+
 export const SNACK_BAR_MS = 4_000;
 export const enableReason = 'Confirm biometric to enable login';
 export const biometricEnabledText = 'Biometric login enabled';
 export const biometricDisabledText = 'Biometric login disabled';
-
-/** The ten editable fields, in the order of the form and of the saved body. */
-export const PROFILE_FIELDS = [
-  'full_name',
-  'father_name',
-  'date_of_birth',
-  'marital_status',
-  'gender',
-  'blood_group',
-  'post_applied_for',
-  'address',
-  'village',
-  'pincode',
-] as const;
-
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
-export type ProfileFields = Readonly<Record<ProfileField, string>>;
-
-export const emptyFields: ProfileFields = Object.freeze(
-  Object.fromEntries(PROFILE_FIELDS.map((key) => [key, ''])) as Record<ProfileField, string>,
-);
-
-/**
- * "user" of the GET /auth/me reply. A reply without one (a proxy's or an old backend's) is a failed
- * load: read as an empty record it would enable Save and put a blank profile over the stored one.
- */
-export function profileUserOf(reply: JsonObject): JsonObject {
-  const raw = reply['user'];
-  if (raw === undefined || raw === null)
-    throw new AppException('Invalid user record: the reply has no "user"');
-  return userOfReply(reply);
-}
 
 /** The form's values from the user record. */
 export function fieldsOf(user: JsonObject): ProfileFields {
@@ -77,20 +51,6 @@ export function fieldsOf(user: JsonObject): ProfileFields {
     village: read.village,
     pincode: read.pincode,
   };
-}
-
-/**
- * The PUT /auth/me body: every field trimmed, an empty date of birth as null, then "photo_path"
- * only when a photo was uploaded for this save.
- */
-export function profileBody(fields: ProfileFields, photoPath: string | null): Record<string, string | null> {
-  const body: Record<string, string | null> = {};
-  for (const key of PROFILE_FIELDS) {
-    const value = fields[key].trim();
-    body[key] = key === 'date_of_birth' && value === '' ? null : value;
-  }
-  if (photoPath !== null) body['photo_path'] = photoPath;
-  return body;
 }
 
 /** The photo's plain image URL; the path is encoded as one URI component, "/" included. */
@@ -306,7 +266,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       update({ loading: true, error: null });
       try {
         const api = this.deps.makeApi();
-        const user = profileUserOf(await fetchMe(api, { signal }));
+        const user = await fetchProfileUser(api, { signal });
         const read = readProfileUser(user);
         const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
           fields: fieldsOf(user),
@@ -339,7 +299,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     try {
       const api = this.deps.makeApi();
       const photoPath = pickedPhoto === null ? null : await this.deps.upload(api, pickedPhoto, PHOTO_KIND);
-      await saveMe(api, profileBody(fields, photoPath));
+      await saveProfile(api, fields, photoPath);
       if (!this.isShown) return;
       // A photo picked while the save ran stays for the next save.
       if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);

@@ -14,6 +14,7 @@ import { MediaPickerService, type PhotoSource } from '../services/media_picker_s
 
 export type { PhotoSource };
 import { MediaService } from '../services/media_service.ts';
+import { fetchDistricts, fetchStates, fetchTaluks, fetchTerms } from '../services/api/locations.ts';
 import {
   DOCUMENT_EXTENSIONS,
   DRAFT_SECRET_KEYS,
@@ -24,7 +25,6 @@ import {
   fieldErrors,
   formatDateOfBirth,
   initialRegisterState,
-  locationList,
   orderedCheck,
   readDraft,
   registrationBody,
@@ -159,7 +159,7 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   async fetchStates(): Promise<void> {
     try {
-      const list = locationList(await this.deps.client.getJson('/locations/states', noAuth));
+      const list = await fetchStates(this.deps.client);
       this.update({ states: list });
     } catch (error) {
       this.deps.log.warn(`Error fetching states: ${errorText(error)}`);
@@ -213,11 +213,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     return this.run('districts', async (signal, update) => {
       update({ districtsFailed: false });
       try {
-        const reply = await this.deps.client.getJson(`/locations/states/${stateId}/districts`, {
-          ...noAuth,
-          signal,
-        });
-        const list = locationList(reply);
+        const list = await fetchDistricts(this.deps.client, stateId, { signal });
         update({ districts: list, districtId: null, talukId: null, taluks: [] });
       } catch (error) {
         if (signal.aborted) return;
@@ -232,11 +228,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     return this.run('taluks', async (signal, update) => {
       update({ taluksFailed: false });
       try {
-        const reply = await this.deps.client.getJson(`/locations/districts/${districtId}/taluks`, {
-          ...noAuth,
-          signal,
-        });
-        const list = locationList(reply);
+        const list = await fetchTaluks(this.deps.client, districtId, { signal });
         update({ taluks: list, talukId: null });
       } catch (error) {
         if (signal.aborted) return;
@@ -261,11 +253,11 @@ export class RegisterController extends ScreenController<RegisterState> {
   // ---- Terms ----
 
   fetchTerms(): Promise<void> {
-    return this.run('terms', async (_signal, update) => {
+    return this.run('terms', async (signal, update) => {
       update({ termsLoading: true, termsError: false });
       try {
-        const kannada = await this.deps.client.getJson('/auth/terms?lang=kn', noAuth);
-        const english = await this.deps.client.getJson('/auth/terms?lang=en', noAuth);
+        const kannada = await fetchTerms(this.deps.client, 'kn', { signal });
+        const english = await fetchTerms(this.deps.client, 'en', { signal });
         const composed = composeMandatoryTerms(
           resolveTermsContent('en', english['content']),
           resolveTermsContent('kn', kannada['content']),

@@ -173,14 +173,6 @@ export function selectedLocationValue(list: readonly JsonValue[], id: number | n
   return locationItems(list).some((item) => item.id === id) ? id : null;
 }
 
-/** The list of a location reply: its "data", [] when missing; anything else is a failure. */
-export function locationList(reply: JsonObject): JsonValue[] {
-  const data = reply['data'];
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new AppException('Location list is not a list');
-  return data;
-}
-
 // ---- Date of birth ----
 
 const pickerSpanMs = 567_648_000 * 1000;
