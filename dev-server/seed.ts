@@ -9,7 +9,7 @@ import type {
   UserSeed,
 } from './state.ts';
 import { dayKey, HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
-import { seedLeaves } from './routes/leaves.ts';
+import { manyLeaves, seedLeaves } from './routes/leaves.ts';
 import { seedCenterDocuments } from './routes/centers.ts';
 
 const DAY_MS = 24 * HOUR_MS;
@@ -504,10 +504,18 @@ function demoSeed(now: number): SeedData {
   };
 }
 
+/** The approved employee has thousands of leave requests: the long-list benchmark and its checks. */
+function manyLeavesSeed(now: number): SeedData {
+  return { ...defaultSeed(now), leaves: manyLeaves(now, MANY_LEAVES_COUNT) };
+}
+
 export const DEMO_SCENARIO = 'demo';
+export const MANY_LEAVES_SCENARIO = 'many_leaves';
+export const MANY_LEAVES_COUNT = 5000;
 
 export const scenarios: Record<string, Scenario> = {
   default: defaultSeed,
   checked_in: checkedInSeed,
   [DEMO_SCENARIO]: demoSeed,
+  [MANY_LEAVES_SCENARIO]: manyLeavesSeed,
 };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
+import { demoDevices, MANY_LEAVES_COUNT, MANY_LEAVES_SCENARIO } from '../dev-server/seed.ts';
 import {
   expect,
   expectNoSeriousA11yViolations,
@@ -21,6 +21,8 @@ const contrastExempt = ['.leave-status-badge', '.leave-queue__counter', 'ion-toa
 const leavePage = (page: Page) => page.locator('.ion-page[data-screen-ready="leave-request"]').last();
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const cards = (page: Page) => leavePage(page).locator('.leave-card');
+// The lists draw only the cards near the screen; each row tells the length of the whole list.
+const listLength = (page: Page) => leavePage(page).getByRole('listitem').first();
 const toast = (page: Page) => page.locator('ion-toast').last();
 
 type Request = Parameters<typeof signInAs>[1];
@@ -137,7 +139,7 @@ test('an administrator pages, filters, searches, approves and rejects pending re
   await expect(pageTitle(page)).toHaveText('Leave Approval Queue');
   const counters = leavePage(page).locator('.leave-queue__counter');
   await expect(counters).toHaveText(['22Pending', '21Approved', '21Rejected']);
-  await expect(cards(page)).toHaveCount(50);
+  await expect(listLength(page)).toHaveAttribute('aria-setsize', '50');
   const pager = leavePage(page).locator('.leave-queue__pager');
   await expect(pager).toContainText('1 / 2');
   await expect(pager.getByRole('button', { name: 'Prev' })).toBeDisabled();
@@ -145,7 +147,7 @@ test('an administrator pages, filters, searches, approves and rejects pending re
 
   await pager.getByRole('button', { name: 'Next' }).click();
   await expect(pager).toContainText('2 / 2');
-  await expect(cards(page)).toHaveCount(14);
+  await expect(listLength(page)).toHaveAttribute('aria-setsize', '14');
   await expect(pager.getByRole('button', { name: 'Next' })).toBeDisabled();
 
   // Only pending rows can be reviewed.
@@ -157,12 +159,12 @@ test('an administrator pages, filters, searches, approves and rejects pending re
   await leavePage(page).locator('ion-select.leave-queue__status').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Pending' }).click();
   await expect(pager).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(22);
+  await expect(listLength(page)).toHaveAttribute('aria-setsize', '22');
   const search = leavePage(page).locator('ion-searchbar input');
   await search.fill('ravi');
   await search.press('Enter');
   await expect(cards(page).first()).toContainText('Ravi Shankar');
-  const count = await cards(page).count();
+  const count = Number(await listLength(page).getAttribute('aria-setsize'));
   expect(count).toBeGreaterThan(1);
   const log = await requests(request);
   expect(log.at(-1)?.query).toBe('page=1&per_page=50&status=pending&q=ravi');
@@ -174,7 +176,7 @@ test('an administrator pages, filters, searches, approves and rejects pending re
   await sheet(page).getByLabel('Review notes').fill(' Get well soon ');
   await sheet(page).getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(toast(page)).toContainText('Leave request updated');
-  await expect(cards(page)).toHaveCount(count - 1);
+  await expect(listLength(page)).toHaveAttribute('aria-setsize', String(count - 1));
   await expect(counters.first()).toHaveText('21Pending');
 
   await cards(page).first().getByRole('button', { name: 'Reject' }).click();
@@ -211,7 +213,33 @@ test('both modes have no serious accessibility problem in Kannada', async ({ pag
 
 test('the queue in Kannada has no serious accessibility problem', async ({ page, request }) => {
   await openLeave(page, request, 'admin', true);
-  await expect(cards(page)).toHaveCount(50);
+  await expect(listLength(page)).toHaveAttribute('aria-setsize', '50');
   await expect(leavePage(page).locator('.leave-queue__pager')).toContainText('ಮುಂದಿನ');
   await expectNoSeriousA11yViolations(page, { contrastExempt });
+});
+
+test.describe('a long own list', () => {
+  test.use({ scenario: MANY_LEAVES_SCENARIO });
+
+  test('draws a window of the 5,000 requests and scrolling reaches the last one', async ({
+    page,
+    request,
+  }) => {
+    await openLeave(page, request, 'asha');
+    await expect(listLength(page)).toHaveAttribute('aria-setsize', String(MANY_LEAVES_COUNT));
+    expect(await cards(page).count()).toBeLessThan(30);
+    const last = leavePage(page).locator(`[role="listitem"][aria-posinset="${MANY_LEAVES_COUNT}"]`);
+    const content = leavePage(page).locator('ion-content');
+    await content.hover();
+    // The list learns its length as it measures the cards it draws, so the wheel goes on to the end.
+    await expect(async () => {
+      await page.mouse.wheel(0, 200_000);
+      await expect(last).toBeInViewport({ timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
+    // The oldest request: an approved "Other" one.
+    await expect(last.locator('.leave-card__title')).toHaveText('Other');
+    await expect(last.locator('.leave-status-badge')).toHaveText('APPROVED');
+    expect(await cards(page).count()).toBeLessThan(30);
+    await expectNoSeriousA11yViolations(page, { contrastExempt });
+  });
 });

@@ -2,15 +2,26 @@
 // page built with the same toolchain, side by side in one run under CPU throttling. It prints figures and
 // the targets, and never fails on them.
 //   node bench/startup/run.ts [--runs 7] [--throttle 4]
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Response } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import type { Browser, Response } from '@playwright/test';
+import type { PreviewServer } from 'vite';
 import { startDevServer } from '../../dev-server/main.ts';
-import { chromiumPath } from '../../scripts/chromium.ts';
+import {
+  benchPlaces,
+  buildAppAndPage,
+  kB,
+  launchChromium,
+  median,
+  mode,
+  ms,
+  newPage,
+  root,
+  serve,
+  throttleCpu,
+  verdict,
+} from '../support.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 process.chdir(root);
 
 const { values } = parseArgs({
@@ -19,14 +30,11 @@ const { values } = parseArgs({
 const runs = Math.max(1, Number(values.runs) || 7);
 const throttle = Math.max(1, Number(values.throttle) || 4);
 
-// Build folders and ports can be moved, so that two runs on one machine keep apart.
-const appDist = process.env.BENCH_DIST || 'dist-bench';
-const blankDist = process.env.BENCH_BLANK_DIST || 'dist-blank';
-const ports = {
-  backend: Number(process.env.BENCH_BACKEND_PORT || 8807),
-  app: Number(process.env.BENCH_APP_PORT || 4193),
-  blank: Number(process.env.BENCH_BLANK_PORT || 4194),
-};
+const {
+  appDist,
+  referenceDist: blankDist,
+  ports,
+} = benchPlaces({ backend: 8807, app: 4193, reference: 4194 });
 
 interface Target {
   name: string;
@@ -36,31 +44,6 @@ interface Target {
 }
 
 type Mark = 'shell' | 'takeover' | 'blank';
-
-// "bench" is not production, so the build accepts the local backend over plain http; React and the
-// bundler still run in production mode.
-const mode = 'bench';
-
-async function buildBoth(): Promise<void> {
-  await build({ mode, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  await build({
-    mode,
-    logLevel: 'warn',
-    configFile: resolve(root, 'vite.config.ts'),
-    root: resolve(root, 'bench/blank'),
-    build: { outDir: resolve(root, blankDist), emptyOutDir: true },
-  });
-}
-
-async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({
-    mode,
-    logLevel: 'warn',
-    configFile: resolve(root, 'vite.config.ts'),
-    build: { outDir: resolve(root, outDir) },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-}
 
 declare global {
   interface Window {
@@ -112,23 +95,6 @@ function probe({ marks, doneMessage }: { marks: readonly Mark[]; doneMessage: st
 
 const doneMessage = 'bench: every mark found';
 
-const quietChromium = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
-
-// A fresh context per load: no HTTP cache, so no compiled-code cache either.
-async function newPage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 839 },
-    timezoneId: 'Asia/Kolkata',
-  });
-  return { context, page: await context.newPage() };
-}
-
 interface Load {
   marks: Partial<Record<Mark, number>>;
   /** The first contentful paint, from navigation. */
@@ -155,10 +121,7 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
             .catch(() => 0),
         );
     });
-    if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    if (throttled) await throttleCpu(context, page, throttle);
     await page.addInitScript(probe, { marks: target.marks, doneMessage });
     const done = page.waitForEvent('console', {
       predicate: (m) => m.text() === doneMessage,
@@ -202,20 +165,10 @@ function scriptBytesBy(load: Load, time: number): number {
   );
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-
 console.log(
   `Building the app (mode "${mode}", outDir ${appDist}) and the blank Ionic page (outDir ${blankDist})...`,
 );
-await buildBoth();
+await buildAppAndPage(appDist, 'bench/blank', blankDist);
 
 process.env.DEV_SERVER_PORT = String(ports.backend);
 const backend = await startDevServer(ports.backend);
@@ -223,11 +176,11 @@ const servers: PreviewServer[] = [];
 let browser: Browser | undefined;
 try {
   servers.push(await serve(appDist, ports.app));
-  servers.push(await serve(blankDist, ports.blank));
+  servers.push(await serve(blankDist, ports.reference));
   const app: Target = { name: 'app', url: `http://127.0.0.1:${ports.app}/`, marks: ['shell', 'takeover'] };
-  const blank: Target = { name: 'blank', url: `http://127.0.0.1:${ports.blank}/`, marks: ['blank'] };
+  const blank: Target = { name: 'blank', url: `http://127.0.0.1:${ports.reference}/`, marks: ['blank'] };
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromium, headless: true });
+  browser = await launchChromium();
   // One untimed load each brings both builds' files into the operating system's file cache.
   await loadOnce(browser, app, true);
   await loadOnce(browser, blank, true);

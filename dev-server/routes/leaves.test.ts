@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MANY_LEAVES_COUNT, MANY_LEAVES_SCENARIO } from '../seed.ts';
 import { ASHA_DEVICE, testBackend } from '../test_client.ts';
 
 function leaveForm(fields: Record<string, string>, file?: { name: string; size: number }): FormData {
@@ -66,5 +67,30 @@ describe('the queue and its reviews', () => {
       (await backend.call('POST', '/api/admin/leaves/0/review', { token, json: { status: 'approved' } }))
         .status,
     ).toBe(404);
+  });
+});
+
+describe('the long-list scenario', () => {
+  it('gives the approved employee 5,000 requests, newest first, of uneven length, all in the queue', async () => {
+    const backend = testBackend({ scenario: MANY_LEAVES_SCENARIO });
+    const token = await backend.signIn('asha', ASHA_DEVICE);
+    const own = (await (await backend.call('GET', '/api/leaves', { token })).json()) as {
+      data: Array<{ id: number; created_at: string; reason: string; review_notes: string | null }>;
+    };
+    expect(own.data).toHaveLength(MANY_LEAVES_COUNT);
+    expect(new Set(own.data.map((l) => l.id)).size).toBe(MANY_LEAVES_COUNT);
+    const times = own.data.map((l) => l.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(own.data.map((l) => l.reason.length)).size).toBeGreaterThan(3);
+    expect(own.data.some((l) => l.review_notes !== null)).toBe(true);
+
+    const admin = await backend.signIn('admin');
+    const queue = (await (
+      await backend.call('GET', '/api/admin/leaves?page=1&per_page=50', { token: admin })
+    ).json()) as {
+      data: { data: unknown[]; total: number; last_page: number };
+    };
+    expect(queue.data).toMatchObject({ total: MANY_LEAVES_COUNT, last_page: MANY_LEAVES_COUNT / 50 });
+    expect(queue.data.data).toHaveLength(50);
   });
 });

@@ -327,3 +327,42 @@ export function seedLeaves(now: number): LeaveRequestRecord[] {
   }
   return leaves;
 }
+
+// Reasons from none to a paragraph, so that the cards of a long list differ in height.
+const LONG_REASONS = [
+  '',
+  'Fever',
+  'Family function in the village, back on the next working day',
+  'Medical appointment at the district hospital; the doctor asked for two follow-up visits and a scan, so the days may run on',
+  'Exam duty at the taluk office for the board examinations, on the education officer’s order. The head teacher has arranged a substitute for my classes, and the registers are with the office.',
+];
+
+/** `count` requests of the approved employee, newest first, in every status and of uneven length. */
+export function manyLeaves(now: number, count: number): LeaveRequestRecord[] {
+  const statuses: LeaveStatus[] = ['pending', 'approved', 'rejected'];
+  const today = Date.parse(`${dayKey(now)}T00:00:00Z`);
+  const leaves: LeaveRequestRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    const status = statuses[i % 3]!;
+    const days = (i % 5) + 1;
+    const start = today - Math.floor(i / 2) * DAY_MS;
+    const created = now - (i + 1) * HOUR_MS;
+    const reviewed = status !== 'pending';
+    leaves.push({
+      id: 100_000 + i,
+      user_id: 3,
+      leave_type: LEAVE_TYPES[i % LEAVE_TYPES.length]!,
+      start_date: isoAt(start).slice(0, 10),
+      end_date: isoAt(start + (days - 1) * DAY_MS).slice(0, 10),
+      days,
+      reason: LONG_REASONS[(i * 7) % LONG_REASONS.length]!,
+      status,
+      attachment_path: null,
+      created_at: isoAt(created),
+      reviewer_id: reviewed ? 1 : null,
+      reviewed_at: reviewed ? isoAt(created + 2 * HOUR_MS) : null,
+      review_notes: reviewed && i % 2 === 0 ? 'Noted in the register.' : null,
+    });
+  }
+  return leaves;
+}

@@ -1,8 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   IonFab,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -19,13 +17,14 @@ import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
 import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { format } from 'date-fns';
-import { useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useController } from '../core/use_controller.ts';
 import { useDatePicker } from '../navigation/date_picker.tsx';
 import { BottomSheet } from '../navigation/bottom_sheet.tsx';
 import { showSnackBar } from '../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../services/i18n.ts';
 import { PageHeader } from '../widgets/page_header.tsx';
+import { WindowedList, useScrollElement } from '../widgets/windowed_list.tsx';
 import { EmptyState, LeaveCardShell } from './leave_card.tsx';
 import {
   LEAVE_TYPES,
@@ -48,8 +47,10 @@ import {
 } from './leave_logic.ts';
 import './leave_request_screen.css';
 
-// The own list is drawn in slices as the user scrolls, so thousands of requests stay light.
-const SLICE = 100;
+// First guesses of a card's height; each drawn card is measured.
+const MINE_CARD_HEIGHT = 190;
+const QUEUE_CARD_HEIGHT = 260;
+const CARD_GAP = 12;
 
 const t = (key: TranslationKey) => I18n.t(key);
 
@@ -72,6 +73,7 @@ export interface LeaveRequestScreenProps {
 export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
   const { pickDate, element: datePicker } = useDatePicker();
   const [controller, state] = useController(() => new LeaveController(isAdmin, { snackBar, pickDate }));
+  const [contentRef, scrollElement] = useScrollElement();
   const loading = isLoading(state);
 
   return (
@@ -89,15 +91,17 @@ export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
           </IonButton>
         }
       />
-      <IonContent className="leave-page__content">
+      <IonContent ref={contentRef} className="leave-page__content">
+        {/* Mounted from the start, so that a list arriving does not wait for it; it pulls only over a list. */}
+        <Refresher disabled={!pullsToRefresh(state)} onRefresh={() => controller.refresh()} />
         {loading ? (
           <div className="leave-page__spinner">
             <IonSpinner aria-label="Loading" />
           </div>
         ) : isAdmin ? (
-          <QueueView controller={controller} state={state} />
+          <QueueView controller={controller} state={state} scrollElement={scrollElement} />
         ) : (
-          <MineView controller={controller} state={state} />
+          <MineView controller={controller} state={state} scrollElement={scrollElement} />
         )}
         {!isAdmin ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -116,15 +120,28 @@ export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
   );
 }
 
+/** Pull-to-refresh is offered over a drawn list of cards, in either mode. */
+function pullsToRefresh(state: LeaveState): boolean {
+  if (isLoading(state)) return false;
+  return state.isAdmin
+    ? state.error === null && state.rows.length > 0
+    : !state.mineUnread && state.mine.length > 0;
+}
+
 interface ViewProps {
   controller: LeaveController;
   state: LeaveState;
 }
 
-function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+interface ListViewProps extends ViewProps {
+  scrollElement: HTMLElement | null;
+}
+
+function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => Promise<void> }) {
   return (
     <IonRefresher
       slot="fixed"
+      disabled={disabled}
       onIonRefresh={(event) => void onRefresh().finally(() => void event.detail.complete())}
     >
       <IonRefresherContent />
@@ -134,8 +151,21 @@ function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
 
 // ---- Employee mode ----
 
-function MineView({ controller, state }: ViewProps) {
-  const [shown, setShown] = useState(SLICE);
+// Memoised, so that a card stays as drawn while the list moves around it.
+const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
+  return (
+    <LeaveCardShell
+      lines={myCardLines(record)}
+      status={field(record, 'status')}
+      subtitle={dateRangeSummary(record)}
+      title={field(record, 'leave_type')}
+    />
+  );
+});
+
+const mineCard = (record: LeaveRecord) => <MineCard record={record} />;
+
+function MineView({ controller, state, scrollElement }: ListViewProps) {
   if (state.mineUnread) {
     return (
       <div className="leave-queue__error">
@@ -150,29 +180,17 @@ function MineView({ controller, state }: ViewProps) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text={t('leave_no_requests')} />;
   }
   return (
-    <>
-      <Refresher onRefresh={() => controller.loadMine()} />
-      <div className="leave-page__list">
-        {state.mine.slice(0, shown).map((record, index) => (
-          <LeaveCardShell
-            key={recordKey(record, index)}
-            lines={myCardLines(record)}
-            status={field(record, 'status')}
-            subtitle={dateRangeSummary(record)}
-            title={field(record, 'leave_type')}
-          />
-        ))}
-      </div>
-      <IonInfiniteScroll
-        disabled={shown >= state.mine.length}
-        onIonInfinite={(event) => {
-          setShown((n) => n + SLICE);
-          void event.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
-    </>
+    <div className="leave-page__list">
+      <WindowedList
+        items={state.mine}
+        itemKey={recordKey}
+        renderItem={mineCard}
+        scrollElement={scrollElement}
+        estimateSize={MINE_CARD_HEIGHT}
+        gap={CARD_GAP}
+        label={t('leave_requests_title')}
+      />
+    </div>
   );
 }
 
@@ -288,7 +306,7 @@ function Counter({ tone, label, count }: { tone: string; label: string; count: n
   );
 }
 
-function QueueView({ controller, state }: ViewProps) {
+function QueueView({ controller, state, scrollElement }: ListViewProps) {
   return (
     <div className="leave-queue">
       <div className="leave-queue__counters">
@@ -325,7 +343,7 @@ function QueueView({ controller, state }: ViewProps) {
         </IonSelect>
       </div>
       {state.reviewing.size > 0 ? <IonProgressBar type="indeterminate" /> : null}
-      <QueueMain controller={controller} state={state} />
+      <QueueMain controller={controller} state={state} scrollElement={scrollElement} />
       {showPager(state) ? (
         <div className="leave-queue__pager">
           <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
@@ -341,7 +359,7 @@ function QueueView({ controller, state }: ViewProps) {
   );
 }
 
-function QueueMain({ controller, state }: ViewProps) {
+function QueueMain({ controller, state, scrollElement }: ListViewProps) {
   if (state.error !== null) {
     return (
       <div className="leave-queue__error">
@@ -355,27 +373,37 @@ function QueueMain({ controller, state }: ViewProps) {
   if (state.rows.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text="No leave requests found." />;
   }
+  const renderCard = (record: LeaveRecord) => {
+    const path = reviewPath(record);
+    return (
+      <QueueCard controller={controller} record={record} busy={path !== null && state.reviewing.has(path)} />
+    );
+  };
   return (
-    <>
-      <Refresher onRefresh={() => controller.loadQueue()} />
-      <div className="leave-page__list">
-        {state.rows.map((record, index) => (
-          <QueueCardView
-            key={recordKey(record, index)}
-            controller={controller}
-            state={state}
-            record={record}
-          />
-        ))}
-      </div>
-    </>
+    <div className="leave-page__list">
+      <WindowedList
+        items={state.rows}
+        itemKey={recordKey}
+        renderItem={renderCard}
+        scrollElement={scrollElement}
+        estimateSize={QUEUE_CARD_HEIGHT}
+        gap={CARD_GAP}
+        label="Leave Approval Queue"
+      />
+    </div>
   );
 }
 
-function QueueCardView({ controller, state, record }: ViewProps & { record: LeaveRecord }) {
+interface QueueCardProps {
+  controller: LeaveController;
+  record: LeaveRecord;
+  /** Its review is being sent: Reject and Approve are disabled. */
+  busy: boolean;
+}
+
+// Memoised, so that a card stays as drawn while the list moves around it or another row is reviewed.
+const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCardProps) {
   const card = queueCard(record);
-  const path = reviewPath(record);
-  const busy = path !== null && state.reviewing.has(path);
   const actions: ReactNode[] = [
     <IonButton key="history" fill="clear" size="small" onClick={() => controller.openHistory(record)}>
       View History
@@ -412,7 +440,7 @@ function QueueCardView({ controller, state, record }: ViewProps & { record: Leav
       actions={actions}
     />
   );
-}
+});
 
 function ReviewSheet({ controller, state }: ViewProps) {
   const review = state.review;
