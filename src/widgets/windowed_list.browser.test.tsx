@@ -68,7 +68,10 @@ function expectRowsInPlace(): void {
   for (let i = 1; i < rows.length; i++) {
     const above = rows[i - 1]!.getBoundingClientRect();
     const below = rows[i]!.getBoundingClientRect();
-    if (Number(rows[i]!.getAttribute('aria-posinset')) !== Number(rows[i - 1]!.getAttribute('aria-posinset')) + 1) {
+    if (
+      Number(rows[i]!.getAttribute('aria-posinset')) !==
+      Number(rows[i - 1]!.getAttribute('aria-posinset')) + 1
+    ) {
       continue;
     }
     expect(below.top - above.bottom).toBeCloseTo(12, 0);
@@ -124,7 +127,9 @@ describe('WindowedList', () => {
     await waitFor(() => {
       scroll.scrollTop = scroll.scrollHeight;
       expect(row(ROWS)).not.toBeNull();
-      expect(row(ROWS)!.getBoundingClientRect().bottom).toBeLessThanOrEqual(scroll.getBoundingClientRect().bottom);
+      expect(row(ROWS)!.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+        scroll.getBoundingClientRect().bottom,
+      );
     });
     expect(row(ROWS)!.textContent).toContain(`Request ${ROWS}, line 1`);
     expect(listItems().length).toBeLessThan(30);
