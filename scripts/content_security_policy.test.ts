@@ -30,7 +30,7 @@ const inline = (html: string) =>
 
 describe('the Content-Security-Policy the static shell plugin writes', () => {
   it('hashes a script as the browser does', () => {
-    // The example of the CSP specification, and the parser's newline normalization.
+    // The published example of the Content-Security-Policy standard, and the parser's newline normalization.
     expect(scriptHash("alert('Hello, world.');")).toBe(
       "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
     );
