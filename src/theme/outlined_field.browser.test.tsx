@@ -18,13 +18,18 @@ async function field(label: string, value: string): Promise<HTMLElement> {
   );
   await document.fonts.ready;
   await waitFor(() => expect(host.querySelector('ion-input .label-text')).not.toBeNull());
-  // Ionic moves the label after its transition; wait until its box stops changing.
+  // Ionic moves the label after its transition, and sizes the outline's notch from the label once the
+  // font has been laid out, some frames later on a busy machine: wait until both boxes have held still
+  // over several readings.
   let last = '';
+  let unchanged = 0;
   await waitFor(() => {
-    const box = JSON.stringify(host.querySelector('.label-text')!.getBoundingClientRect());
-    const same = box === last;
+    const box = JSON.stringify(
+      ['.label-text', '.input-outline-notch'].map((s) => host.querySelector(s)?.getBoundingClientRect()),
+    );
+    unchanged = box === last ? unchanged + 1 : 0;
     last = box;
-    expect(same).toBe(true);
+    expect(unchanged).toBeGreaterThanOrEqual(5);
   });
   return host;
 }
