@@ -61,7 +61,7 @@ const iconModuleImports = {
     "Only the sign-in screen's icons come from here; import others as '#ionicons/svg/<name>.svg?inline', so that they load with their screen.",
 };
 // The files that make the start-up chunk's sign-in screen may take its icons from the icon module.
-const startupIconFiles = ['src/screens/login_screen.tsx', 'src/widgets/language_toggle_action.tsx'];
+const startupIconFiles = ['src/screens/login/login_screen.tsx', 'src/widgets/language_toggle_action.tsx'];
 const deferredModule = 'src/widgets/ionic_deferred.tsx';
 
 const startupPaths = [deferredComponentImports, overlayImports, iconModuleImports];

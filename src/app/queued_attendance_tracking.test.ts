@@ -5,7 +5,7 @@ import type { FakePlatform } from '../platform/fakes.ts';
 import { OfflineRetryQueueService } from '../services/offline_retry_queue_service.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { resetServices } from '../test/reset.ts';
-import { CHECK_IN_PATH, CHECK_OUT_PATH } from '../screens/attendance_logic.ts';
+import { CHECK_IN_PATH, CHECK_OUT_PATH } from '../screens/attendance/attendance_logic.ts';
 import { followQueuedAttendance } from './queued_attendance_tracking.ts';
 import { startApp } from './startup.ts';
 import { resetServicesForTest } from '../services/registry.ts';

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
-import { LoginScreen } from '../screens/login_screen.tsx';
+import { LoginScreen } from '../screens/login/login_screen.tsx';
 
 /** A screen built without arguments. */
 export type NoArgs = Record<string, never>;
@@ -63,7 +63,7 @@ function placeholder<P extends object>(
 ): LoadScreen<P> {
   return async () => {
     const [{ PlaceholderScreen }, toggle] = await Promise.all([
-      import('../screens/placeholder_screen.tsx'),
+      import('../screens/placeholder/placeholder_screen.tsx'),
       options.languageToggle ? import('../widgets/language_toggle_action.tsx') : Promise.resolve(null),
     ]);
     const Toggle = toggle?.LanguageToggleAction;
@@ -84,12 +84,12 @@ const fixed = (text: string) => () => text;
 const none: NoArgs = {};
 
 const drillScreen: LoadScreen<DrillScreenArgs> = async () =>
-  (await import('../screens/drill_screen.tsx')).DrillScreen;
+  (await import('../screens/drill/drill_screen.tsx')).DrillScreen;
 const reportsScreen = placeholder<ReportsScreenArgs>('ReportsScreen', (a) =>
   a.isAdmin ? 'Reports' : 'My Reports',
 );
 const leaveRequestScreen: LoadScreen<LeaveRequestScreenArgs> = async () =>
-  (await import('../screens/leave_request_screen.tsx')).LeaveRequestScreen;
+  (await import('../screens/leave/leave_request_screen.tsx')).LeaveRequestScreen;
 
 /** The arguments each named route builds its screen with. */
 export interface NamedRouteArgs {
@@ -121,20 +121,24 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   '/register': route(
     'RegisterScreen',
     none,
-    async () => (await import('../screens/register_screen.tsx')).RegisterScreen,
+    async () => (await import('../screens/register/register_screen.tsx')).RegisterScreen,
   ),
-  '/home': route('HomeScreen', none, async () => (await import('../screens/home_screen.tsx')).HomeScreen),
+  '/home': route(
+    'HomeScreen',
+    none,
+    async () => (await import('../screens/home/home_screen.tsx')).HomeScreen,
+  ),
   '/attendance': route(
     'AttendanceScreen',
     none,
-    async () => (await import('../screens/attendance_screen.tsx')).AttendanceScreen,
+    async () => (await import('../screens/attendance/attendance_screen.tsx')).AttendanceScreen,
   ),
   // The employee's own drill; administrators review drills elsewhere.
   '/drill': route('DrillScreen', { isAdmin: false }, drillScreen),
   '/notifications': route(
     'NotificationsScreen',
     none,
-    async () => (await import('../screens/notifications_screen.tsx')).NotificationsScreen,
+    async () => (await import('../screens/notifications/notifications_screen.tsx')).NotificationsScreen,
   ),
   '/schools': route('SchoolListScreen', none, placeholder('SchoolListScreen', fixed('Schools and Centers'))),
   '/reports': route('ReportsScreen', { isAdmin: false }, reportsScreen),
@@ -142,12 +146,12 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   '/profile': route(
     'ProfileScreen',
     none,
-    async () => (await import('../screens/profile_screen.tsx')).ProfileScreen,
+    async () => (await import('../screens/profile/profile_screen.tsx')).ProfileScreen,
   ),
   '/explanations': route(
     'ExplanationsScreen',
     none,
-    async () => (await import('../screens/explanations_screen.tsx')).ExplanationsScreen,
+    async () => (await import('../screens/explanations/explanations_screen.tsx')).ExplanationsScreen,
   ),
   '/employees': route('EmployeesScreen', none, placeholder('EmployeesScreen', fixed('Employees'))),
   '/monitoring': route(
@@ -249,14 +253,15 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
   'leave-request': pushed(leaveRequestScreen, readIsAdmin),
   // Opened from the school and center list's "Documents" action only.
   'center-documents': pushed(
-    async () => (await import('../screens/center_documents_screen.tsx')).CenterDocumentsScreen,
+    async () =>
+      (await import('../screens/center_documents/center_documents_screen.tsx')).CenterDocumentsScreen,
     readCenterArgs,
   ),
   reports: pushed(reportsScreen, readIsAdmin),
   'report-detail': pushed(reportDetailScreen, readReportDetail),
   // The drill's recorder, with the drill's limit in whole seconds.
   'video-capture': pushed(
-    async () => (await import('../screens/video_capture_screen.tsx')).VideoCaptureScreen,
+    async () => (await import('../screens/video_capture/video_capture_screen.tsx')).VideoCaptureScreen,
     (args) => {
       const seconds = (args as { maxDurationSeconds?: unknown } | null | undefined)?.maxDurationSeconds;
       return {
@@ -266,7 +271,7 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
     },
   ),
   'forgot-password': pushed(
-    async () => (await import('../screens/forgot_password_screen.tsx')).ForgotPasswordScreen,
+    async () => (await import('../screens/login/forgot_password_screen.tsx')).ForgotPasswordScreen,
     () => none,
   ),
   'unknown-route': pushed(

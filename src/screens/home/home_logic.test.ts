@@ -1,0 +1,259 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/errors.ts';
+import { JsonDouble, type JsonObject } from '../../core/json.ts';
+import {
+  HomeController,
+  canLoadAdminSummary,
+  isAdminUser,
+  noFiguresMessage,
+  primaryRole,
+  readHomeReply,
+  type HomeNavigator,
+} from './home_logic.ts';
+
+describe('the administrator rule', () => {
+  it.each([
+    ['level 7 alone', { role_level: 7 }, true],
+    ['level 0', { role_level: 0 }, true],
+    ['a negative level', { role_level: -2 }, true],
+    ['level 8', { role_level: 8 }, false],
+    ['no level', {}, false],
+    ['a level text with a decimal point', { role_level: '7.0' }, false],
+    ['a level text holding 3', { role_level: '3' }, true],
+    ['the number 7.9 (level 7)', { role_level: new JsonDouble(7.9) }, true],
+    ['a role differing only in case', { roles: ['Admin'] }, false],
+    ['"admin" with blanks around it', { roles: ['  admin '] }, true],
+    ['each administrator role', { roles: ['employee', 'city_admin'] }, true],
+    ['an ordinary role', { roles: ['volunteer'] }, false],
+    ['the permission view_reports', { permissions: ['view_reports'] }, true],
+    ['an unrelated permission', { permissions: ['view_own_profile'] }, false],
+    ['level 8 with an administrator permission', { role_level: 8, permissions: ['manage_drills'] }, true],
+  ])('%s', (_label, user, admin) => {
+    expect(isAdminUser(readHomeReply({ user } as JsonObject))).toBe(admin);
+  });
+
+  it('loads the figures only with manage_users', () => {
+    const byLevel = readHomeReply({ user: { role_level: 2, permissions: ['view_reports'] } });
+    const manager = readHomeReply({ user: { role_level: 8, permissions: [' manage_users'] } });
+    expect([canLoadAdminSummary(byLevel), canLoadAdminSummary(manager)]).toEqual([false, true]);
+  });
+});
+
+describe('reading the user for the home', () => {
+  it('builds the assignment line from the non-empty parts', () => {
+    const line = (location: unknown) => readHomeReply({ user: { location } } as JsonObject).locationLine;
+    expect(
+      line({ school_office: { name: '' }, derived: { village: 'Bilikere' }, district: { name: 'Mysuru' } }),
+    ).toBe('Bilikere • Mysuru');
+    expect(line({ school_office: { name: 'GHPS' }, derived: {}, district: { name: 'Mysuru' } })).toBe(
+      'GHPS • Mysuru',
+    );
+    expect(line(null)).toBe('');
+  });
+
+  it('normalises roles and names the primary role', () => {
+    const user = readHomeReply({ user: { roles: [' ', 'district_admin', 'district_admin', 'x'] } });
+    expect(user.roles).toEqual(['district_admin', 'x']);
+    expect(primaryRole(user.roles)).toBe('district admin');
+    expect(primaryRole([])).toBe('Employee');
+  });
+
+  it('greets by full name, else name; an empty full name stays empty', () => {
+    expect(readHomeReply({ user: { full_name: null, name: 'Asha' } }).name).toBe('Asha');
+    expect(readHomeReply({ user: { full_name: '', name: 'Asha' } }).name).toBe('');
+    expect(readHomeReply({}).name).toBe('');
+  });
+
+  it.each([
+    ['permissions sent as an object', { permissions: { a: 1 } }],
+    ['roles sent as a text', { roles: 'admin' }],
+    ['a location that is a list', { location: [] }],
+    ['a school office that is a text', { location: { school_office: 'GHPS' } }],
+    ['a district that is a number', { location: { district: 11 } }],
+    ['a derived part that is a text', { location: { derived: 'x' } }],
+  ])('fails on %s', (_label, user) => {
+    expect(() => readHomeReply({ user } as JsonObject)).toThrow();
+  });
+});
+
+// ---- The controller, with a scripted backend ----
+
+type Reply = JsonObject | Error | (() => Promise<JsonObject>);
+
+function harness(replies: Record<string, Reply[]>) {
+  const calls: string[] = [];
+  const navigation: string[] = [];
+  let loggedOut = 0;
+  let trackingStops = 0;
+  const api = {
+    async getJson(path: string): Promise<JsonObject> {
+      calls.push(path);
+      const next = replies[path]?.shift();
+      if (next === undefined) throw new Error(`unexpected ${path}`);
+      if (next instanceof Error) throw next;
+      return typeof next === 'function' ? next() : next;
+    },
+    async logout(): Promise<void> {
+      loggedOut += 1;
+    },
+  };
+  const navigator: HomeNavigator = {
+    pushNamed: async (route) => void navigation.push(`push ${route}`),
+    pushPage: async (page, args) => void navigation.push(`page ${page} ${JSON.stringify(args)}`),
+    replaceNamed: (route) => void navigation.push(`replace ${route}`),
+  };
+  let made = 0;
+  const controller = new HomeController({
+    makeApi: () => {
+      made += 1;
+      return api;
+    },
+    tracking: { stop: async () => void (trackingStops += 1) },
+    navigator,
+  });
+  return {
+    controller,
+    calls,
+    navigation,
+    get clientsMade() {
+      return made;
+    },
+    get loggedOut() {
+      return loggedOut;
+    },
+    get trackingStops() {
+      return trackingStops;
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomeController', () => {
+  it('shows an employee without asking for figures', async () => {
+    const h = harness({ '/auth/me': [{ user: { full_name: 'Asha', role_level: 8, roles: ['employee'] } }] });
+    h.controller.attach();
+    await settle();
+    const state = h.controller.state.value;
+    expect(state.loading).toBe(false);
+    expect(state.summary).toEqual({ kind: 'hidden' });
+    expect(h.controller.isAdmin).toBe(false);
+    expect(h.calls).toEqual(['/auth/me']);
+  });
+
+  it('loads the figures for a user manager, and a reply without figures ends in a retry box', async () => {
+    const admin = { user: { role_level: 1, permissions: ['manage_users'] } };
+    const h = harness({
+      '/auth/me': [admin],
+      '/admin/monitoring/summary': [{ data: {} }, { data: { kpis: { present_today: 5 } } }],
+    });
+    h.controller.attach();
+    await settle();
+    expect(h.controller.state.value.summary).toEqual({ kind: 'error', message: noFiguresMessage });
+    await h.controller.loadAdminSummary();
+    const summary = h.controller.state.value.summary;
+    expect(summary.kind === 'ready' && summary.kpis.present_today).toBe(5);
+    // One client for the life of the page.
+    expect(h.clientsMade).toBe(1);
+  });
+
+  it('shows a failed figure load as its error text', async () => {
+    const h = harness({
+      '/auth/me': [{ user: { permissions: ['manage_users'] } }],
+      '/admin/monitoring/summary': [new ApiException(500, 'Server error.')],
+    });
+    h.controller.attach();
+    await settle();
+    expect(h.controller.state.value.summary).toEqual({
+      kind: 'error',
+      message: 'ApiException(500): Server error.',
+    });
+  });
+
+  it('a failed load clears the previous user and retry loads again', async () => {
+    const h = harness({
+      '/auth/me': [
+        { user: { full_name: 'Meera', permissions: ['view_reports'] } },
+        new ApiException(503, 'Down'),
+        { user: { full_name: 'Meera' } },
+      ],
+    });
+    h.controller.attach();
+    await settle();
+    await h.controller.loadMe();
+    const failed = h.controller.state.value;
+    expect(failed.error).toBe('ApiException(503): Down');
+    expect(failed.user.name).toBe('');
+    expect(failed.user.permissions).toEqual([]);
+    await h.controller.loadMe();
+    expect(h.controller.state.value.error).toBeNull();
+    expect(h.controller.state.value.user.name).toBe('Meera');
+  });
+
+  it('applies only the latest of two overlapping loads', async () => {
+    let releaseFirst: (reply: JsonObject) => void = () => undefined;
+    const h = harness({
+      '/auth/me': [
+        () => new Promise<JsonObject>((resolve) => (releaseFirst = resolve)),
+        { user: { full_name: 'Second' } },
+      ],
+    });
+    h.controller.attach();
+    await h.controller.loadMe();
+    releaseFirst({ user: { full_name: 'First' } });
+    await settle();
+    expect(h.controller.state.value.user.name).toBe('Second');
+  });
+
+  it('logout deletes the token, stops tracking and goes to the login route', async () => {
+    const h = harness({ '/auth/me': [{ user: {} }] });
+    h.controller.attach();
+    await settle();
+    await h.controller.logout();
+    expect([h.loggedOut, h.trackingStops]).toEqual([1, 1]);
+    expect(h.navigation).toEqual(['replace /login']);
+  });
+
+  it('logout after the page closed signs out and navigates nowhere', async () => {
+    const h = harness({ '/auth/me': [{ user: {} }] });
+    h.controller.attach();
+    await settle();
+    h.controller.detach();
+    await h.controller.logout();
+    expect([h.loggedOut, h.trackingStops]).toEqual([1, 1]);
+    expect(h.navigation).toEqual([]);
+  });
+
+  it('logout does not hang on a tracker that never answers', async () => {
+    const h = harness({ '/auth/me': [{ user: {} }] });
+    const controller = new HomeController({
+      makeApi: () => ({ getJson: async () => ({}), logout: async () => undefined }),
+      tracking: { stop: () => new Promise<void>(() => undefined) },
+      navigator: {
+        pushNamed: async () => undefined,
+        pushPage: async () => undefined,
+        replaceNamed: (route) => void h.navigation.push(route),
+      },
+    });
+    controller.attach();
+    vi.useFakeTimers();
+    try {
+      const done = controller.logout();
+      await vi.advanceTimersByTimeAsync(3_000);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(h.navigation).toEqual(['/login']);
+  });
+
+  it('opens the figure reports with the today preset and a quick filter only when given', () => {
+    const h = harness({});
+    h.controller.openAdminOverviewReport('daily_attendance', 'present_only');
+    h.controller.openAdminOverviewReport('drill_failure');
+    expect(h.navigation).toEqual([
+      'page report-detail {"reportType":"daily_attendance","useAdminBase":true,"initialPreset":"today","quickFilter":"present_only"}',
+      'page report-detail {"reportType":"drill_failure","useAdminBase":true,"initialPreset":"today"}',
+    ]);
+  });
+});

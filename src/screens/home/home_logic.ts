@@ -1,0 +1,297 @@
+// The home hub's work: the signed-in user, the administrator rule, the live figures, logout and the
+// places the tiles lead to. The view (home_screen.tsx) renders `HomeState` and forwards taps here.
+import { settleWithin } from '../../core/async.ts';
+import { AppException, errorText } from '../../core/errors.ts';
+import { isJsonObject, textOf } from '../../core/json.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { ValueNotifier } from '../../core/notifier.ts';
+import { intOrNull } from '../../core/readers.ts';
+import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
+import { appNavigator } from '../../navigation/navigator.ts';
+import { ApiClient } from '../../services/api_client.ts';
+import { fetchMe } from '../../services/api/auth.ts';
+import { fetchSummary, type MonitoringKpis } from '../../services/api/monitoring.ts';
+import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
+import { FcmService } from '../../services/fcm_service.ts';
+import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
+import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../../services/user_record.ts';
+
+export type { MonitoringKpis };
+
+/** A sign-out never waits longer than this for the native tracker to stop. */
+export const TRACKING_STOP_WAIT_MS = 3_000;
+
+export const ADMIN_ROLES: readonly string[] = [
+  'super_admin',
+  'admin',
+  'sub_admin',
+  'district_admin',
+  'taluk_admin',
+  'city_admin',
+];
+
+export const ADMIN_PERMISSIONS: readonly string[] = [
+  'manage_users',
+  'manage_locations',
+  'manage_schools',
+  'view_reports',
+  'view_audit_logs',
+  'approve_explanations',
+  'manage_violations',
+  'manage_organizations',
+  'manage_drills',
+  'view_attendance',
+];
+
+export const SUMMARY_PERMISSION = 'manage_users';
+export const noFiguresMessage = 'The server sent no figures for today.';
+
+/** What the administrator rule reads of the user. */
+export interface HomeIdentity {
+  /** null when the reply gave none (counts as 8). */
+  readonly roleLevel: number | null;
+  readonly roles: readonly string[];
+  readonly permissions: readonly string[];
+}
+
+export function isAdminByRole(user: HomeIdentity): boolean {
+  return user.roles.some((role) => ADMIN_ROLES.includes(role));
+}
+
+export function isAdminByPermission(user: HomeIdentity): boolean {
+  return user.permissions.some((permission) => ADMIN_PERMISSIONS.includes(permission));
+}
+
+/** The administrator rule: a level below 8, an administrator role or an administrator permission. */
+export function isAdminUser(user: HomeIdentity): boolean {
+  return (
+    (user.roleLevel ?? EMPLOYEE_ROLE_LEVEL) < EMPLOYEE_ROLE_LEVEL ||
+    isAdminByRole(user) ||
+    isAdminByPermission(user)
+  );
+}
+
+/** The live figures are for administrators who may manage users. */
+export function canLoadAdminSummary(user: HomeIdentity): boolean {
+  return isAdminUser(user) && user.permissions.includes(SUMMARY_PERMISSION);
+}
+
+/** The first role with blanks for its underscores; "Employee" without roles. */
+export function primaryRole(roles: readonly string[]): string {
+  const first = roles[0];
+  return first === undefined ? 'Employee' : first.replaceAll('_', ' ');
+}
+
+export interface HomeUserView extends HomeIdentity {
+  readonly name: string;
+  readonly locationLine: string;
+}
+
+/** An object member of the location that must be an object when present. */
+function member(location: unknown, key: string): JsonObject {
+  if (!isJsonObject(location)) return {};
+  const value = location[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new AppException(`Invalid user record: "${key}" is not an object`);
+  return value;
+}
+
+/**
+ * The home's reading of GET /auth/me. A "user", "location", "school_office", "derived" or "district"
+ * that is not an object, or "roles" or "permissions" that are not lists, fail the load.
+ */
+export function readHomeReply(reply: JsonObject): HomeUserView {
+  const user = userOfReply(reply);
+  const home = readHomeUser(user);
+  const rawLocation = user['location'];
+  member(rawLocation, 'school_office');
+  member(rawLocation, 'district');
+  const line = [
+    textOf(home.location.schoolOffice['name']),
+    textOf(home.location.derived['village']),
+    textOf(home.location.district['name']),
+  ]
+    .filter((part) => part !== '')
+    .join(' • ');
+  // readHomeUser counts a missing level as 8 already; the view keeps "none" apart from 8.
+  const level = intOrNull(user['role_level']);
+  return {
+    name: home.greetingName,
+    locationLine: line,
+    roleLevel: level,
+    roles: home.roles,
+    permissions: home.permissions,
+  };
+}
+
+// ---- The page's state and operations ----
+
+export type SummaryView =
+  | { readonly kind: 'hidden' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'ready'; readonly kpis: MonitoringKpis };
+
+export interface HomeState {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly user: HomeUserView;
+  readonly summary: SummaryView;
+}
+
+const emptyUser: HomeUserView = Object.freeze({
+  name: '',
+  locationLine: '',
+  roleLevel: null,
+  roles: [],
+  permissions: [],
+});
+
+export const initialHomeState: HomeState = Object.freeze<HomeState>({
+  loading: true,
+  error: null,
+  user: emptyUser,
+  summary: { kind: 'hidden' },
+});
+
+type HomeApi = Pick<ApiClient, 'getJson' | 'logout'>;
+
+/** Where the home's controls lead; the app's navigator by default. */
+export interface HomeNavigator {
+  pushNamed(route: string): Promise<unknown>;
+  pushPage(page: string, args: unknown): Promise<unknown>;
+  replaceNamed(route: string): void;
+}
+
+/** Everything the home works with; a test passes fakes, the app takes the defaults. */
+export interface HomeDeps {
+  /** Makes the home's client; called once, on first use. */
+  makeApi: () => HomeApi;
+  tracking: Pick<BackgroundTrackingService, 'stop'>;
+  navigator: HomeNavigator;
+  /** The notification inbox, newest first; the employee's home shows the newest. */
+  inbox: ValueNotifier<NotificationInboxEntry[]>;
+}
+
+const homeDefaults = {
+  makeApi: () => () => new ApiClient(),
+  tracking: () => new BackgroundTrackingService(),
+  navigator: () => appNavigator,
+  inbox: () => FcmService.inbox,
+};
+
+/** Arguments of the report detail page that the figure cards open. */
+export interface ReportDetailArgs {
+  reportType: string;
+  useAdminBase: boolean;
+  initialPreset: string;
+  quickFilter?: string;
+}
+
+export class HomeController extends ScreenController<HomeState> {
+  private readonly deps: HomeDeps;
+  private apiClient: HomeApi | null = null;
+
+  constructor(deps: Partial<HomeDeps> = {}) {
+    super(initialHomeState);
+    this.deps = withDefaults(deps, homeDefaults);
+  }
+
+  /** The home keeps one client for its life, made with the base URL of its first use. */
+  private get api(): HomeApi {
+    this.apiClient ??= this.deps.makeApi();
+    return this.apiClient;
+  }
+
+  protected override onAttach(): void {
+    void this.loadMe();
+  }
+
+  get inbox(): ValueNotifier<NotificationInboxEntry[]> {
+    return this.deps.inbox;
+  }
+
+  get isAdmin(): boolean {
+    return isAdminUser(this.state.value.user);
+  }
+
+  /** Loads the user; also the error view's retry. A new load aborts the one going on, figures included. */
+  loadMe(): Promise<void> {
+    this.abortRun('summary');
+    return this.run('me', async (signal, update) => {
+      update({ loading: true, error: null });
+      let user: HomeUserView;
+      try {
+        user = readHomeReply(await fetchMe(this.api, { signal }));
+      } catch (error) {
+        update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
+        return;
+      }
+      if (signal.aborted) return;
+      const figures = canLoadAdminSummary(user);
+      update({
+        loading: false,
+        error: null,
+        user,
+        summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
+      });
+      if (figures) void this.loadAdminSummary();
+    });
+  }
+
+  /** Loads the live figures; also the error box's refresh. */
+  loadAdminSummary(): Promise<void> {
+    return this.run('summary', async (signal, update) => {
+      update({ summary: { kind: 'loading' } });
+      let summary: SummaryView;
+      try {
+        const kpis = await fetchSummary(this.api, { signal });
+        // A reply without figures must not leave the spinner turning: it says so and offers a retry.
+        summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
+      } catch (error) {
+        summary = { kind: 'error', message: errorText(error) };
+      }
+      update({ summary });
+    });
+  }
+
+  /**
+   * Local sign-out: the token goes and the native tracker stops, so it no longer sends positions
+   * with the old token. No request goes to the backend.
+   */
+  async logout(): Promise<void> {
+    await Promise.all([
+      this.api.logout(),
+      settleWithin(this.deps.tracking.stop(), TRACKING_STOP_WAIT_MS, undefined),
+    ]);
+    if (this.isShown) this.deps.navigator.replaceNamed('/login');
+  }
+
+  openNotifications(): void {
+    void this.deps.navigator.pushNamed('/notifications');
+  }
+
+  openGuide(): void {
+    void this.deps.navigator.pushNamed('/explanations');
+  }
+
+  /** A route opened on top of the home: back returns to it. */
+  openOnTop(route: string): void {
+    void this.deps.navigator.pushNamed(route);
+  }
+
+  /** A tab of the administrators' bar: the home's route is replaced. */
+  replaceWith(route: string): void {
+    this.deps.navigator.replaceNamed(route);
+  }
+
+  openLeave(isAdmin: boolean): void {
+    void this.deps.navigator.pushPage('leave-request', { isAdmin });
+  }
+
+  openAdminOverviewReport(reportType: string, quickFilter?: string): void {
+    const args: ReportDetailArgs = { reportType, useAdminBase: true, initialPreset: 'today' };
+    if (quickFilter !== undefined) args.quickFilter = quickFilter;
+    void this.deps.navigator.pushPage('report-detail', args);
+  }
+}

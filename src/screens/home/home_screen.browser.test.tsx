@@ -1,0 +1,59 @@
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/errors.ts';
+import { installFakePlatform } from '../../platform/fakes.ts';
+import { I18n } from '../../services/i18n.ts';
+import { drawnColours, placeThemeSheet, rgb } from '../../test/drawn.ts';
+import { cleanup, render, waitFor } from '../../test/render.tsx';
+import { ME_PATH } from '../../services/api/auth.ts';
+import { HomeController, SUMMARY_PERMISSION } from './home_logic.ts';
+import { HomeScreen } from './home_screen.tsx';
+
+const admin = { user: { id: 1, role_level: 1, permissions: [SUMMARY_PERMISSION] } };
+
+function controllerFor(me: Error | typeof admin): () => HomeController {
+  return () =>
+    new HomeController({
+      makeApi: () => ({
+        getJson: async (path: string) => {
+          if (path === ME_PATH && !(me instanceof Error)) return me;
+          throw me instanceof Error ? me : new ApiException(503, 'Figures are resting.');
+        },
+        logout: async () => undefined,
+      }),
+      tracking: { stop: async () => undefined },
+    });
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  I18n.locale.value = 'en';
+});
+afterEach(cleanup);
+
+async function open(me: Error | typeof admin): Promise<HTMLElement> {
+  return render(
+    <MemoryRouter initialEntries={['/home']}>
+      <HomeScreen controllerFactory={controllerFor(me)} />
+    </MemoryRouter>,
+  );
+}
+
+describe.each(['first', 'last'] as const)('home button colours with the theme sheet loaded %s', (where) => {
+  it('draws the refresh of figures that failed to load red', async () => {
+    placeThemeSheet(where);
+    const host = await open(admin);
+    await waitFor(() => expect(host.querySelector('ion-button.home-figures__refresh')).not.toBeNull());
+    expect(drawnColours(host.querySelector('ion-button.home-figures__refresh')!).label).toBe(rgb.errorText);
+  });
+
+  it('draws the filled Retry of the error view blue', async () => {
+    placeThemeSheet(where);
+    const host = await open(new ApiException(500, 'Server error.'));
+    await waitFor(() => expect(host.querySelector('.home-error ion-button')).not.toBeNull());
+    expect(drawnColours(host.querySelector('.home-error ion-button')!)).toEqual({
+      background: rgb.primary,
+      label: rgb.white,
+    });
+  });
+});

@@ -1,0 +1,431 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPopover } from '../../widgets/ionic_overlays.tsx';
+import { IonItem, IonLabel, IonList } from '../../widgets/ionic_deferred.tsx';
+import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import checkmarkDoneOutline from '#ionicons/svg/checkmark-done-outline.svg?inline';
+import documentTextOutline from '#ionicons/svg/document-text-outline.svg?inline';
+import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
+import helpCircleOutline from '#ionicons/svg/help-circle-outline.svg?inline';
+import idCardOutline from '#ionicons/svg/id-card-outline.svg?inline';
+import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';
+import notificationsOutline from '#ionicons/svg/notifications-outline.svg?inline';
+import peopleOutline from '#ionicons/svg/people-outline.svg?inline';
+import personOutline from '#ionicons/svg/person-outline.svg?inline';
+import phonePortraitOutline from '#ionicons/svg/phone-portrait-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import speedometerOutline from '#ionicons/svg/speedometer-outline.svg?inline';
+import statsChartOutline from '#ionicons/svg/stats-chart-outline.svg?inline';
+import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
+import warningOutline from '#ionicons/svg/warning-outline.svg?inline';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useController } from '../../core/use_controller.ts';
+import { useNotifier } from '../../core/use_notifier.ts';
+import { registerExitGuard } from '../../navigation/back_button.ts';
+import { I18n } from '../../services/i18n.ts';
+import { PageHeader } from '../../widgets/page_header.tsx';
+import { AppCard } from '../../theme/app_card.tsx';
+import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
+import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
+import { HomeController, primaryRole, type HomeState, type MonitoringKpis } from './home_logic.ts';
+import { SummaryChip } from './home_summary_chip.tsx';
+import './home_screen.css';
+
+type Accent = 'blue' | 'orange' | 'purple' | 'teal' | 'green' | 'indigo' | 'red' | 'brown';
+
+function QuickActionTile({
+  label,
+  icon,
+  accent,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  accent: Accent;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={`home-tile home-tile--${accent} ion-activatable`} onClick={onTap}>
+      <IonIcon className="home-tile__icon" icon={icon} aria-hidden="true" />
+      <span className="home-tile__label">{label}</span>
+    </button>
+  );
+}
+
+function KpiCard({
+  label,
+  value,
+  accent,
+  onTap,
+}: {
+  label: string;
+  value: number;
+  accent: Accent;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={`home-kpi home-kpi--${accent}`} onClick={onTap}>
+      <span className="home-kpi__value">{value}</span>
+      <span className="home-kpi__label">{label}</span>
+    </button>
+  );
+}
+
+/** The app bar's overflow menu: one entry, logout. */
+function OverflowMenu({ onLogout }: { onLogout: () => void }) {
+  const [event, setEvent] = useState<Event | null>(null);
+  return (
+    <>
+      <IonButton
+        title="Quick actions"
+        aria-label="Quick actions"
+        aria-haspopup="menu"
+        onClick={(e) => setEvent(e.nativeEvent)}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              setEvent(null);
+              onLogout();
+            }}
+          >
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            <IonLabel>{I18n.t('logout')}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+function HomeHeader({ children }: { children?: ReactNode }) {
+  return <PageHeader title={I18n.t('home')} back={false} className="ion-no-border" actions={children} />;
+}
+
+function BellButton({ onTap }: { onTap: () => void }) {
+  return (
+    <IonButton title="Notifications" aria-label="Notifications" onClick={onTap}>
+      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function EmployeeHome({ controller, state }: { controller: HomeController; state: HomeState }) {
+  const inbox = useNotifier(controller.inbox);
+  const { name, locationLine, roles } = state.user;
+  const line = locationLine.trim();
+  const newest = inbox[0];
+  return (
+    <>
+      <HomeHeader>
+        <BellButton onTap={() => controller.openNotifications()} />
+        <IonButton
+          title={I18n.t('home_open_guide')}
+          aria-label={I18n.t('home_open_guide')}
+          onClick={() => controller.openGuide()}
+        >
+          <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+        </IonButton>
+        <OverflowMenu onLogout={() => void controller.logout()} />
+      </HomeHeader>
+      <IonContent className="home-page__content">
+        <div className="home-page__column">
+          <div className="home-fade home-fade--from-above">
+            <AppCard insets={20}>
+              <h2 className="home-hero__title">{name.trim() || 'Welcome'}</h2>
+              <p className="home-hero__text">
+                {line ||
+                  'Check in, complete drills, and manage your profile using the bottom navigation menu.'}
+              </p>
+              <div className="home-hero__chips">
+                <SummaryChip text={primaryRole(roles)} />
+                {line !== '' ? <SummaryChip text="Assigned" /> : null}
+              </div>
+            </AppCard>
+          </div>
+          <section
+            className="home-fade home-fade--from-below home-fade--delay-1"
+            aria-labelledby="home-quick"
+          >
+            <h2 id="home-quick" className="home-section__title">
+              Quick Access
+            </h2>
+            <div className="home-grid">
+              <QuickActionTile
+                label="Attendance"
+                icon={idCardOutline}
+                accent="blue"
+                onTap={() => controller.openOnTop('/attendance')}
+              />
+              <QuickActionTile
+                label="Drill"
+                icon={videocamOutline}
+                accent="orange"
+                onTap={() => controller.openOnTop('/drill')}
+              />
+              <QuickActionTile
+                label="Profile"
+                icon={personOutline}
+                accent="purple"
+                onTap={() => controller.openOnTop('/profile')}
+              />
+              <QuickActionTile
+                label="Leave / Device"
+                icon={calendarOutline}
+                accent="teal"
+                onTap={() => controller.openLeave(false)}
+              />
+            </div>
+          </section>
+          <div className="home-fade home-fade--from-below home-fade--delay-2">
+            <AppCard insets={20}>
+              <div className="home-inbox__header">
+                <IonIcon className="home-inbox__bell" icon={notificationsOutline} aria-hidden="true" />
+                <h2 className="home-inbox__title">Notifications</h2>
+                <IonButton fill="clear" size="small" onClick={() => controller.openNotifications()}>
+                  View all
+                </IonButton>
+              </div>
+              {newest === undefined ? (
+                <>
+                  <p className="home-inbox__headline">No notifications saved on this device yet.</p>
+                  <p className="home-inbox__text">
+                    New approval, drill, and workflow alerts will appear here.
+                  </p>
+                </>
+              ) : (
+                <>
+                  <p className="home-inbox__headline">{newest.title}</p>
+                  <p className="home-inbox__text">
+                    {newest.body || 'Open Notifications to read full details.'}
+                  </p>
+                </>
+              )}
+            </AppCard>
+          </div>
+        </div>
+      </IonContent>
+      <EmployeeBottomNav currentIndex={0} />
+    </>
+  );
+}
+
+const figureCards: ReadonlyArray<{
+  label: string;
+  key: keyof MonitoringKpis;
+  accent: Accent;
+  open: (c: HomeController) => void;
+}> = [
+  { label: 'Total Staff', key: 'total_employees', accent: 'blue', open: (c) => c.openOnTop('/employees') },
+  {
+    label: 'Present Today',
+    key: 'present_today',
+    accent: 'green',
+    open: (c) => c.openAdminOverviewReport('daily_attendance', 'present_only'),
+  },
+  {
+    label: 'Absent Today',
+    key: 'absent_today',
+    accent: 'orange',
+    open: (c) => c.openAdminOverviewReport('daily_attendance', 'absent_only'),
+  },
+  {
+    label: 'Failed Drills',
+    key: 'failed_verifications',
+    accent: 'red',
+    open: (c) => c.openAdminOverviewReport('drill_failure'),
+  },
+  { label: 'Pending Approvals', key: 'pending_approvals', accent: 'indigo', open: (c) => c.openLeave(true) },
+  {
+    label: 'Active Breaks',
+    key: 'active_breaks',
+    accent: 'teal',
+    open: (c) => c.openAdminOverviewReport('break_report', 'active_breaks'),
+  },
+];
+
+const managementTiles: ReadonlyArray<{
+  label: string;
+  icon: string;
+  accent: Accent;
+  open: (c: HomeController) => void;
+}> = [
+  { label: 'Employees', icon: peopleOutline, accent: 'blue', open: (c) => c.replaceWith('/employees') },
+  {
+    label: 'Monitoring',
+    icon: speedometerOutline,
+    accent: 'orange',
+    open: (c) => c.replaceWith('/monitoring'),
+  },
+  {
+    label: 'Reports',
+    icon: statsChartOutline,
+    accent: 'green',
+    open: (c) => c.replaceWith('/admin-reports'),
+  },
+  { label: 'Approvals', icon: checkmarkDoneOutline, accent: 'indigo', open: (c) => c.openLeave(true) },
+  { label: 'Violations', icon: warningOutline, accent: 'red', open: (c) => c.openOnTop('/admin-violations') },
+  {
+    label: 'Devices',
+    icon: phonePortraitOutline,
+    accent: 'teal',
+    open: (c) => c.openOnTop('/admin-devices'),
+  },
+  { label: 'Drills', icon: videocamOutline, accent: 'purple', open: (c) => c.openOnTop('/admin-drills') },
+  {
+    label: 'Audit Logs',
+    icon: documentTextOutline,
+    accent: 'brown',
+    open: (c) => c.openOnTop('/audit-logs'),
+  },
+];
+
+function FigureSection({ controller, state }: { controller: HomeController; state: HomeState }) {
+  const { summary } = state;
+  if (summary.kind === 'hidden') return null;
+  if (summary.kind === 'loading') {
+    return (
+      <div className="home-figures__spinner" role="status" aria-label="Loading today's figures">
+        <IonSpinner />
+      </div>
+    );
+  }
+  if (summary.kind === 'error') {
+    return (
+      <div className="home-figures__error" role="alert">
+        <IonIcon className="home-figures__error-icon" icon={alertCircleOutline} aria-hidden="true" />
+        <p className="home-figures__error-text">{summary.message}</p>
+        <IonButton
+          fill="clear"
+          className="home-figures__refresh"
+          title="Refresh"
+          aria-label="Refresh"
+          onClick={() => void controller.loadAdminSummary()}
+        >
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <AppCard insets={20}>
+      <h2 className="home-section__title home-section__title--in-card">Today&apos;s Overview</h2>
+      <div className="home-grid">
+        {figureCards.map((card) => (
+          <KpiCard
+            key={card.key}
+            label={card.label}
+            value={summary.kpis[card.key]}
+            accent={card.accent}
+            onTap={() => card.open(controller)}
+          />
+        ))}
+      </div>
+    </AppCard>
+  );
+}
+
+function AdminHome({ controller, state }: { controller: HomeController; state: HomeState }) {
+  const name = state.user.name;
+  return (
+    <>
+      <HomeHeader>
+        <BellButton onTap={() => controller.openNotifications()} />
+        <OverflowMenu onLogout={() => void controller.logout()} />
+      </HomeHeader>
+      <IonContent className="home-page__content">
+        <div className="home-page__column">
+          <div className="home-fade home-fade--from-above">
+            <AppCard insets={20}>
+              <h2 className="home-hero__title">{name.trim() !== '' ? `Welcome, ${name}!` : 'Admin Home'}</h2>
+              <p className="home-hero__text">
+                Use the bottom navigation menu to manage employees, monitor operations, and review reports.
+              </p>
+            </AppCard>
+          </div>
+          <div className="home-fade home-fade--from-below home-fade--delay-1">
+            <FigureSection controller={controller} state={state} />
+          </div>
+          <section
+            className="home-fade home-fade--from-below home-fade--delay-2"
+            aria-labelledby="home-manage"
+          >
+            <h2 id="home-manage" className="home-section__title">
+              Quick Management
+            </h2>
+            <div className="home-grid">
+              {managementTiles.map((tile) => (
+                <QuickActionTile
+                  key={tile.label}
+                  label={tile.label}
+                  icon={tile.icon}
+                  accent={tile.accent}
+                  onTap={() => tile.open(controller)}
+                />
+              ))}
+            </div>
+          </section>
+        </div>
+      </IonContent>
+      <AdminBottomNav currentIndex={0} />
+    </>
+  );
+}
+
+/** The screen every signed-in user lands on: the employee home or the administrator home. */
+export function HomeScreen({ controllerFactory }: { controllerFactory?: () => HomeController } = {}) {
+  const [controller, state] = useController(controllerFactory ?? (() => new HomeController()));
+  const path = useRef(useLocation().pathname).current;
+  const showsHome = !state.loading && state.error === null;
+
+  // Back leaves the app (on a second press) only while a home is shown, never from its loading or error view.
+  useEffect(() => (showsHome ? registerExitGuard(path) : undefined), [showsHome, path]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <>
+        <HomeHeader />
+        <IonContent>
+          <div className="centered-fill" role="status" aria-label="Loading">
+            <IonSpinner />
+          </div>
+        </IonContent>
+      </>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <>
+        <HomeHeader />
+        <IonContent>
+          <div className="home-error" role="alert">
+            <IonIcon className="home-error__icon" icon={alertCircleOutline} aria-hidden="true" />
+            <p className="home-error__text">{state.error}</p>
+            <IonButton onClick={() => void controller.loadMe()}>{I18n.t('retry')}</IonButton>
+            <IonButton fill="outline" onClick={() => void controller.logout()}>
+              {I18n.t('logout')}
+            </IonButton>
+          </div>
+        </IonContent>
+      </>
+    );
+  } else if (controller.isAdmin) {
+    body = <AdminHome controller={controller} state={state} />;
+  } else {
+    body = <EmployeeHome controller={controller} state={state} />;
+  }
+  return (
+    <IonPage
+      className="home-page"
+      data-screen-ready={showsHome ? (controller.isAdmin ? 'admin-home' : 'employee-home') : undefined}
+    >
+      {body}
+    </IonPage>
+  );
+}

@@ -1,0 +1,507 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonFab,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '../../widgets/ionic_deferred.tsx';
+import addOutline from '#ionicons/svg/add-outline.svg?inline';
+import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
+import checkmarkCircle from '#ionicons/svg/checkmark-circle.svg?inline';
+import checkmarkDoneCircleOutline from '#ionicons/svg/checkmark-done-circle-outline.svg?inline';
+import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
+import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
+import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import { format } from 'date-fns';
+import { memo, type ReactNode } from 'react';
+import { useController } from '../../core/use_controller.ts';
+import { useDatePicker } from '../../navigation/date_picker.tsx';
+import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
+import { showSnackBar } from '../../navigation/overlays.tsx';
+import { I18n, type TranslationKey } from '../../services/i18n.ts';
+import { PageHeader } from '../../widgets/page_header.tsx';
+import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
+import { EmptyState, LeaveCardShell } from './leave_card.tsx';
+import {
+  LEAVE_TYPES,
+  LeaveController,
+  canNext,
+  canPrev,
+  dateRangeSummary,
+  field,
+  historyRows,
+  isLoading,
+  myCardLines,
+  queueCard,
+  recordKey,
+  reviewPath,
+  reviewSummary,
+  sheetDayCount,
+  showPager,
+  type LeaveRecord,
+  type LeaveState,
+} from './leave_logic.ts';
+import './leave_request_screen.css';
+
+// First guesses of a card's height; each drawn card is measured.
+const MINE_CARD_HEIGHT = 190;
+const QUEUE_CARD_HEIGHT = 260;
+const CARD_GAP = 12;
+
+const t = (key: TranslationKey) => I18n.t(key);
+
+const statusChoices = [
+  ['Pending', 'pending'],
+  ['Approved', 'approved'],
+  ['Rejected', 'rejected'],
+  ['All', ''],
+] as const;
+
+function snackBar(message: string, isError: boolean): void {
+  showSnackBar(message, { tone: isError ? 'error' : 'success' });
+}
+
+export interface LeaveRequestScreenProps {
+  isAdmin: boolean;
+}
+
+/** The employee's leave requests, or with `isAdmin` the administrators' approval queue. */
+export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
+  const { pickDate, element: datePicker } = useDatePicker();
+  const [controller, state] = useController(() => new LeaveController(isAdmin, { snackBar, pickDate }));
+  const [contentRef, scrollElement] = useScrollElement();
+  const loading = isLoading(state);
+
+  return (
+    <IonPage className="leave-page" data-screen-ready={loading ? undefined : 'leave-request'}>
+      <PageHeader
+        title={isAdmin ? 'Leave Approval Queue' : t('leave_requests_title')}
+        actions={
+          <IonButton
+            aria-label={t('retry')}
+            title={t('retry')}
+            disabled={loading}
+            onClick={() => void controller.refresh()}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent ref={contentRef} className="leave-page__content">
+        {/* Mounted from the start, so that a list arriving does not wait for it; it pulls only over a list. */}
+        <Refresher disabled={!pullsToRefresh(state)} onRefresh={() => controller.refresh()} />
+        {loading ? (
+          <div className="leave-page__spinner">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : isAdmin ? (
+          <QueueView controller={controller} state={state} scrollElement={scrollElement} />
+        ) : (
+          <MineView controller={controller} state={state} scrollElement={scrollElement} />
+        )}
+        {!isAdmin ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton shape="round" className="leave-page__fab" onClick={() => controller.openSheet()}>
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              {t('leave_request_btn')}
+            </IonButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+      {!isAdmin ? <NewRequestSheet controller={controller} state={state} /> : null}
+      {isAdmin ? <ReviewSheet controller={controller} state={state} /> : null}
+      {isAdmin ? <HistorySheet controller={controller} state={state} /> : null}
+      {datePicker}
+    </IonPage>
+  );
+}
+
+/** Pull-to-refresh is offered over a drawn list of cards, in either mode. */
+function pullsToRefresh(state: LeaveState): boolean {
+  if (isLoading(state)) return false;
+  return state.isAdmin
+    ? state.error === null && state.rows.length > 0
+    : !state.mineUnread && state.mine.length > 0;
+}
+
+interface ViewProps {
+  controller: LeaveController;
+  state: LeaveState;
+}
+
+interface ListViewProps extends ViewProps {
+  scrollElement: HTMLElement | null;
+}
+
+function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => Promise<void> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      disabled={disabled}
+      onIonRefresh={(event) => void onRefresh().finally(() => void event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+// ---- Employee mode ----
+
+// Memoised, so that a card stays as drawn while the list moves around it.
+const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
+  return (
+    <LeaveCardShell
+      lines={myCardLines(record)}
+      status={field(record, 'status')}
+      subtitle={dateRangeSummary(record)}
+      title={field(record, 'leave_type')}
+    />
+  );
+});
+
+const mineCard = (record: LeaveRecord) => <MineCard record={record} />;
+
+function MineView({ controller, state, scrollElement }: ListViewProps) {
+  if (state.mineUnread) {
+    return (
+      <div className="leave-queue__error">
+        <p className="leave-queue__error-text" role="alert">
+          Failed to load leave requests
+        </p>
+        <IonButton onClick={() => void controller.loadMine()}>{t('retry')}</IonButton>
+      </div>
+    );
+  }
+  if (state.mine.length === 0) {
+    return <EmptyState icon={checkmarkDoneCircleOutline} text={t('leave_no_requests')} />;
+  }
+  return (
+    <div className="leave-page__list">
+      <WindowedList
+        items={state.mine}
+        itemKey={recordKey}
+        renderItem={mineCard}
+        scrollElement={scrollElement}
+        estimateSize={MINE_CARD_HEIGHT}
+        gap={CARD_GAP}
+        label={t('leave_requests_title')}
+      />
+    </div>
+  );
+}
+
+function DateBox({ label, value, onTap }: { label: string; value: Date | null; onTap: () => void }) {
+  return (
+    <button type="button" className="leave-sheet__date" onClick={onTap}>
+      <span className="leave-sheet__date-label">{label}</span>
+      <span className="leave-sheet__date-value">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        {value ? format(value, 'dd-MM-yyyy') : 'Select date'}
+      </span>
+    </button>
+  );
+}
+
+function NewRequestSheet({ controller, state }: ViewProps) {
+  const days = sheetDayCount(state);
+  return (
+    <BottomSheet
+      isOpen={state.sheetOpen}
+      onClose={() => controller.closeSheet()}
+      breakpoints={[1]}
+      label={t('leave_new_request')}
+    >
+      <IonContent className="leave-sheet">
+        <div className="leave-sheet__body">
+          <h2 className="leave-sheet__title">{t('leave_new_request')}</h2>
+          <p className="leave-sheet__info">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            Submitted requests now sync instantly to the admin approval queue and notification flow.
+          </p>
+          <IonSelect
+            className="leave-sheet__type"
+            fill="outline"
+            label={t('leave_type')}
+            labelPlacement="floating"
+            interface="popover"
+            value={state.leaveType}
+            onIonChange={(event) => controller.setLeaveType(String(event.detail.value))}
+          >
+            {LEAVE_TYPES.map((type) => (
+              <IonSelectOption key={type} value={type}>
+                {type}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <div className="leave-sheet__dates">
+            <DateBox
+              label={t('leave_start_date')}
+              value={state.startDate}
+              onTap={() => void controller.selectDate('start', t('leave_start_date'))}
+            />
+            <DateBox
+              label={t('leave_end_date')}
+              value={state.endDate}
+              onTap={() => void controller.selectDate('end', t('leave_end_date'))}
+            />
+          </div>
+          {days !== null ? (
+            <p className="leave-sheet__days" data-testid="leave-days-total">
+              {`${t('leave_days_total')}: ${days}`}
+            </p>
+          ) : null}
+          <IonTextarea
+            className="leave-sheet__reason"
+            fill="outline"
+            label="Reason (optional)"
+            labelPlacement="floating"
+            rows={3}
+            value={state.reason}
+            onIonInput={(event) => controller.setReason(event.detail.value ?? '')}
+          />
+          <button type="button" className="leave-sheet__attach" onClick={() => void controller.pickFile()}>
+            {state.attachment ? (
+              <>
+                <IonIcon className="leave-sheet__attach-done" icon={checkmarkCircle} aria-hidden="true" />
+                <span>{state.attachment.name}</span>
+              </>
+            ) : (
+              <>
+                <IonIcon className="leave-sheet__attach-icon" icon={cloudUploadOutline} aria-hidden="true" />
+                <span>{t('leave_attach_hint')}</span>
+              </>
+            )}
+          </button>
+          <IonButton
+            expand="block"
+            className="leave-sheet__submit"
+            disabled={state.submitting}
+            aria-label={t('leave_submit')}
+            onClick={() => void controller.submit()}
+          >
+            {state.submitting ? (
+              <IonSpinner name="crescent" className="leave-sheet__busy" />
+            ) : (
+              t('leave_submit')
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </BottomSheet>
+  );
+}
+
+// ---- Queue mode ----
+
+function Counter({ tone, label, count }: { tone: string; label: string; count: number | null }) {
+  return (
+    <div className={`leave-queue__counter leave-queue__counter--${tone}`}>
+      <span className="leave-queue__count">{count === null ? '—' : count}</span>
+      <span className="leave-queue__counter-label">{label}</span>
+    </div>
+  );
+}
+
+function QueueView({ controller, state, scrollElement }: ListViewProps) {
+  return (
+    <div className="leave-queue">
+      <div className="leave-queue__counters">
+        <Counter tone="pending" label="Pending" count={state.counts.pending} />
+        <Counter tone="approved" label="Approved" count={state.counts.approved} />
+        <Counter tone="rejected" label="Rejected" count={state.counts.rejected} />
+      </div>
+      <div className="leave-queue__filters">
+        <IonSearchbar
+          className="leave-queue__search"
+          placeholder="Search user..."
+          aria-label="Search user..."
+          enterkeyhint="done"
+          showClearButton={state.searchField !== '' ? 'always' : 'never'}
+          value={state.searchField}
+          onIonInput={(event) => controller.setSearchField(event.detail.value ?? '')}
+          onIonClear={() => void controller.clearSearch()}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void controller.submitSearch();
+          }}
+        />
+        <IonSelect
+          className="leave-queue__status"
+          aria-label="Status"
+          interface="popover"
+          value={state.statusFilter}
+          onIonChange={(event) => void controller.setStatusFilter(String(event.detail.value ?? ''))}
+        >
+          {statusChoices.map(([label, value]) => (
+            <IonSelectOption key={label} value={value}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      {state.reviewing.size > 0 ? <IonProgressBar type="indeterminate" /> : null}
+      <QueueMain controller={controller} state={state} scrollElement={scrollElement} />
+      {showPager(state) ? (
+        <div className="leave-queue__pager">
+          <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
+            {t('prev')}
+          </IonButton>
+          <span className="leave-queue__page">{`${state.page} / ${state.lastPage}`}</span>
+          <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
+            {t('next')}
+          </IonButton>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function QueueMain({ controller, state, scrollElement }: ListViewProps) {
+  if (state.error !== null) {
+    return (
+      <div className="leave-queue__error">
+        <p className="leave-queue__error-text" role="alert">
+          {state.error}
+        </p>
+        <IonButton onClick={() => void controller.loadQueue()}>{t('retry')}</IonButton>
+      </div>
+    );
+  }
+  if (state.rows.length === 0) {
+    return <EmptyState icon={checkmarkDoneCircleOutline} text="No leave requests found." />;
+  }
+  const renderCard = (record: LeaveRecord) => {
+    const path = reviewPath(record);
+    return (
+      <QueueCard controller={controller} record={record} busy={path !== null && state.reviewing.has(path)} />
+    );
+  };
+  return (
+    <div className="leave-page__list">
+      <WindowedList
+        items={state.rows}
+        itemKey={recordKey}
+        renderItem={renderCard}
+        scrollElement={scrollElement}
+        estimateSize={QUEUE_CARD_HEIGHT}
+        gap={CARD_GAP}
+        label="Leave Approval Queue"
+      />
+    </div>
+  );
+}
+
+interface QueueCardProps {
+  controller: LeaveController;
+  record: LeaveRecord;
+  /** Its review is being sent: Reject and Approve are disabled. */
+  busy: boolean;
+}
+
+// Memoised, so that a card stays as drawn while the list moves around it or another row is reviewed.
+const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCardProps) {
+  const card = queueCard(record);
+  const actions: ReactNode[] = [
+    <IonButton key="history" fill="clear" size="small" onClick={() => controller.openHistory(record)}>
+      View History
+    </IonButton>,
+  ];
+  if (card.reviewable) {
+    actions.push(
+      <IonButton
+        key="reject"
+        fill="outline"
+        size="small"
+        className="leave-queue__reject"
+        disabled={busy}
+        onClick={() => controller.startReview(record, 'rejected')}
+      >
+        Reject
+      </IonButton>,
+      <IonButton
+        key="approve"
+        size="small"
+        disabled={busy}
+        onClick={() => controller.startReview(record, 'approved')}
+      >
+        Approve
+      </IonButton>,
+    );
+  }
+  return (
+    <LeaveCardShell
+      lines={card.lines}
+      status={field(record, 'status')}
+      subtitle={card.subtitle}
+      title={card.title}
+      actions={actions}
+    />
+  );
+});
+
+function ReviewSheet({ controller, state }: ViewProps) {
+  const review = state.review;
+  const approve = review?.target === 'approved';
+  const verb = approve ? 'Approve' : 'Reject';
+  return (
+    <BottomSheet
+      isOpen={review !== null}
+      onClose={() => controller.cancelReview()}
+      breakpoints={[0.6, 1]}
+      label={`${verb} Leave Request`}
+    >
+      {review ? (
+        <div className="leave-sheet__body">
+          <h2 className="leave-sheet__title">{`${verb} Leave Request`}</h2>
+          <p className="leave-sheet__summary">{reviewSummary(review.record)}</p>
+          <IonTextarea
+            fill="outline"
+            label="Review notes"
+            labelPlacement="floating"
+            rows={3}
+            value={review.notes}
+            onIonInput={(event) => controller.setReviewNotes(event.detail.value ?? '')}
+          />
+          <IonButton
+            expand="block"
+            className={approve ? undefined : 'leave-sheet__reject'}
+            onClick={() => void controller.confirmReview()}
+          >
+            {verb}
+          </IonButton>
+        </div>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function HistorySheet({ controller, state }: ViewProps) {
+  const record = state.history;
+  return (
+    <BottomSheet
+      isOpen={record !== null}
+      onClose={() => controller.closeHistory()}
+      breakpoints={[0.7, 1]}
+      label="Leave History"
+    >
+      {record ? (
+        <IonContent>
+          <div className="leave-sheet__body">
+            <h2 className="leave-sheet__title">Leave History</h2>
+            <dl className="leave-history">
+              {historyRows(record).map(([label, value]) => (
+                <div key={label} className="leave-history__row">
+                  <dt className="leave-history__label">{label}</dt>
+                  <dd className="leave-history__value">{value}</dd>
+                </div>
+              ))}
+            </dl>
+          </div>
+        </IonContent>
+      ) : null}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,402 @@
+// The profile page's work: load and save the personal fields, the new photo, the registration PDF
+// and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
+import { ApiException, errorText } from '../../core/errors.ts';
+import { textOf } from '../../core/json.ts';
+import { log } from '../../core/log.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
+import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
+import { showSnackBar } from '../../navigation/overlays.tsx';
+import { ApiClient, type DownloadResult } from '../../services/api_client.ts';
+import { disableBiometric, downloadRegistrationPdf, enableBiometric } from '../../services/api/auth.ts';
+import {
+  PROFILE_FIELDS,
+  emptyFields,
+  fetchProfileUser,
+  profileBody,
+  saveProfile,
+  type ProfileField,
+  type ProfileFields,
+} from '../../services/api/profile.ts';
+import { BiometricLoginService } from '../../services/biometric_login_service.ts';
+import { DeviceService } from '../../services/device_service.ts';
+import { FileDownloadService } from '../../services/file_download_service.ts';
+import { I18n, type TranslationKey } from '../../services/i18n.ts';
+import { MediaPickerService } from '../../services/media_picker_service.ts';
+import { MediaService, type PickedFile } from '../../services/media_service.ts';
+import { readProfileUser, type UserLocation } from '../../services/user_record.ts';
+
+export const PDF_FALLBACK_NAME = 'registration_details.pdf';
+export const PHOTO_KIND = 'profile_photo';
+export { PROFILE_FIELDS, emptyFields, profileBody };
+export type { ProfileField, ProfileFields };
+
+export const SNACK_BAR_MS = 4_000;
+export const enableReason = 'Confirm biometric to enable login';
+export const biometricEnabledText = 'Biometric login enabled';
+export const biometricDisabledText = 'Biometric login disabled';
+
+/** The form's values from the user record. */
+export function fieldsOf(user: JsonObject): ProfileFields {
+  const read = readProfileUser(user);
+  return {
+    full_name: read.fullName,
+    father_name: read.fatherName,
+    date_of_birth: read.dateOfBirth,
+    marital_status: read.maritalStatus,
+    gender: read.gender,
+    blood_group: read.bloodGroup,
+    post_applied_for: read.postAppliedFor,
+    address: read.address,
+    village: read.village,
+    pincode: read.pincode,
+  };
+}
+
+/** The photo's plain image URL; the path is encoded as one URI component, "/" included. */
+export function photoUrlFor(baseUrl: string, photoPath: string): string {
+  return `${baseUrl}/media/show?path=${encodeURIComponent(photoPath)}`;
+}
+
+/** The received file name, else the fallback, trimmed and cut to its last "/" segment. */
+export function pdfFileName(received: string | null): string {
+  const name = (received ?? PDF_FALLBACK_NAME).trim();
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
+/** A location row's value: trimmed, or "—" when blank. */
+export function rowValue(value: string): string {
+  const trimmed = value.trim();
+  return trimmed === '' ? '—' : trimmed;
+}
+
+export interface LocationRow {
+  readonly labelKey: TranslationKey;
+  readonly value: string;
+  readonly subtitle: string;
+}
+
+/** The six rows of the location card; a subtitle is shown only when not blank. */
+export function locationRows(
+  location: UserLocation,
+  bestVillage: string,
+  bestPincode: string,
+): LocationRow[] {
+  const name = (part: JsonObject, key = 'name') => textOf(part[key]);
+  const rows: LocationRow[] = [
+    {
+      labelKey: 'profile_center',
+      value: name(location.schoolOffice),
+      subtitle: name(location.schoolOffice, 'address'),
+    },
+    { labelKey: 'profile_village', value: bestVillage, subtitle: name(location.city, 'type') },
+    { labelKey: 'profile_pincode', value: bestPincode, subtitle: '' },
+    { labelKey: 'profile_state', value: name(location.state), subtitle: '' },
+    { labelKey: 'profile_district', value: name(location.district), subtitle: '' },
+    { labelKey: 'profile_taluk', value: name(location.taluk), subtitle: '' },
+  ];
+  return rows.map((row) => ({ ...row, value: rowValue(row.value), subtitle: row.subtitle.trim() }));
+}
+
+/** The overview chip beside the PDF chip: the best village, else the school office's name. */
+export function placeChip(bestVillage: string, location: UserLocation): string {
+  const village = bestVillage.trim();
+  return village !== '' ? village : textOf(location.schoolOffice['name']).trim();
+}
+
+// ---- The page's state and operations ----
+
+/** A photo picked on this phone: the file to upload and a URL the view can show it by. */
+export interface PickedPhoto extends PickedFile {
+  readonly previewUrl: string;
+  /** Releases the preview URL once the photo is no longer shown. */
+  readonly release?: () => void;
+}
+
+export interface ProfileState {
+  readonly fields: ProfileFields;
+  readonly loading: boolean;
+  /** A load has succeeded at least once: only then may the fields be saved over the stored profile. */
+  readonly loaded: boolean;
+  readonly saving: boolean;
+  readonly downloadingPdf: boolean;
+  readonly error: string | null;
+  readonly photoUrl: string | null;
+  readonly pickedPhoto: PickedPhoto | null;
+  readonly userId: number | null;
+  readonly location: UserLocation;
+  readonly bestVillage: string;
+  readonly bestPincode: string;
+  readonly biometricSupported: boolean;
+  readonly biometricEnabled: boolean;
+}
+
+const emptyLocation: UserLocation = Object.freeze({
+  state: {},
+  district: {},
+  taluk: {},
+  city: {},
+  schoolOffice: {},
+  derived: {},
+});
+
+export const initialProfileState: ProfileState = Object.freeze({
+  fields: emptyFields,
+  loading: true,
+  loaded: false,
+  saving: false,
+  downloadingPdf: false,
+  error: null,
+  photoUrl: null,
+  pickedPhoto: null,
+  userId: null,
+  location: emptyLocation,
+  bestVillage: '',
+  bestPincode: '',
+  biometricSupported: false,
+  biometricEnabled: false,
+});
+
+type ProfileApi = Pick<ApiClient, 'getJson' | 'putJson' | 'postJson' | 'getBytes' | 'baseUrl'>;
+type Biometric = Pick<
+  BiometricLoginService,
+  'isSupported' | 'authenticate' | 'readState' | 'persistSetup' | 'clearLocalSetup'
+>;
+
+export interface PdfOpener {
+  /** Writes the download into the app's cache under a safe PDF name and opens it as a PDF. */
+  openPdf(download: DownloadResult): Promise<void>;
+}
+
+export interface PhotoSource {
+  /** A photo from the gallery at quality 85, at most 1600 px wide; null when the pick was cancelled. */
+  pickFromGallery(): Promise<PickedPhoto | null>;
+}
+
+type Upload = (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
+
+/** Everything the page works with; a test passes fakes, the app takes the defaults. */
+export interface ProfileDeps {
+  /** A new client for each use, on the base URL configured at that moment. */
+  makeApi: () => ProfileApi;
+  upload: Upload;
+  biometric: Biometric;
+  deviceUuid: () => Promise<string>;
+  pdf: PdfOpener;
+  photos: PhotoSource;
+  navigator: Pick<NavigatorService, 'pushPage'>;
+  snackBar: (text: string, durationMs: number) => void;
+}
+
+/** The registration PDF goes into the cache under a sanitised ".pdf" name and opens as a PDF. */
+function defaultPdfOpener(): PdfOpener {
+  const downloads = new FileDownloadService();
+  return {
+    openPdf: async (download) => {
+      await downloads.saveAndOpen(download, {
+        mimeType: 'application/pdf',
+        fallbackName: PDF_FALLBACK_NAME,
+        timestamped: true,
+      });
+    },
+  };
+}
+
+function defaultPhotoSource(): PhotoSource {
+  const pickers = new MediaPickerService();
+  return {
+    pickFromGallery: async () => {
+      let picked;
+      try {
+        picked = await pickers.pickPhoto({ source: 'gallery', quality: 85, maxWidth: 1600 });
+      } catch (error) {
+        // The phone's picker reports a closed gallery as an error; it changes nothing.
+        if (/cancel/i.test(errorText(error))) return null;
+        throw error;
+      }
+      if (picked === null) return null;
+      const size = (await pickers.read(picked.path)).size;
+      const preview = await pickers.previewUrl(picked.path);
+      return { path: picked.path, name: picked.name, size, previewUrl: preview.url, release: preview.revoke };
+    },
+  };
+}
+
+const profileDefaults = {
+  makeApi: () => () => new ApiClient(),
+  upload: (): Upload => (api, file, kind) => new MediaService(api as ApiClient).uploadXFile(file, kind),
+  biometric: () => new BiometricLoginService(),
+  deviceUuid: () => {
+    const devices = new DeviceService();
+    return () => devices.getUuid();
+  },
+  pdf: defaultPdfOpener,
+  photos: defaultPhotoSource,
+  navigator: () => appNavigator,
+  snackBar: () => (text: string, durationMs: number) => showSnackBar(text, { durationMs }),
+};
+
+export class ProfileController extends ScreenController<ProfileState> {
+  private readonly deps: ProfileDeps;
+
+  constructor(deps: Partial<ProfileDeps> = {}) {
+    super(initialProfileState);
+    this.deps = withDefaults(deps, profileDefaults);
+  }
+
+  protected override onAttach(): void {
+    void this.load();
+    void this.checkBiometricSupport();
+    this.own(() => this.state.value.pickedPhoto?.release?.());
+  }
+
+  private setPickedPhoto(photo: PickedPhoto | null): void {
+    const previous = this.state.value.pickedPhoto;
+    this.update({ pickedPhoto: photo });
+    if (previous !== photo) previous?.release?.();
+  }
+
+  /** A field typed by the user. */
+  setField(key: ProfileField, value: string): void {
+    this.update({ fields: { ...this.state.value.fields, [key]: value } });
+  }
+
+  load(): Promise<void> {
+    return this.run('profile', async (signal, update) => {
+      update({ loading: true, error: null });
+      try {
+        const api = this.deps.makeApi();
+        const user = await fetchProfileUser(api, { signal });
+        const read = readProfileUser(user);
+        const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
+          fields: fieldsOf(user),
+          userId: read.id,
+          location: read.location,
+          bestVillage: read.bestVillage,
+          bestPincode: read.bestPincode,
+          loaded: true,
+        };
+        if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
+        update(change);
+      } catch (error) {
+        update({ error: errorText(error) });
+      } finally {
+        update({ loading: false });
+      }
+    });
+  }
+
+  get canSave(): boolean {
+    const { loaded, loading, saving } = this.state.value;
+    return loaded && !loading && !saving;
+  }
+
+  async save(): Promise<void> {
+    // Fields that were never loaded would save a blank profile over the stored one.
+    if (!this.canSave) return;
+    const { fields, pickedPhoto } = this.state.value;
+    this.update({ saving: true, error: null });
+    try {
+      const api = this.deps.makeApi();
+      const photoPath = pickedPhoto === null ? null : await this.deps.upload(api, pickedPhoto, PHOTO_KIND);
+      await saveProfile(api, fields, photoPath);
+      if (!this.isShown) return;
+      // A photo picked while the save ran stays for the next save.
+      if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);
+      await this.load();
+      if (this.isShown) this.deps.snackBar(I18n.t('saved'), SNACK_BAR_MS);
+    } catch (error) {
+      this.update({ error: error instanceof ApiException ? error.message : errorText(error) });
+    } finally {
+      this.update({ saving: false });
+    }
+  }
+
+  async pickPhoto(): Promise<void> {
+    try {
+      const photo = await this.deps.photos.pickFromGallery();
+      if (photo === null) return;
+      if (this.isShown) this.setPickedPhoto(photo);
+      else photo.release?.();
+    } catch (error) {
+      if (this.isShown) this.deps.snackBar(errorText(error), SNACK_BAR_MS);
+    }
+  }
+
+  openLeaveRequests(): void {
+    void this.deps.navigator.pushPage('leave-request', { isAdmin: false });
+  }
+
+  openReports(): void {
+    void this.deps.navigator.pushPage('reports', { isAdmin: false });
+  }
+
+  async downloadRegistrationPdf(): Promise<void> {
+    if (this.state.value.downloadingPdf) return;
+    this.update({ downloadingPdf: true });
+    try {
+      const download = await downloadRegistrationPdf(this.deps.makeApi());
+      await this.deps.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
+    } catch (error) {
+      if (this.isShown) {
+        this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+      }
+    } finally {
+      this.update({ downloadingPdf: false });
+    }
+  }
+
+  /** Refreshes both fingerprint flags; a failure is logged and changes neither. */
+  checkBiometricSupport(): Promise<void> {
+    return this.run('biometric', async (_signal, update) => {
+      try {
+        const supported = await this.deps.biometric.isSupported();
+        const setup = await this.deps.biometric.readState();
+        update({ biometricSupported: supported, biometricEnabled: setup.enabled });
+      } catch (error) {
+        log.debug('Biometric support check error: ', error);
+      }
+    });
+  }
+
+  /** The settings sheet's switch; the flags follow the stored setup once the change has ended. */
+  async toggleBiometric(wanted: boolean): Promise<void> {
+    if (wanted === this.state.value.biometricEnabled) return;
+    if (wanted) await this.enableBiometric();
+    else await this.disableBiometric();
+  }
+
+  private async enableBiometric(): Promise<void> {
+    try {
+      if (!(await this.deps.biometric.authenticate(enableReason))) return;
+      const uuid = await this.deps.deviceUuid();
+      const token = await enableBiometric(this.deps.makeApi(), uuid);
+      if (token === '') return;
+      await this.deps.biometric.persistSetup(uuid, token, this.state.value.userId);
+      await this.checkBiometricSupport();
+      if (this.isShown) this.deps.snackBar(biometricEnabledText, SNACK_BAR_MS);
+    } catch (error) {
+      log.debug('Failed to enable biometric: ', error);
+      this.failureSnackBar(error);
+    }
+  }
+
+  private async disableBiometric(): Promise<void> {
+    try {
+      const uuid = await this.deps.deviceUuid();
+      await disableBiometric(this.deps.makeApi(), uuid);
+      // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
+      await this.deps.biometric.clearLocalSetup();
+      await this.checkBiometricSupport();
+      if (this.isShown) this.deps.snackBar(biometricDisabledText, SNACK_BAR_MS);
+    } catch (error) {
+      log.debug('Failed to disable biometric: ', error);
+      this.failureSnackBar(error);
+    }
+  }
+
+  private failureSnackBar(error: unknown): void {
+    if (!this.isShown) return;
+    this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+  }
+}
