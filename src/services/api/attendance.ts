@@ -82,3 +82,6 @@ export function readToday(reply: JsonObject): JsonObject | null {
   }
   return data ?? null;
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const attendanceCalls = { fetchToday, postAction };

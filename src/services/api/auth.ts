@@ -139,3 +139,14 @@ export function readSignInUser(reply: JsonObject): SignInUser {
   const { id, roleLevel } = readUserOfSignIn(userOfReply(reply));
   return { userId: id, roleLevel };
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const authCalls = {
+  passwordSignIn,
+  biometricSignIn,
+  fetchMe,
+  saveMe,
+  enableBiometric,
+  disableBiometric,
+  downloadRegistrationPdf,
+};

@@ -138,3 +138,11 @@ async function sendChange(
     ...(opts.signal ? { signal: opts.signal } : {}),
   });
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const centersCalls = {
+  fetchCenterDocuments,
+  downloadCenterDocument,
+  uploadCenterDocument,
+  deleteCenterDocument,
+};

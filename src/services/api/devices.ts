@@ -50,3 +50,6 @@ export function isDeviceApproved(reply: JsonObject): boolean {
   if (!isJsonObject(data)) throw new TypeError(`"data" is not an object: ${textOf(data)}`);
   return isTrue(data['is_approved']);
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const devicesCalls = { registerDevice };

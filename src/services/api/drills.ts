@@ -103,3 +103,6 @@ export function drillOf(reply: JsonObject): JsonObject | null {
   const data = reply['data'];
   return isJsonObject(data) ? data : null;
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const drillsCalls = { fetchCurrentDrill, startDrill, submitDrill, attachDrillVideo };

@@ -58,3 +58,6 @@ export function locationList(reply: JsonObject): JsonValue[] {
   if (!Array.isArray(data)) throw new AppException('Location list is not a list');
   return data;
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const locationsCalls = { fetchStates, fetchDistricts, fetchTaluks, fetchTerms };

@@ -45,3 +45,6 @@ export function readKpis(reply: JsonObject): MonitoringKpis | null {
   for (const key of ADMIN_FIGURES) out[key] = intOrNull(kpis[key]) ?? 0;
   return out;
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const monitoringCalls = { fetchSummary };

@@ -68,3 +68,6 @@ export function profileBody(fields: ProfileFields, photoPath: string | null): Re
   if (photoPath !== null) body['photo_path'] = photoPath;
   return body;
 }
+
+/** The calls of this area that send, for `bindArea`. */
+export const profileCalls = { fetchProfileUser, saveProfile };
