@@ -1,6 +1,6 @@
 // The backend as controllers hold it: each area's calls bound to one client, under one name
 // (`api.attendance.fetchToday({ signal })`). The areas' modules keep their free functions, which take
-// the client first; this only closes over it.
+// the client first; this only closes over it, or over how to make one.
 import type { ApiClient } from '../api_client.ts';
 import { attendanceCalls } from './attendance.ts';
 import { authCalls } from './auth.ts';
@@ -22,16 +22,23 @@ export type BoundArea<T extends Record<string, AreaCall>> = {
     : never;
 };
 
-export function bindArea<T extends Record<string, AreaCall>>(client: ApiClient, calls: T): BoundArea<T> {
+/**
+ * The client the calls go through: one kept for the life of its holder, or a maker called at each
+ * call, for the screens that take the base URL configured at each use.
+ */
+export type ClientSource = ApiClient | (() => ApiClient);
+
+export function bindArea<T extends Record<string, AreaCall>>(client: ClientSource, calls: T): BoundArea<T> {
+  const clientNow = typeof client === 'function' ? client : () => client;
   const bound: Record<string, unknown> = {};
   for (const [name, call] of Object.entries(calls)) {
-    bound[name] = (...args: never[]) => call(client, ...args);
+    bound[name] = (...args: never[]) => call(clientNow(), ...args);
   }
   return Object.freeze(bound) as BoundArea<T>;
 }
 
 /** Every area over one client; a controller's `api` is the part of it the controller needs. */
-export function backendApi(client: ApiClient) {
+export function backendApi(client: ClientSource) {
   return {
     attendance: bindArea(client, attendanceCalls),
     auth: bindArea(client, authCalls),
