@@ -14,7 +14,7 @@ import { appNavigator } from '../../navigation/navigator.ts';
 import { AntiFraudService } from '../../services/anti_fraud_service.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
-import { drillSubmitPath, submitBody } from '../../services/api/drills.ts';
+import { drillSubmitPath, submitBody, submittedDrillId } from '../../services/api/drills.ts';
 import { AppLifecycleService } from '../../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
@@ -157,8 +157,8 @@ export function queuedSubmissionIds(jobs: readonly JsonObject[], owner: string |
     if (job['type'] !== 'post_json') continue;
     const jobOwner = job['owner'] === undefined || job['owner'] === null ? null : textOf(job['owner']);
     if (jobOwner !== owner) continue;
-    const match = /^\/drills\/([^/]+)\/submit$/.exec(textOf(job['path']));
-    if (match) ids.push(match[1]!);
+    const id = submittedDrillId(textOf(job['path']));
+    if (id !== null) ids.push(id);
   }
   return ids;
 }

@@ -12,7 +12,6 @@ import {
   fieldsOf,
   locationRows,
   pdfFileName,
-  photoUrlFor,
   type PickedPhoto,
   type ProfileDeps,
 } from './profile_logic.ts';
@@ -32,12 +31,6 @@ describe('reading the profile', () => {
       village: 'Yelahanka',
       pincode: '560064',
     });
-  });
-
-  it('encodes the photo path as one component', () => {
-    expect(photoUrlFor('https://halvora.org/api', 'profile photos/3/me 1.jpg')).toBe(
-      'https://halvora.org/api/media/show?path=profile%20photos%2F3%2Fme%201.jpg',
-    );
   });
 
   it('shows a dash for blank rows and a subtitle only when it is not blank', () => {

@@ -12,6 +12,7 @@ import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
 import {
   PROFILE_FIELDS,
   emptyFields,
+  photoUrlFor,
   profileBody,
   type ProfileField,
   type ProfileFields,
@@ -50,11 +51,6 @@ export function fieldsOf(user: JsonObject): ProfileFields {
     village: read.village,
     pincode: read.pincode,
   };
-}
-
-/** The photo's plain image URL; the path is encoded as one URI component, "/" included. */
-export function photoUrlFor(baseUrl: string, photoPath: string): string {
-  return `${baseUrl}/media/show?path=${encodeURIComponent(photoPath)}`;
 }
 
 /** The received file name, else the fallback, trimmed and cut to its last "/" segment. */
