@@ -24,9 +24,11 @@ import {
   CHECK_IN_PATH,
   CHECK_OUT_PATH,
   attendanceBody,
+  attendanceCalls,
   breakBody,
 } from '../../services/api/attendance.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import { AttendanceDayStore, type KnownDay } from '../../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
@@ -360,7 +362,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this.deps = withDefaults<AttendanceDeps>(deps, {
       ...attendanceDefaults,
       client: () => client,
-      api: () => backendApi(client),
+      api: () => ({ attendance: bindArea(client, attendanceCalls) }),
       dialogs: () => deps.dialogs,
     });
   }

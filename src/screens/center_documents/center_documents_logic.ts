@@ -9,8 +9,9 @@ import type { JsonObject } from '../../core/json.ts';
 import { pathSegment } from '../../core/query.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
-import { documentsPath, multipartBody, randomBoundary } from '../../services/api/centers.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { centersCalls, documentsPath, multipartBody, randomBoundary } from '../../services/api/centers.ts';
 import {
   FileDownloadService,
   openableContentType,
@@ -141,7 +142,7 @@ export interface CenterDocumentsDeps {
 }
 
 const defaults = {
-  api: () => backendApi(new ApiClient()),
+  api: () => ({ centers: bindArea(new ApiClient(), centersCalls) }),
   files: () => new MediaPickerService(),
   downloads: () => new FileDownloadService(),
   urls: () => new UrlOpenerService(),

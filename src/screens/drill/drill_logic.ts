@@ -13,8 +13,9 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator } from '../../navigation/navigator.ts';
 import { AntiFraudService } from '../../services/anti_fraud_service.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
-import { drillSubmitPath, submitBody, submittedDrillId } from '../../services/api/drills.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { drillSubmitPath, drillsCalls, submitBody, submittedDrillId } from '../../services/api/drills.ts';
 import { AppLifecycleService } from '../../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
@@ -283,7 +284,7 @@ export class DrillController extends ScreenController<DrillState> {
     this.deps = withDefaults<DrillDeps>(deps, {
       ...drillDefaults,
       client: () => client,
-      api: () => backendApi(client),
+      api: () => ({ drills: bindArea(client, drillsCalls) }),
     });
   }
 

@@ -12,9 +12,10 @@ import type { ValueNotifier } from '../../core/notifier.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import { readHomeReply, type HomeIdentity, type HomeUserView } from '../../services/api/auth.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
-import type { MonitoringKpis } from '../../services/api/monitoring.ts';
+import { authCalls, readHomeReply, type HomeIdentity, type HomeUserView } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { monitoringCalls, type MonitoringKpis } from '../../services/api/monitoring.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
@@ -150,7 +151,8 @@ export class HomeController extends ScreenController<HomeState> {
     // The home keeps one client for its life, made with the base URL of the moment it opens.
     let client: ApiClient | undefined;
     const kept = () => (client ??= new ApiClient());
-    this.deps = withDefaults(deps, { ...homeDefaults, api: () => backendApi(kept()), client: kept });
+    const api = () => ({ auth: bindArea(kept(), authCalls), monitoring: bindArea(kept(), monitoringCalls) });
+    this.deps = withDefaults(deps, { ...homeDefaults, api, client: kept });
   }
 
   protected override onAttach(): void {

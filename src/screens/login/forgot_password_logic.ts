@@ -5,8 +5,9 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient } from '../../services/api_client.ts';
-import type { PasswordReset } from '../../services/api/auth.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
+import { authCalls, type PasswordReset } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import { I18n } from '../../services/i18n.ts';
 
 export type ForgotPasswordField = 'identifier' | 'code' | 'newPassword' | 'confirmPassword';
@@ -76,7 +77,7 @@ export interface ForgotPasswordDeps {
 }
 
 const forgotPasswordDefaults = {
-  api: () => backendApi(new ApiClient()),
+  api: () => ({ auth: bindArea(new ApiClient(), authCalls) }),
   navigator: () => appNavigator,
   snackBar: () => (text: string) => showSnackBar(text),
 };

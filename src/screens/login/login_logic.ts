@@ -16,9 +16,15 @@ import { showDialog } from '../../navigation/dialogs.tsx';
 import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient } from '../../services/api_client.ts';
-import { biometricSignInToken, passwordSignInToken, readSignInUser } from '../../services/api/auth.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
-import { isDeviceApproved } from '../../services/api/devices.ts';
+import {
+  authCalls,
+  biometricSignInToken,
+  passwordSignInToken,
+  readSignInUser,
+} from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { devicesCalls, isDeviceApproved } from '../../services/api/devices.ts';
 import { AppConfig } from '../../services/app_config.ts';
 import { BiometricLoginService } from '../../services/biometric_login_service.ts';
 import { ClipboardService } from '../../services/clipboard_service.ts';
@@ -293,7 +299,10 @@ export interface LoginDeps {
 }
 
 const loginDefaults = {
-  api: () => backendApi(() => new ApiClient()),
+  api: () => {
+    const eachCall = () => new ApiClient();
+    return { auth: bindArea(eachCall, authCalls), devices: bindArea(eachCall, devicesCalls) };
+  },
   deviceService: () => new DeviceService(),
   biometricService: () => new BiometricLoginService(),
   tokenStore: () => new TokenStore(),

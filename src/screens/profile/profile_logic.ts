@@ -8,12 +8,15 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient, type DownloadResult } from '../../services/api_client.ts';
-import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
+import { authCalls } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import {
   PROFILE_FIELDS,
   emptyFields,
   photoUrlFor,
   profileBody,
+  profileCalls,
   type ProfileField,
   type ProfileFields,
 } from '../../services/api/profile.ts';
@@ -214,7 +217,10 @@ function defaultPhotoSource(): PhotoSource {
 }
 
 const profileDefaults = {
-  api: () => backendApi(() => new ApiClient()),
+  api: () => {
+    const eachCall = () => new ApiClient();
+    return { auth: bindArea(eachCall, authCalls), profile: bindArea(eachCall, profileCalls) };
+  },
   baseUrl: () => () => AppConfig.apiBaseUrl,
   upload: (): Upload => (file, kind) => new MediaService(new ApiClient()).uploadXFile(file, kind),
   biometric: () => new BiometricLoginService(),
