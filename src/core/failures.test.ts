@@ -9,7 +9,15 @@ import {
   UnexpectedReplyError,
   errorText,
 } from './errors.ts';
-import { classifyFailure, failedStatus, failureText } from './failures.ts';
+import {
+  appRefusal,
+  classifyFailure,
+  failedStatus,
+  failureText,
+  prefixedFailureText,
+  showFailure,
+  wholeFailureText,
+} from './failures.ts';
 import { RedirectError } from './http.ts';
 
 const serverRefusal = 'Device not approved. Ask an administrator to approve this device.';
@@ -20,13 +28,13 @@ describe('classifyFailure', () => {
     [
       'a lost connection',
       new TransportError('Could not reach the server'),
-      { kind: 'transport', message: 'Could not reach the server' },
+      { kind: 'transport', message: 'Could not reach the server', redirected: false },
       'NetworkError: Could not reach the server',
     ],
     [
       'a refused redirect',
       new RedirectError(302, 'https://portal.example/login'),
-      { kind: 'transport' },
+      { kind: 'transport', redirected: true },
       'NetworkError: Redirect refused: HTTP 302 to portal.example',
     ],
     [
@@ -91,6 +99,43 @@ describe('classifyFailure', () => {
     expect(failedStatus(new TimeoutError(30_000))).toMatchObject({
       kind: 'failed',
       failure: { kind: 'timeout', limitMs: 30_000 },
+    });
+  });
+});
+
+describe('what a screen shows for a failure', () => {
+  const portal = new UnexpectedReplyError(200, 'text/html', 'portal.example');
+  it.each<[string, unknown, string | null, string | null]>([
+    ['a cancelled request shows nothing', new CancelledError(), null, null],
+    [
+      "a refusal shows the server's message, or the whole error",
+      new ApiException(422, 'Outside the school area.'),
+      'Outside the school area.',
+      'ApiException(422): Outside the school area.',
+    ],
+    [
+      "a portal's page shows the unexpected reply",
+      portal,
+      'NetworkError: Unexpected reply: HTTP 200 text/html from portal.example',
+      'NetworkError: Unexpected reply: HTTP 200 text/html from portal.example',
+    ],
+    ['a time-out', new TimeoutError(30_000), errorText(new TimeoutError(30_000)), null],
+  ])('%s', (_, error, text, whole) => {
+    expect(showFailure(error)?.text ?? null).toBe(text);
+    if (whole !== null) expect(showFailure(error, wholeFailureText)?.text).toBe(whole);
+    if (text !== null) expect(showFailure(error)?.failure).toEqual(classifyFailure(error));
+  });
+
+  it('puts a prefix before the whole error text', () => {
+    expect(prefixedFailureText('Error', classifyFailure(new ApiException(500, 'Down')))).toBe(
+      'Error: ApiException(500): Down',
+    );
+  });
+
+  it("shows the app's own refusal in its words, as an app failure", () => {
+    expect(appRefusal('File path not available')).toMatchObject({
+      failure: { kind: 'app', message: 'File path not available' },
+      text: 'File path not available',
     });
   });
 });

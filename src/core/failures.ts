@@ -1,5 +1,6 @@
 // What went wrong, as kinds a screen or service can decide on, and the text a user reads for it.
 // Callers test the kind; none searches an error's text for a word.
+import { RedirectError } from './http.ts';
 import {
   ApiException,
   AppException,
@@ -16,8 +17,16 @@ import {
  * "ApiException(422): …", "Exception: …"), which screens that show the whole error display.
  */
 export type Failure =
-  /** The backend was not reached, or the connection broke, or a redirect was refused. */
-  | { readonly kind: 'transport'; readonly message: string; readonly detail: string }
+  /**
+   * The backend was not reached, or the connection broke, or a redirect was refused (`redirected`:
+   * something answered, so the network itself is there).
+   */
+  | {
+      readonly kind: 'transport';
+      readonly message: string;
+      readonly redirected: boolean;
+      readonly detail: string;
+    }
   /** The time limit of the request passed. */
   | { readonly kind: 'timeout'; readonly limitMs: number; readonly detail: string }
   /** A 2xx whose body is not the backend's (a captive portal's page, a proxy's text). */
@@ -61,7 +70,9 @@ export function classifyFailure(error: unknown): Failure {
     const { status, contentType, message } = error;
     return { kind: 'unexpected-reply', status, contentType, message, detail };
   }
-  if (error instanceof TransportError) return { kind: 'transport', message: error.message, detail };
+  if (error instanceof TransportError) {
+    return { kind: 'transport', message: error.message, redirected: error instanceof RedirectError, detail };
+  }
   if (error instanceof ApiException) {
     const { statusCode: status, message } = error;
     if (message.toLowerCase().includes(deviceRefusalWords)) {
@@ -90,6 +101,42 @@ export function failureText(failure: Failure): string {
     default:
       return failure.detail;
   }
+}
+
+/**
+ * The whole error text, its kind and status included ("ApiException(500): …", "NetworkError: …"),
+ * for the screens that show every failure that way, a refusal too.
+ */
+export function wholeFailureText(failure: Failure): string {
+  return failure.detail;
+}
+
+/** "<prefix>: " and the whole error text. */
+export function prefixedFailureText(prefix: string, failure: Failure): string {
+  return `${prefix}: ${failure.detail}`;
+}
+
+/** A failure as screen state keeps it: by kind, for the view to decide on, with the text shown for it. */
+export interface ShownFailure {
+  readonly failure: Failure;
+  readonly text: string;
+}
+
+/**
+ * What a screen shows for `error`: its failure, with the text `textOf` gives it (`failureText` unless
+ * told). Null for a cancelled request: nothing failed, so nothing is shown.
+ */
+export function showFailure(
+  error: unknown,
+  textOf: (failure: Failure) => string = failureText,
+): ShownFailure | null {
+  const failure = classifyFailure(error);
+  return failure.kind === 'cancelled' ? null : { failure, text: textOf(failure) };
+}
+
+/** A refusal the app makes itself before sending anything, shown in its own words. */
+export function appRefusal(message: string): ShownFailure {
+  return { failure: classifyFailure(new AppException(message)), text: message };
 }
 
 /** Where a screen's load stands; a failed one keeps its failure by kind. */

@@ -7,6 +7,7 @@ import { HomeController } from '../screens/home/home_logic.ts';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
 import { bindFakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
+import { scriptedApi, scriptedClient } from '../test/scripted_client.ts';
 import { IonPopover } from '../widgets/ionic_overlays.tsx';
 import { handleBack } from './back_button.ts';
 import { BottomSheet } from './bottom_sheet.tsx';
@@ -118,10 +119,10 @@ it("back closes the home's quick-actions menu under a snack bar, and the home st
   bindFakeRouter({ paths: ['/home'] });
   const controller = () =>
     new HomeController({
-      makeApi: () => ({
+      api: scriptedApi({
         getJson: async () => ({ user: { full_name: 'Asha Kumari', roles: ['employee'] } }),
-        logout: async () => undefined,
       }),
+      client: scriptedClient({ logout: async () => undefined }),
       tracking: { stop: async () => undefined },
     });
   const host = await render(

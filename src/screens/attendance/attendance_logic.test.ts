@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE } from '../../../dev-server/test_client.ts';
 import { addCalendarDays } from '../../core/dates.ts';
-import { TimeoutError, UnexpectedReplyError } from '../../core/errors.ts';
+import { ApiException, TimeoutError, TransportError, UnexpectedReplyError } from '../../core/errors.ts';
+import { showFailure } from '../../core/failures.ts';
 import { RedirectError } from '../../core/http.ts';
 import { JsonDouble, parseJson, type JsonObject } from '../../core/json.ts';
 import type { FakePlatform } from '../../platform/fakes.ts';
@@ -198,7 +199,7 @@ describe('today’s record', () => {
     ],
     [
       'a failed first load',
-      { loaded: false, loadError: 'Could not load' },
+      { loaded: false, loadError: showFailure(new ApiException(500, 'Could not load')) },
       {},
       [false, false, false, false],
       'Not started',
@@ -215,7 +216,7 @@ describe('today’s record', () => {
     ],
     [
       'no network and no record known',
-      { loaded: false, offline: true, loadError: 'NetworkError' },
+      { loaded: false, offline: true, loadError: showFailure(new TransportError('offline')) },
       {},
       [true, false, false, false],
       'Not started',
@@ -285,6 +286,12 @@ function trace<T extends object>(target: T, name: keyof T & string, label: strin
 }
 
 const sent = (path: string) => harness.sent(path, 'POST');
+
+/** The status line as its kind and text; null when there is none. */
+function statusLine(): [string, string] | null {
+  const status = page.state.value.status;
+  return status === null ? null : [status.kind, status.text];
+}
 
 /** A replay run as the next successful request starts it, past the queue's 15 s between runs. */
 async function replayQueue(): Promise<void> {
@@ -370,7 +377,7 @@ describe('check-in and check-out', () => {
       }),
     ]);
     expect(page.state.value).toMatchObject({
-      status: 'Success: Login (Check-in)',
+      status: { kind: 'done', text: 'Success: Login (Check-in)' },
       warning: null,
       running: null,
     });
@@ -385,7 +392,7 @@ describe('check-in and check-out', () => {
     expect(out).toHaveLength(1);
     expect(out[0]!.headers['idempotency-key']).not.toBe(post!.headers['idempotency-key']);
     expect(harness.fakes.native.trackingCalls.at(-1)).toEqual({ method: 'stopTracking' });
-    expect(page.state.value.status).toBe('Success: Logout (Check-out)');
+    expect(statusLine()).toEqual(['done', 'Success: Logout (Check-out)']);
     expect(stateLabel(availability(page.state.value).day)).toBe('Completed');
   });
 
@@ -438,7 +445,7 @@ describe('check-in and check-out', () => {
       arrange(harness.fakes);
       await openPage();
       await page.checkIn();
-      expect(page.state.value.status).toBe(status);
+      expect(statusLine()).toEqual(['failed', status]);
       expect(harness.backend.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
       expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
       if (locationCalls) expect(harness.fakes.location.calls).toEqual(locationCalls);
@@ -474,9 +481,10 @@ describe('check-in and check-out', () => {
     harness.fakes.location.hang = true;
     await openPage({ location: new LocationService(50) });
     await page.checkIn();
-    expect(page.state.value.status).toBe(
+    expect(statusLine()).toEqual([
+      'failed',
       'Error: Exception: Could not get your location in time. Move to an open area and try again.',
-    );
+    ]);
     expect(page.state.value.running).toBeNull();
   });
 
@@ -485,18 +493,18 @@ describe('check-in and check-out', () => {
     harness.fakes.permissions.onSettings = () => (harness.fakes.permissions.camera = 'granted');
     await openPage();
     await page.checkIn();
-    expect(page.state.value.status).toBe('Error: Exception: Camera permission denied.');
+    expect(statusLine()).toEqual(['failed', 'Error: Exception: Camera permission denied.']);
     expect(harness.fakes.permissions.calls).toEqual(['requestCamera', 'openAppSettings']);
     expect(harness.fakes.selfie.asked).toEqual([]);
     await page.checkIn();
-    expect(page.state.value.status).toBe('Success: Login (Check-in)');
+    expect(statusLine()).toEqual(['done', 'Success: Login (Check-in)']);
   });
 
   it('shows a refused post as the API error, without queuing it', async () => {
     await fail({ path: '/attendance/login', status: 422, body: { message: 'Outside the school area.' } });
     await openPage();
     await page.checkIn();
-    expect(page.state.value.status).toBe('Error: ApiException(422): Outside the school area.');
+    expect(statusLine()).toEqual(['failed', 'Error: ApiException(422): Outside the school area.']);
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
   });
 
@@ -509,7 +517,7 @@ describe('check-in and check-out', () => {
       await fail({ path: '/attendance/login', ...rule });
       await openPage();
       await page.checkIn();
-      expect(page.state.value.status).toBe(attendanceQueuedText);
+      expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
       const [first] = sent('/attendance/login');
       const key = first!.headers['idempotency-key'];
       const [job] = await OfflineRetryQueueService.instance.pendingJobs();
@@ -544,7 +552,7 @@ describe('check-in and check-out', () => {
     await fail({ path: '/media/upload', drop: true, times: 1 });
     await openPage();
     await page.checkIn();
-    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
     expect(sent('/attendance/login')).toEqual([]);
     const [job] = await OfflineRetryQueueService.instance.pendingJobs();
     expect(await harness.fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
@@ -567,7 +575,7 @@ describe('check-in and check-out', () => {
       await fail({ path, ...rule });
       await openPage();
       await page.checkIn();
-      expect(page.state.value.status).toBe(attendanceQueuedText);
+      expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
       const [job] = await OfflineRetryQueueService.instance.pendingJobs();
       expect(job).toMatchObject({ type: 'attendance_action', path: '/attendance/login' });
       expect(await harness.fakes.files.exists(String(job!['selfie_file_path']))).toBe(true);
@@ -590,9 +598,10 @@ describe('check-in and check-out', () => {
     await fail({ path: '/media/upload', status: 422, body: { message: 'Not an image.' } });
     await openPage();
     await page.checkIn();
-    expect(page.state.value.status).toBe(
+    expect(statusLine()).toEqual([
+      'failed',
       'Error: Exception: Upload failed (422): {"message":"Not an image."}',
-    );
+    ]);
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
   });
 
@@ -603,7 +612,7 @@ describe('check-in and check-out', () => {
     await replayQueue();
     // The page has not looked at the queue since; the check-out must not wait behind a job that is gone.
     await page.checkOut();
-    expect(page.state.value.status).toBe('Success: Logout (Check-out)');
+    expect(statusLine()).toEqual(['done', 'Success: Logout (Check-out)']);
     expect(sent('/attendance/logout')).toHaveLength(1);
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
   });
@@ -613,7 +622,7 @@ describe('check-in and check-out', () => {
     await fail({ path: '/attendance/login', status: 401, body: { message: 'Unauthenticated.' }, times: 1 });
     await fail({ path: '/auth/refresh', drop: true });
     await page.checkIn();
-    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
     expect(ApiClient.sessionNotice.value).toBeNull();
     expect(await new TokenStore().getToken()).not.toBeNull();
   });
@@ -629,9 +638,10 @@ describe('check-in and check-out', () => {
       },
     });
     await page.checkIn();
-    expect(page.state.value.status).toBe(
+    expect(statusLine()).toEqual([
+      'failed',
       'Error: Not saved for a later retry. Please try again: Error: Storage full',
-    );
+    ]);
     expect(page.state.value.pending).toEqual([]);
     expect(availability(page.state.value).canCheckIn).toBe(true);
   });
@@ -641,7 +651,7 @@ describe('check-in and check-out', () => {
     await fail({ path: '/attendance/logout', drop: true });
     await openPage();
     await page.checkOut();
-    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
     expect(harness.fakes.native.trackingCalls).toEqual([{ method: 'stopTracking' }]);
   });
 
@@ -663,8 +673,8 @@ describe('check-in and check-out', () => {
       await openPage();
       await page.checkIn();
       expect(page.state.value).toMatchObject({
-        status: 'Success: Login (Check-in)',
-        warning: `Saved, but background tracking could not start: ${error}`,
+        status: { kind: 'done', text: 'Success: Login (Check-in)' },
+        warning: { text: `Saved, but background tracking could not start: ${error}` },
       });
       expect(availability(page.state.value).canCheckIn).toBe(false);
       expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
@@ -687,9 +697,10 @@ describe('loading today’s record', () => {
   it('offers no action while the load failed, says why, and recovers on a retry', async () => {
     await fail({ path: '/attendance/me', status: 500, body: { message: 'Database down' }, times: 1 });
     await openPage();
-    expect(page.state.value.loadError).toBe(
-      "Could not load today's attendance: ApiException(500): Database down",
-    );
+    expect(page.state.value.loadError).toMatchObject({
+      failure: { kind: 'refused', status: 500 },
+      text: "Could not load today's attendance: ApiException(500): Database down",
+    });
     expect(availability(page.state.value)).toMatchObject({ canCheckIn: false, canRefresh: true });
     await page.loadHistory();
     expect(page.state.value.loadError).toBeNull();
@@ -759,14 +770,16 @@ describe('loading with no network', () => {
       expect(offered).toMatchObject({ canCheckIn: false, canCheckOut: true, canStartBreak: true });
     } else {
       expect(state).toMatchObject({ offline: true, lastKnownAt: null, today: null });
-      expect(state.loadError).toMatch(/^Could not load today's attendance: (NetworkError|TimeoutError): /);
+      expect(state.loadError?.text).toMatch(
+        /^Could not load today's attendance: (NetworkError|TimeoutError): /,
+      );
       expect(offered).toMatchObject({ canCheckIn: true, canCheckOut: false, canStartBreak: false });
     }
 
     // What is offered is made and queued as with any lost connection.
     await fail({ path: '/', drop: true });
     await (offered.canCheckIn ? page.checkIn() : page.checkOut());
-    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
     const jobs = await OfflineRetryQueueService.instance.pendingJobs();
     expect(jobs.map((j) => j['path'])).toEqual([
       offered.canCheckIn ? '/attendance/login' : '/attendance/logout',
@@ -819,7 +832,7 @@ describe('loading with no network', () => {
       expect(page.state.value).toMatchObject({
         offline: false,
         lastKnownAt: null,
-        loadError: `Could not load today's attendance: ${reason}`,
+        loadError: { text: `Could not load today's attendance: ${reason}` },
       });
       expect(availability(page.state.value)).toMatchObject({
         canCheckIn: false,
@@ -836,7 +849,7 @@ describe('loading with no network', () => {
     await fail({ path: '/', drop: true });
     await openPage();
     await page.checkIn();
-    expect(page.state.value.status).toBe(attendanceQueuedText);
+    expect(statusLine()).toEqual(['queued', attendanceQueuedText]);
     await page.loadHistory();
     expect(page.state.value.pending.map((p) => p.path)).toEqual(['/attendance/login']);
     expect(availability(page.state.value)).toMatchObject({ canCheckIn: false, canCheckOut: true });
@@ -866,14 +879,14 @@ describe('breaks', () => {
     await openPage();
     sheetAnswers.push('lunch');
     await page.promptBreakStart();
-    expect(page.state.value.status).toBe('Success: Start break (Lunch break)');
+    expect(statusLine()).toEqual(['done', 'Success: Start break (Lunch break)']);
     expect(availability(page.state.value)).toMatchObject({
       canStartBreak: false,
       canEndBreak: true,
       canCheckOut: true,
     });
     await page.endActiveBreak();
-    expect(page.state.value.status).toBe('Success: End break (Lunch break)');
+    expect(statusLine()).toEqual(['done', 'Success: End break (Lunch break)']);
     const [begun] = sent('/attendance/break/start');
     const [ended] = sent('/attendance/break/end');
     expect(Object.keys(json(begun!.body))).toEqual([
@@ -907,7 +920,7 @@ describe('breaks', () => {
     await openPage();
     sheetAnswers.push('washroom');
     await page.promptBreakStart();
-    expect(page.state.value.status).toBe('Error: Exception: Location services are turned off.');
+    expect(statusLine()).toEqual(['failed', 'Error: Exception: Location services are turned off.']);
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
   });
 
@@ -916,13 +929,13 @@ describe('breaks', () => {
     await openPage();
     sheetAnswers.push('personal');
     await page.promptBreakStart();
-    expect(page.state.value.status).toBe(breakQueuedText);
+    expect(statusLine()).toEqual(['queued', breakQueuedText]);
     expect(availability(page.state.value)).toMatchObject({ canStartBreak: false, canEndBreak: true });
     await harness.backend.call('POST', '/__control/clear-failures');
     await page.endActiveBreak();
     // Sent behind the start, never ahead of it.
     expect(sent('/attendance/break/end')).toEqual([]);
-    expect(page.state.value.status).toBe(breakQueuedText);
+    expect(statusLine()).toEqual(['queued', breakQueuedText]);
     const jobs = await OfflineRetryQueueService.instance.pendingJobs();
     expect(jobs.map((j) => [j['type'], j['path'], (j['body'] as JsonObject)['break_type']])).toEqual([
       ['post_json', '/attendance/break/start', 'personal'],

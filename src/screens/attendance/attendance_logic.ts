@@ -2,14 +2,14 @@
 // hand-over of actions that could not reach the server to the offline queue. The view
 // (attendance_screen.tsx) renders `AttendanceState` and forwards taps here.
 import { format } from 'date-fns';
+import { AppException } from '../../core/errors.ts';
 import {
-  AppException,
-  TimeoutError,
-  TransportError,
-  UnexpectedReplyError,
-  errorText,
-} from '../../core/errors.ts';
-import { RedirectError } from '../../core/http.ts';
+  classifyFailure,
+  prefixedFailureText,
+  showFailure,
+  type Failure,
+  type ShownFailure,
+} from '../../core/failures.ts';
 import { isJsonObject, numberOf, textOf } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { parseLocalDate } from '../../core/dates.ts';
@@ -24,10 +24,11 @@ import {
   CHECK_IN_PATH,
   CHECK_OUT_PATH,
   attendanceBody,
+  attendanceCalls,
   breakBody,
-  fetchToday,
-  postAction,
 } from '../../services/api/attendance.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import { AttendanceDayStore, type KnownDay } from '../../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
@@ -38,9 +39,7 @@ import { OfflineRetryQueueService } from '../../services/offline_retry_queue_ser
 import { PermissionService } from '../../services/permission_service.ts';
 import { SelfieService } from '../../services/selfie_service.ts';
 import { TokenStore } from '../../services/token_store.ts';
-import { errorStatus, isStatusError } from '../action_status.ts';
-
-export { errorStatus, isStatusError };
+import { doneStatus, failedStatus, queuedStatus, type ActionStatus } from '../action_status.ts';
 
 export { CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH };
 const ACTION_PATHS: readonly string[] = [CHECK_IN_PATH, CHECK_OUT_PATH, BREAK_START_PATH, BREAK_END_PATH];
@@ -145,21 +144,16 @@ export function fmtSeconds(value: unknown): string {
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(rest)}`;
 }
 
-export function successStatus(label: string): string {
-  return `${I18n.t('attendance_success')}: ${label}`;
+export function successStatus(label: string): ActionStatus {
+  return doneStatus(`${I18n.t('attendance_success')}: ${label}`);
 }
 
 /**
  * The load failed for want of a network: no connection, or no answer in time. A reply of any kind
  * (a refusal, a portal's page, a redirect) is not that: something answered, and it was not the day.
  */
-export function isNoNetwork(error: unknown): boolean {
-  if (error instanceof TimeoutError) return true;
-  return (
-    error instanceof TransportError &&
-    !(error instanceof UnexpectedReplyError) &&
-    !(error instanceof RedirectError)
-  );
+export function isNoNetwork(failure: Failure): boolean {
+  return failure.kind === 'timeout' || (failure.kind === 'transport' && !failure.redirected);
 }
 
 /** "Offline: last known at 09:05 AM", in local time. */
@@ -242,15 +236,15 @@ export type AttendanceAction = 'check_in' | 'check_out' | 'break_start' | 'break
 export interface AttendanceState {
   /** The action that runs; every action button waits while one does. */
   readonly running: AttendanceAction | null;
-  readonly status: string | null;
+  readonly status: ActionStatus | null;
   /** A problem after an action the server accepted (tracking, permissions): told apart from its success. */
-  readonly warning: string | null;
+  readonly warning: ShownFailure | null;
   readonly loading: boolean;
   /**
    * Why the last load of today's record failed; the actions wait until a load succeeds, unless it
    * failed for want of a network.
    */
-  readonly loadError: string | null;
+  readonly loadError: ShownFailure | null;
   /** A load has succeeded since the page opened. */
   readonly loaded: boolean;
   /** The last load found no network: the actions follow `today` as last known (none: check-in). */
@@ -297,7 +291,9 @@ export interface AttendanceDialogs {
 type Queue = Pick<OfflineRetryQueueService, 'pendingJobs' | 'queueAttendanceAction' | 'queuePostJson'>;
 
 export interface AttendanceDeps {
-  api: ApiClient;
+  api: Pick<BackendApi, 'attendance'>;
+  /** The client the media service and background tracking send with. */
+  client: ApiClient;
   device: DeviceService;
   antiFraud: AntiFraudService;
   tracking: BackgroundTrackingService;
@@ -305,7 +301,7 @@ export interface AttendanceDeps {
   permissions: PermissionService;
   selfie: SelfieService;
   /** Makes the media service over the page's client, on first use. */
-  newMedia: (api: ApiClient) => MediaService;
+  newMedia: (client: ApiClient) => MediaService;
   queue: Queue;
   tokenStore: TokenStore;
   dayStore: Pick<AttendanceDayStore, 'remember' | 'lastKnown'>;
@@ -314,14 +310,13 @@ export interface AttendanceDeps {
 }
 
 const attendanceDefaults = {
-  api: () => new ApiClient(),
   device: () => new DeviceService(),
   antiFraud: () => new AntiFraudService(),
   tracking: () => new BackgroundTrackingService(),
   location: () => new LocationService(),
   permissions: () => new PermissionService(),
   selfie: () => new SelfieService(),
-  newMedia: () => (api: ApiClient) => new MediaService(api),
+  newMedia: () => (client: ApiClient) => new MediaService(client),
   queue: () => OfflineRetryQueueService.instance,
   tokenStore: () => new TokenStore(),
   dayStore: () => new AttendanceDayStore(),
@@ -362,7 +357,14 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   constructor(deps: Partial<AttendanceDeps> & Pick<AttendanceDeps, 'dialogs'>) {
     super(initialState);
-    this.deps = withDefaults<AttendanceDeps>(deps, { ...attendanceDefaults, dialogs: () => deps.dialogs });
+    // One client for the page: the area calls, the media service and tracking share it.
+    const client = deps.client ?? new ApiClient();
+    this.deps = withDefaults<AttendanceDeps>(deps, {
+      ...attendanceDefaults,
+      client: () => client,
+      api: () => ({ attendance: bindArea(client, attendanceCalls) }),
+      dialogs: () => deps.dialogs,
+    });
   }
 
   get availability(): Availability {
@@ -380,15 +382,19 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     return this.run('history', async (signal, update) => {
       update({ loading: true });
       try {
-        const today = await fetchToday(this.deps.api, { signal });
+        const today = await this.deps.api.attendance.fetchToday({ signal });
         const pending = await this.readPending();
         if (signal.aborted) return;
         await this.remember(today);
         update({ today, pending, loaded: true, loadError: null, offline: false, lastKnownAt: null });
       } catch (error) {
         if (signal.aborted) return;
-        const loadError = `${I18n.t('attendance_load_failed')}: ${errorText(error)}`;
-        if (!isNoNetwork(error)) {
+        const failure = classifyFailure(error);
+        const loadError = {
+          failure,
+          text: prefixedFailureText(I18n.t('attendance_load_failed'), failure),
+        };
+        if (!isNoNetwork(failure)) {
           update({ loadError, offline: false, lastKnownAt: null });
           return;
         }
@@ -522,7 +528,11 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         // Behind an action still waiting in the queue, a new one waits too, so they reach the server in order.
         if (await this.stillWaiting()) throw new QueuedBehind();
         const stored = await this.mediaService().upload(picture.path, 'selfie');
-        await postAction(this.deps.api, path, { ...attempt.body, selfie_path: stored }, attempt.key);
+        await this.deps.api.attendance.postAction(
+          path,
+          { ...attempt.body, selfie_path: stored },
+          attempt.key,
+        );
       } catch (error) {
         await this.handOver(attempt, error);
         return;
@@ -539,9 +549,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   }
 
   /** Asks for the two permissions tracking wants, then starts it; a failure becomes the warning. */
-  private async startTracking(deviceUuid: string): Promise<string | null> {
+  private async startTracking(deviceUuid: string): Promise<ShownFailure | null> {
     const { permissions, tracking } = this.deps;
-    let failure: unknown = null;
+    let failed: unknown = null;
     for (const ask of [
       () => permissions.requestNotifications(),
       () => permissions.requestBackgroundLocation(),
@@ -549,17 +559,17 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       try {
         await ask();
       } catch (error) {
-        failure ??= error;
+        failed ??= error;
       }
     }
     try {
-      await tracking.start(this.deps.api, deviceUuid);
+      await tracking.start(this.deps.client, deviceUuid);
     } catch (error) {
-      failure ??= error;
+      failed ??= error;
     }
-    if (failure === null) return null;
-    this.deps.log.warn('Background tracking after check-in failed: ', failure);
-    return `${I18n.t('attendance_tracking_warning')}: ${errorText(failure)}`;
+    if (failed === null) return null;
+    this.deps.log.warn('Background tracking after check-in failed: ', failed);
+    return showFailure(failed, (f) => prefixedFailureText(I18n.t('attendance_tracking_warning'), f));
   }
 
   private async callBreak(path: string, breakType: string, label: string): Promise<void> {
@@ -573,7 +583,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         const signals = await antiFraud.getSignals();
         attempt.body = breakBody(breakType, new Date(), position, deviceUuid, signals);
         if (await this.stillWaiting()) throw new QueuedBehind();
-        await postAction(this.deps.api, path, attempt.body, attempt.key);
+        await this.deps.api.attendance.postAction(path, attempt.body, attempt.key);
       } catch (error) {
         await this.handOver(attempt, error);
         return;
@@ -598,7 +608,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       OfflineRetryQueueService.shouldQueue(error) ||
       MediaService.isRetryableRefusal(error);
     if (body === null || !queueable) {
-      this.update({ status: errorStatus(error) });
+      this.update({ status: failedStatus(error) });
       return;
     }
     const headers = { 'Idempotency-Key': key };
@@ -609,9 +619,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       else await this.deps.queue.queuePostJson(body, headers, path);
     } catch (saveError) {
       this.deps.log.error('Saving an action for a later retry failed: ', saveError);
-      this.update({
-        status: `${I18n.t('attendance_error')}: ${I18n.t('attendance_queue_failed')}: ${errorText(saveError)}`,
-      });
+      this.update({ status: failedStatus(saveError, I18n.t('attendance_queue_failed')) });
       return;
     }
     // The employee has left: tracking must not go on until the queue gets the check-out through.
@@ -626,12 +634,12 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     };
     this.update({
       pending: [...this.state.value.pending, queued],
-      status: isAttendance ? attendanceQueuedText : breakQueuedText,
+      status: queuedStatus(isAttendance ? attendanceQueuedText : breakQueuedText),
     });
   }
 
   private mediaService(): MediaService {
-    this.media ??= this.deps.newMedia(this.deps.api);
+    this.media ??= this.deps.newMedia(this.deps.client);
     return this.media;
   }
 }

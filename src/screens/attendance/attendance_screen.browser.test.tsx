@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { installFakePlatform } from '../../platform/fakes.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
 import { I18n } from '../../services/i18n.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { AttendanceScreen } from './attendance_screen.tsx';
@@ -9,6 +9,7 @@ import { resetServicesForTest } from '../../services/registry.ts';
 // The record GET "/attendance/me" answers, as raw JSON text, so numbers sent as texts stay texts.
 let record: string;
 let posted: string[];
+let fakes: FakePlatform;
 
 function backend(): (request: Request) => Promise<Response> {
   return async (request) => {
@@ -25,7 +26,7 @@ function backend(): (request: Request) => Promise<Response> {
 
 beforeEach(() => {
   posted = [];
-  installFakePlatform(backend());
+  fakes = installFakePlatform(backend());
   resetServicesForTest(['config', 'offlineQueue']);
   I18n.locale.value = 'en';
 });
@@ -109,5 +110,34 @@ describe('the break sheet', () => {
     expect(posted).toEqual([]);
     expect(host.querySelector('[data-testid="attendance-status"]')).toBeNull();
     expect(action(host, 'break_start').disabled).toBe(false);
+  });
+});
+
+describe('the status line', () => {
+  // A platform's error whose text names neither "error" nor "exception".
+  const unavailable = () => Object.assign(new Error('ಸ್ಥಳ ಸಿಗಲಿಲ್ಲ'), { name: 'PositionUnavailable' });
+
+  it.each([
+    [
+      'a refused selfie upload',
+      'en',
+      (): void => undefined,
+      'Error: Exception: Upload failed (422): {"message":"Refused in this test"}',
+    ],
+    [
+      'a position the phone could not give, in Kannada',
+      'kn',
+      (): void => void (fakes.location.positionError = unavailable()),
+      'ದೋಷ: PositionUnavailable: ಸ್ಥಳ ಸಿಗಲಿಲ್ಲ',
+    ],
+  ] as const)('draws %s as a failure, whatever its words', async (_case, locale, arrange, text) => {
+    I18n.locale.value = locale;
+    arrange();
+    const host = await open('{"data":null}');
+    await userEvent.click(action(host, 'check_in'));
+    await waitFor(() => expect(texts(host, '[data-testid="attendance-status"]')).toEqual([text]));
+    expect(host.querySelector('[data-testid="attendance-status"]')!.classList).toContain(
+      'attendance-screen__status--error',
+    );
   });
 });

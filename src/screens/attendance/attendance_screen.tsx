@@ -24,7 +24,6 @@ import {
   CHECK_IN_PATH,
   breakTypeLabel,
   fmtSeconds,
-  isStatusError,
   nextStepText,
   offlineText,
   stateLabel,
@@ -182,7 +181,7 @@ export function AttendanceScreen() {
                 onRetry={() => void controller.loadHistory()}
               />
             ) : failed ? (
-              <LoadFailure text={state.loadError ?? ''} onRetry={() => void controller.loadHistory()} />
+              <LoadFailure text={state.loadError?.text ?? ''} onRetry={() => void controller.loadHistory()} />
             ) : (
               <p className="attendance-screen__hint">{next}</p>
             )}
@@ -237,10 +236,10 @@ export function AttendanceScreen() {
             <div role="status" className="attendance-screen__live">
               {state.status !== null ? (
                 <p
-                  className={`attendance-screen__status ${isStatusError(state.status) ? 'attendance-screen__status--error' : ''}`}
+                  className={`attendance-screen__status ${state.status.kind === 'failed' ? 'attendance-screen__status--error' : ''}`}
                   data-testid="attendance-status"
                 >
-                  {state.status}
+                  {state.status.text}
                 </p>
               ) : null}
               {state.warning !== null ? (
@@ -248,7 +247,7 @@ export function AttendanceScreen() {
                   className="attendance-screen__status attendance-screen__status--error"
                   data-testid="attendance-warning"
                 >
-                  {state.warning}
+                  {state.warning.text}
                 </p>
               ) : null}
             </div>

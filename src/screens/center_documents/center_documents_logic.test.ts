@@ -12,6 +12,7 @@ import {
   showsMapButton,
   type CenterArgs,
 } from './center_documents_logic.ts';
+import { backendApi } from '../../services/api/backend_api.ts';
 import { UPLOAD_LIMIT } from '../../services/api/centers.ts';
 import { controllerHarness } from '../../test/controller_harness.ts';
 
@@ -96,7 +97,7 @@ function recordingClient(): ApiClient {
 
 function page(args: CenterArgs = center): CenterDocumentsController {
   const controller = new CenterDocumentsController(args, {
-    client: recordingClient(),
+    api: backendApi(recordingClient()),
     downloads: {
       saveAndOpen: async (download, options) => {
         opened.push({ name: download.filename ?? '', mimeType: options.mimeType });
@@ -176,13 +177,13 @@ describe('the documents of a center', () => {
     });
     pick('a.pdf');
     await controller.pickAndUpload();
-    expect(controller.state.value.error).toBe('Exception: Upload failed (401): expired');
+    expect(controller.state.value.error?.text).toBe('Exception: Upload failed (401): expired');
     expect(controller.state.value.documents).toBe(documents);
     expect(harness.backend.state.requests.some((r) => r.path.endsWith('/auth/refresh'))).toBe(false);
     expect(await new TokenStore().getToken()).not.toBeNull();
 
     await controller.remove({ id: 999 });
-    expect(controller.state.value.error).toBe(
+    expect(controller.state.value.error?.text).toBe(
       'Exception: Delete failed (404): {"message":"Document not found."}',
     );
   });
@@ -197,7 +198,10 @@ describe('the documents of a center', () => {
         : harness.backend.fetch(request),
     );
     await controller.remove({ id: 901 });
-    expect(controller.state.value.error).toBe('NetworkError: Redirect refused: HTTP 304');
+    expect(controller.state.value.error).toMatchObject({
+      failure: { kind: 'transport', redirected: true },
+      text: 'NetworkError: Redirect refused: HTTP 304',
+    });
     expect(controller.state.value.documents).toBe(documents);
   });
 
@@ -219,17 +223,36 @@ describe('the documents of a center', () => {
       } else {
         await controller.remove(documents[0]!);
       }
-      expect(controller.state.value.error).toMatch(/^NetworkError: Unexpected reply: HTTP 200 text\/html/);
+      expect(controller.state.value.error?.failure.kind).toBe('unexpected-reply');
+      expect(controller.state.value.error?.text).toMatch(
+        /^NetworkError: Unexpected reply: HTTP 200 text\/html/,
+      );
       expect(controller.state.value.documents).toBe(documents);
     },
   );
+
+  it('lets an upload and a delete made before the page closed reach the server', async () => {
+    const controller = page();
+    await loaded(controller);
+    const [first] = controller.state.value.documents;
+    await harness.fail({ path: '/centers/1/documents', method: 'POST', delayMs: 100, times: 1 });
+    pick('late.pdf');
+    const uploading = controller.pickAndUpload();
+    await expect.poll(() => controller.state.value.uploading).toBe(true);
+    const removing = controller.remove(first!);
+    controller.detach();
+    await Promise.all([uploading, removing]);
+    const stored = harness.backend.state.centerDocuments;
+    expect(stored.map((d) => d.original_name)).toContain('late.pdf');
+    expect(stored.map((d) => d.id)).not.toContain(first!['id']);
+  });
 
   it('a picked file without a path sends nothing', async () => {
     const controller = page();
     await loaded(controller);
     harness.fakes.documents.answers.push({ path: '', name: 'a.pdf', mimeType: 'application/pdf' });
     await controller.pickAndUpload();
-    expect(controller.state.value.error).toBe(PATH_MISSING);
+    expect(controller.state.value.error?.text).toBe(PATH_MISSING);
     expect(sent).toEqual([]);
   });
 
@@ -247,7 +270,9 @@ describe('the documents of a center', () => {
     harness.backend.state.centerDocuments[0]!.mime_type = 'text/html';
     await controller.download(byId(901));
     expect(opened.length).toBe(2);
-    expect(controller.state.value.error).toBe('Exception: page.html is not a type of file this app opens');
+    expect(controller.state.value.error?.text).toBe(
+      'Exception: page.html is not a type of file this app opens',
+    );
   });
 
   it('opens a document whose name has no openable extension as the type the reply gives', async () => {
@@ -268,7 +293,10 @@ describe('the documents of a center', () => {
       json: { path: '/centers/1/documents', method: 'GET', status: 403, body: { message: 'Not yours.' } },
     });
     await controller.load();
-    expect(controller.state.value).toMatchObject({ error: 'Not yours.', loading: false });
+    expect(controller.state.value).toMatchObject({
+      error: { failure: { kind: 'refused', status: 403 }, text: 'Not yours.' },
+      loading: false,
+    });
     expect(controller.state.value.documents).toBe(documents);
   });
 

@@ -1,22 +1,17 @@
 // The center documents page's work: list a center's documents, upload one under a kind, download and
 // open one, delete one, and open a map search for the center. The view
 // (center_documents_screen.tsx) renders `CenterDocumentsState`.
-import { ApiException, AppException, errorText } from '../../core/errors.ts';
+import { AppException } from '../../core/errors.ts';
+import { appRefusal, showFailure, type ShownFailure } from '../../core/failures.ts';
 import { sanitizeFileName, withExtension } from '../../core/file_names.ts';
 import { textOf } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { pathSegment } from '../../core/query.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import {
-  deleteCenterDocument,
-  documentsPath,
-  downloadCenterDocument,
-  fetchCenterDocuments,
-  multipartBody,
-  randomBoundary,
-  uploadCenterDocument,
-} from '../../services/api/centers.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { centersCalls, documentsPath, multipartBody, randomBoundary } from '../../services/api/centers.ts';
 import {
   FileDownloadService,
   openableContentType,
@@ -132,16 +127,14 @@ export function openableDownload(
 export interface CenterDocumentsState {
   readonly loading: boolean;
   readonly uploading: boolean;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   readonly documents: readonly CenterDocument[];
   readonly kind: string;
 }
 
-type Client = Pick<ApiClient, 'getJson' | 'getBytes' | 'send'>;
-
 export interface CenterDocumentsDeps {
-  /** Made once with the page, on the API base URL configured when it opens. */
-  client: Client;
+  /** Over one client made with the page, on the API base URL configured when it opens. */
+  api: Pick<BackendApi, 'centers'>;
   files: Pick<MediaPickerService, 'pickDocument' | 'read'>;
   downloads: Pick<FileDownloadService, 'saveAndOpen'>;
   urls: Pick<UrlOpenerService, 'openExternal'>;
@@ -149,16 +142,12 @@ export interface CenterDocumentsDeps {
 }
 
 const defaults = {
-  client: () => new ApiClient(),
+  api: () => ({ centers: bindArea(new ApiClient(), centersCalls) }),
   files: () => new MediaPickerService(),
   downloads: () => new FileDownloadService(),
   urls: () => new UrlOpenerService(),
   boundary: () => randomBoundary,
 };
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : errorText(error);
-}
 
 export class CenterDocumentsController extends ScreenController<CenterDocumentsState> {
   readonly args: CenterArgs;
@@ -188,11 +177,11 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     return this.run('documents', async (signal, update) => {
       update({ loading: true, error: null });
       try {
-        const reply = await fetchCenterDocuments(this.deps.client, this.basePath(), { signal });
+        const reply = await this.deps.api.centers.fetchCenterDocuments(this.basePath(), { signal });
         const { rows } = readPageEnvelope(reply['data'], { missingIsEmpty: true });
         update({ documents: rows, loading: false });
       } catch (error) {
-        update({ error: failureText(error), loading: false });
+        update({ error: showFailure(error), loading: false });
       }
     });
   }
@@ -203,12 +192,12 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     try {
       picked = await this.deps.files.pickDocument(UPLOAD_EXTENSIONS);
     } catch (error) {
-      this.update({ error: failureText(error) });
+      this.update({ error: showFailure(error) });
       return;
     }
     if (!this.isShown || picked === null) return;
     if (picked.path.trim() === '') {
-      this.update({ error: PATH_MISSING });
+      this.update({ error: appRefusal(PATH_MISSING) });
       return;
     }
     this.update({ uploading: true, error: null });
@@ -216,11 +205,11 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
       const kind = this.state.value.kind.trim() || DEFAULT_KIND;
       const blob = await this.deps.files.read(picked.path);
       const form = multipartBody({ kind }, { name: uploadName(picked.path), blob }, this.deps.boundary());
-      await uploadCenterDocument(this.deps.client, this.basePath(), form);
+      await this.deps.api.centers.uploadCenterDocument(this.basePath(), form);
       if (!this.isShown) return;
       await this.load();
     } catch (error) {
-      this.update({ error: failureText(error) });
+      this.update({ error: showFailure(error) });
     } finally {
       this.update({ uploading: false });
     }
@@ -231,7 +220,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     if (id === null) return;
     this.update({ error: null });
     try {
-      const result = await downloadCenterDocument(this.deps.client, this.basePath(), id);
+      const result = await this.deps.api.centers.downloadCenterDocument(this.basePath(), id);
       const name = downloadName(result.filename, doc, id);
       const fallback = `document_${id}`;
       const opened = openableDownload(name, fallback, result.contentType);
@@ -242,7 +231,7 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
         { mimeType: type, fallbackName: `${fallback}.${openableTypes[type][0]}` },
       );
     } catch (error) {
-      this.update({ error: failureText(error) });
+      this.update({ error: showFailure(error) });
     }
   }
 
@@ -251,11 +240,11 @@ export class CenterDocumentsController extends ScreenController<CenterDocumentsS
     if (id === null) return;
     this.update({ error: null });
     try {
-      await deleteCenterDocument(this.deps.client, this.basePath(), id);
+      await this.deps.api.centers.deleteCenterDocument(this.basePath(), id);
       if (!this.isShown) return;
       await this.load();
     } catch (error) {
-      this.update({ error: failureText(error) });
+      this.update({ error: showFailure(error) });
     }
   }
 

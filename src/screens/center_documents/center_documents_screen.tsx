@@ -50,7 +50,7 @@ export function CenterDocumentsScreen(args: CenterArgs) {
           <div className="center-docs-page__body">
             {state.error !== null ? (
               <p className="center-docs-page__error" role="alert">
-                {state.error}
+                {state.error.text}
               </p>
             ) : null}
             {details.length > 0 ? (

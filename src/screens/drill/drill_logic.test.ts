@@ -186,6 +186,12 @@ describe('the video file checks', () => {
 
 const harness = controllerHarness();
 let page: DrillController;
+
+/** The status line as its kind and text; null when there is none. */
+function statusLine(): [string, string] | null {
+  const status = page.state.value.status;
+  return status === null ? null : [status.kind, status.text];
+}
 let trigger: ValueNotifier<number>;
 let captures: Array<(result: VideoCaptureResult | undefined) => void>;
 
@@ -269,7 +275,7 @@ describe('refresh', () => {
     harness.fakes.app.resume();
     await starting;
     expect(currentLoads()).toHaveLength(2);
-    expect(page.state.value.status).toBe(`Drill started. ${ASHA_DEVICE}`);
+    expect(statusLine()).toEqual(['done', `Drill started. ${ASHA_DEVICE}`]);
 
     page.detach();
     expect(vi.getTimerCount()).toBe(0);
@@ -284,7 +290,7 @@ describe('refresh', () => {
     await openPage();
     await fail({ path: '/drills/me/current', status: 500, body: { message: 'Down' }, times: 1 });
     await page.refresh();
-    expect(page.state.value.status).toBe('Error: ApiException(500): Down');
+    expect(statusLine()).toEqual(['failed', 'Error: ApiException(500): Down']);
     expect(current()?.['id']).toBe(501);
     await page.refresh();
     expect(page.state.value.status).toBeNull();
@@ -311,16 +317,33 @@ describe('start and submit', () => {
         '"is_mock_location":false,"is_vpn_proxy":false}',
     );
     expect(sent!.headers['idempotency-key']).toMatch(UUID_V4);
-    expect(page.state.value.status).toBe('Submitted.');
+    expect(statusLine()).toEqual(['done', 'Submitted.']);
     expect(current()?.['status']).toBe('submitted');
   });
+
+  it.each([
+    ['start', 'asha', 501, 'start', 'started'],
+    ['submission', 'lakshmi', 521, 'submit', 'submitted'],
+  ] as const)(
+    'lets a %s made before the page closed reach the server',
+    async (_c, login, id, step, status) => {
+      if (login === 'lakshmi') await signIn('lakshmi', '5');
+      await openPage();
+      await fail({ path: `/drills/${id}/${step}`, delayMs: 100, times: 1 });
+      const running = step === 'start' ? page.start() : page.submit();
+      page.detach();
+      await running;
+      expect(harness.backend.state.drills.find((d) => d.id === id)?.status).toBe(status);
+      expect(page.state.value.status).toBeNull();
+    },
+  );
 
   it('shows a refused position without posting', async () => {
     await signIn('lakshmi', '5');
     await openPage();
     harness.fakes.location.serviceEnabled = false;
     await page.submit();
-    expect(page.state.value.status).toBe('Error: Exception: Location services are turned off.');
+    expect(statusLine()).toEqual(['failed', 'Error: Exception: Location services are turned off.']);
     expect(posts('/drills/521/submit')).toHaveLength(0);
   });
 
@@ -329,7 +352,7 @@ describe('start and submit', () => {
     await openPage();
     await fail({ path: '/drills/521/submit', drop: true });
     await page.submit();
-    expect(page.state.value.status).toBe(submitQueuedText);
+    expect(statusLine()).toEqual(['queued', submitQueuedText]);
     expect(current()?.['status']).toBe('uploaded');
     expect(drillActions(page.state.value).submitWaiting).toBe(true);
 
@@ -354,7 +377,7 @@ describe('start and submit', () => {
     await openPage();
     await fail({ path: '/drills/521/submit', status: 409, body: { message: 'Too late' }, times: 1 });
     await page.submit();
-    expect(page.state.value.status).toBe('Error: ApiException(409): Too late');
+    expect(statusLine()).toEqual(['failed', 'Error: ApiException(409): Too late']);
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);
   });
 });
@@ -390,7 +413,7 @@ describe('the video upload', () => {
     expect(progress[1]).toBe(0);
     expect(progress.filter((p) => p !== null && p > 0 && p < 1).length).toBeGreaterThan(1);
     expect(progress[progress.length - 1]).toBeNull();
-    expect(page.state.value.status).toBe('Video uploaded. Now submit.');
+    expect(statusLine()).toEqual(['done', 'Video uploaded. Now submit.']);
     expect(current()?.['status']).toBe('uploaded');
     expect(drillActions(page.state.value).submit).toBe(true);
   });
@@ -400,7 +423,7 @@ describe('the video upload', () => {
     const running = page.uploadVideo();
     captures.shift()!(undefined);
     await running;
-    expect(page.state.value.status).toBe(`Drill started. ${ASHA_DEVICE}`);
+    expect(statusLine()).toEqual(['done', `Drill started. ${ASHA_DEVICE}`]);
     expect(harness.backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
   });
 
@@ -417,7 +440,11 @@ describe('the video upload', () => {
     const running = page.uploadVideo();
     captures.shift()!(await recording(bytes, name));
     await running;
-    expect(page.state.value).toMatchObject({ status: text, uploadProgress: null, busy: [] });
+    expect(page.state.value).toMatchObject({
+      status: { kind: 'failed', text },
+      uploadProgress: null,
+      busy: [],
+    });
     expect(harness.backend.state.requests.some((r) => r.path === '/api/media/upload')).toBe(false);
   });
 
@@ -428,7 +455,7 @@ describe('the video upload', () => {
     let running = page.uploadVideo();
     captures.shift()!(await recording(16));
     await running;
-    expect(page.state.value.status).toBe('Error: Exception: Video too large. Max 60MB. (66.8MB)');
+    expect(statusLine()).toEqual(['failed', 'Error: Exception: Video too large. Max 60MB. (66.8MB)']);
 
     size = 62_914_560;
     running = page.uploadVideo();
@@ -462,7 +489,7 @@ describe('the video upload', () => {
     expect(page.state.value.uploadProgress).not.toBeNull();
     await running;
     expect(page.state.value.busy).toEqual([]);
-    expect(page.state.value.status).toBe('Video uploaded. Now submit.');
+    expect(statusLine()).toEqual(['done', 'Video uploaded. Now submit.']);
   });
 
   it('queues the whole upload when the network fails, and the replay uploads and attaches it', async () => {
@@ -472,7 +499,11 @@ describe('the video upload', () => {
     const video = await recording(2_000, 'drill-video-9.webm');
     captures.shift()!(video);
     await running;
-    expect(page.state.value).toMatchObject({ status: uploadQueuedText, uploadProgress: null, busy: [] });
+    expect(page.state.value).toMatchObject({
+      status: { kind: 'queued', text: uploadQueuedText },
+      uploadProgress: null,
+      busy: [],
+    });
     expect(current()?.['status']).toBe('started');
     const [job] = await OfflineRetryQueueService.instance.pendingJobs();
     expect(job).toMatchObject({
@@ -508,7 +539,11 @@ describe('the video upload', () => {
       const running = page.uploadVideo();
       captures.shift()!(await recording(2_000));
       await running;
-      expect(page.state.value).toMatchObject({ status: uploadQueuedText, uploadProgress: null, busy: [] });
+      expect(page.state.value).toMatchObject({
+        status: { kind: 'queued', text: uploadQueuedText },
+        uploadProgress: null,
+        busy: [],
+      });
       expect(posts('/drills/501/upload')).toEqual([]);
       expect(await OfflineRetryQueueService.instance.pendingJobs()).toMatchObject([{ type: 'drill_upload' }]);
 
@@ -548,7 +583,7 @@ describe('the video upload', () => {
     captures.shift()!(await recording(100));
     await running;
     expect(page.state.value).toMatchObject({
-      status: 'Error: ApiException(422): Bad video',
+      status: { kind: 'failed', text: 'Error: ApiException(422): Bad video' },
       uploadProgress: null,
     });
     expect(await OfflineRetryQueueService.instance.pendingJobs()).toEqual([]);

@@ -13,14 +13,9 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator } from '../../navigation/navigator.ts';
 import { AntiFraudService } from '../../services/anti_fraud_service.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import {
-  attachDrillVideo,
-  drillSubmitPath,
-  fetchCurrentDrill,
-  startDrill,
-  submitBody,
-  submitDrill,
-} from '../../services/api/drills.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { drillSubmitPath, drillsCalls, submitBody, submittedDrillId } from '../../services/api/drills.ts';
 import { AppLifecycleService } from '../../services/app_lifecycle_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
@@ -30,10 +25,8 @@ import { MediaService, type UploadOptions } from '../../services/media_service.t
 import { OfflineRetryQueueService, type DrillUploadJob } from '../../services/offline_retry_queue_service.ts';
 import { TokenStore } from '../../services/token_store.ts';
 import { VideoRecorderService, type RecordedFile } from '../../services/video_recorder_service.ts';
-import { errorStatus, isStatusError } from '../action_status.ts';
+import { doneStatus, failedStatus, queuedStatus, type ActionStatus } from '../action_status.ts';
 import type { VideoCaptureResult } from '../video_capture/video_capture_logic.ts';
-
-export { errorStatus, isStatusError };
 
 export const AUTO_REFRESH_MS = 20_000;
 /** The recording limit of a drill that names none. */
@@ -165,8 +158,8 @@ export function queuedSubmissionIds(jobs: readonly JsonObject[], owner: string |
     if (job['type'] !== 'post_json') continue;
     const jobOwner = job['owner'] === undefined || job['owner'] === null ? null : textOf(job['owner']);
     if (jobOwner !== owner) continue;
-    const match = /^\/drills\/([^/]+)\/submit$/.exec(textOf(job['path']));
-    if (match) ids.push(match[1]!);
+    const id = submittedDrillId(textOf(job['path']));
+    if (id !== null) ids.push(id);
   }
   return ids;
 }
@@ -195,7 +188,7 @@ export interface DrillState {
   /** The operations that run now, each by its own id; the buttons wait while any does. */
   readonly busy: readonly string[];
   readonly current: JsonObject | null;
-  readonly status: string | null;
+  readonly status: ActionStatus | null;
   /** The upload's progress from 0 to 1; the progress line shows while it is set. */
   readonly uploadProgress: number | null;
   /** Drills whose submission the offline queue holds: they are not submitted a second time. */
@@ -234,12 +227,14 @@ type Queue = Pick<OfflineRetryQueueService, 'pendingJobs' | 'queuePostJson' | 'q
 type Recorder = Pick<VideoRecorderService, 'sizeOf'>;
 
 export interface DrillDeps {
-  api: ApiClient;
+  api: Pick<BackendApi, 'drills'>;
+  /** The client the media service uploads the video with. */
+  client: ApiClient;
   device: DeviceService;
   antiFraud: AntiFraudService;
   location: Pick<LocationService, 'getPosition'>;
   /** Makes the media service over the page's client, on first use. */
-  newMedia: (api: ApiClient) => Pick<MediaService, 'uploadXFile'>;
+  newMedia: (client: ApiClient) => Pick<MediaService, 'uploadXFile'>;
   queue: Queue;
   tokenStore: Pick<TokenStore, 'sessionOwner'>;
   recorder: Recorder;
@@ -252,11 +247,10 @@ export interface DrillDeps {
 }
 
 const drillDefaults = {
-  api: () => new ApiClient(),
   device: () => new DeviceService(),
   antiFraud: () => new AntiFraudService(),
   location: () => new LocationService(),
-  newMedia: () => (api: ApiClient) => new MediaService(api),
+  newMedia: () => (client: ApiClient) => new MediaService(client),
   queue: () => OfflineRetryQueueService.instance,
   tokenStore: () => new TokenStore(),
   recorder: () => new VideoRecorderService(),
@@ -285,7 +279,13 @@ export class DrillController extends ScreenController<DrillState> {
 
   constructor(deps: Partial<DrillDeps> = {}) {
     super(initialState);
-    this.deps = withDefaults<DrillDeps>(deps, drillDefaults);
+    // One client for the page: the area calls and the media service share it.
+    const client = deps.client ?? new ApiClient();
+    this.deps = withDefaults<DrillDeps>(deps, {
+      ...drillDefaults,
+      client: () => client,
+      api: () => ({ drills: bindArea(client, drillsCalls) }),
+    });
   }
 
   get actions(): DrillActions {
@@ -340,11 +340,11 @@ export class DrillController extends ScreenController<DrillState> {
       update({ status: null });
       try {
         const uuid = await this.deps.device.getUuid();
-        const current = await fetchCurrentDrill(this.deps.api, uuid, { signal });
+        const current = await this.deps.api.drills.fetchCurrentDrill(uuid, { signal });
         const queued = await this.readQueued();
         update({ current, ...(queued ?? {}) });
       } catch (error) {
-        update({ status: errorStatus(error) });
+        update({ status: failedStatus(error) });
       }
     });
   }
@@ -371,7 +371,7 @@ export class DrillController extends ScreenController<DrillState> {
     const id = drillId(this.state.value.current);
     if (id === '') return null;
     if (!isSafePathId(id)) {
-      this.update({ status: errorStatus(new AppException(`Unusable drill id: ${id}`)) });
+      this.update({ status: failedStatus(new AppException(`Unusable drill id: ${id}`)) });
       return null;
     }
     return id;
@@ -384,10 +384,10 @@ export class DrillController extends ScreenController<DrillState> {
     const op = this.begin('start');
     try {
       const uuid = await this.deps.device.getUuid();
-      this.showDrill(await startDrill(this.deps.api, id, uuid));
-      this.update({ status: `${I18n.t('drill_started')} ${uuid}` });
+      this.showDrill(await this.deps.api.drills.startDrill(id, uuid));
+      this.update({ status: doneStatus(`${I18n.t('drill_started')} ${uuid}`) });
     } catch (error) {
-      this.update({ status: errorStatus(error) });
+      this.update({ status: failedStatus(error) });
     } finally {
       this.end(op);
     }
@@ -407,23 +407,23 @@ export class DrillController extends ScreenController<DrillState> {
       const position = await this.deps.location.getPosition();
       const signals = await this.deps.antiFraud.getSignals();
       body = submitBody(position, uuid, signals);
-      this.showDrill(await submitDrill(this.deps.api, id, body, key));
-      this.update({ status: I18n.t('drill_submitted') });
+      this.showDrill(await this.deps.api.drills.submitDrill(id, body, key));
+      this.update({ status: doneStatus(I18n.t('drill_submitted')) });
     } catch (error) {
       if (body === null || !OfflineRetryQueueService.shouldQueue(error)) {
-        this.update({ status: errorStatus(error) });
+        this.update({ status: failedStatus(error) });
         return;
       }
       try {
         await this.deps.queue.queuePostJson(body, { 'Idempotency-Key': key }, path);
       } catch (saveError) {
         this.deps.log.error('Saving a drill submission for a later retry failed: ', saveError);
-        this.update({ status: errorStatus(saveError) });
+        this.update({ status: failedStatus(saveError) });
         return;
       }
       this.update({
         queuedSubmissions: [...this.state.value.queuedSubmissions, id],
-        status: submitQueuedText,
+        status: queuedStatus(submitQueuedText),
       });
     } finally {
       this.end(op);
@@ -447,10 +447,10 @@ export class DrillController extends ScreenController<DrillState> {
     if (result === undefined || !this.isShown) return;
     try {
       if (await this.uploadAndAttach(result.duration, result.file, id)) {
-        this.update({ status: I18n.t('drill_video_uploaded_now_submit') });
+        this.update({ status: doneStatus(I18n.t('drill_video_uploaded_now_submit')) });
       }
     } catch (error) {
-      this.update({ status: errorStatus(error) });
+      this.update({ status: failedStatus(error) });
     }
   }
 
@@ -479,7 +479,13 @@ export class DrillController extends ScreenController<DrillState> {
           'drill_video',
           options,
         );
-        await attachDrillVideo(this.deps.api, id, { deviceUuid, path, mimeType, sizeBytes, durationSeconds });
+        await this.deps.api.drills.attachDrillVideo(id, {
+          deviceUuid,
+          path,
+          mimeType,
+          sizeBytes,
+          durationSeconds,
+        });
       } catch (error) {
         if (!OfflineRetryQueueService.shouldQueue(error) && !MediaService.isRetryableRefusal(error))
           throw error;
@@ -494,7 +500,7 @@ export class DrillController extends ScreenController<DrillState> {
         await this.deps.queue.queueDrillUpload(job);
         this.update({
           uploadProgress: null,
-          status: uploadQueuedText,
+          status: queuedStatus(uploadQueuedText),
           queuedUploads: [...this.state.value.queuedUploads, id],
         });
         return false;
@@ -511,7 +517,7 @@ export class DrillController extends ScreenController<DrillState> {
   }
 
   private media(): Pick<MediaService, 'uploadXFile'> {
-    this.mediaService ??= this.deps.newMedia(this.deps.api);
+    this.mediaService ??= this.deps.newMedia(this.deps.client);
     return this.mediaService;
   }
 }

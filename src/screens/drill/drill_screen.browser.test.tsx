@@ -12,14 +12,22 @@ import { resetServicesForTest } from '../../services/registry.ts';
 
 let drill: unknown;
 let fakes: FakePlatform;
+/** The start's answer: the drill started, or a refusal. */
+let startRefused: boolean;
 
 function backend(): (request: Request) => Promise<Response> {
   const app = new Hono();
   app.get('*/drills/me/current', (c) => c.json({ data: drill }));
+  app.post('*/drills/:id/start', (c) =>
+    startRefused
+      ? c.json({ message: 'Drill expired' }, 409)
+      : c.json({ data: { id: Number(c.req.param('id')), status: 'started' } }),
+  );
   return async (request) => app.fetch(request);
 }
 
 beforeEach(() => {
+  startRefused = false;
   fakes = installFakePlatform(backend());
   resetServicesForTest(['offlineQueue']);
   I18n.locale.value = 'en';
@@ -97,5 +105,20 @@ describe('the drill page', () => {
     expect(text(host, 'drill-expires')).toBe('Expires: -');
     expect(actions(host)).toEqual(['start']);
     expect(host.querySelectorAll('.workflow-step--done')).toHaveLength(1);
+  });
+});
+
+describe('the status line', () => {
+  it.each([
+    ['a start that went through', false, /^Drill started\. \S+$/, false],
+    ['a refused start', true, /^Error: ApiException\(409\): Drill expired$/, true],
+  ])('draws %s by its kind', async (_case, refused, line, asFailure) => {
+    startRefused = refused;
+    const host = await shown({ id: 5, status: 'created' });
+    host.querySelector<HTMLElement>('ion-button[data-action="start"]')!.click();
+    await waitFor(() => expect(text(host, 'drill-status')).toMatch(line));
+    expect(
+      host.querySelector('[data-testid="drill-status"]')!.classList.contains('drill-screen__status--error'),
+    ).toBe(asFailure);
   });
 });

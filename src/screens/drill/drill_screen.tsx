@@ -26,7 +26,6 @@ import {
   formatIst,
   hasUploadedMedia,
   isStarted,
-  isStatusError,
   isSubmitted,
   nextStepText,
 } from './drill_logic.ts';
@@ -186,10 +185,10 @@ export function DrillScreen({ isAdmin }: { isAdmin: boolean }) {
             <div role="status" className="drill-screen__live">
               {status !== null ? (
                 <p
-                  className={`drill-screen__status${isStatusError(status) ? ' drill-screen__status--error' : ''}`}
+                  className={`drill-screen__status${status.kind === 'failed' ? ' drill-screen__status--error' : ''}`}
                   data-testid="drill-status"
                 >
-                  {status}
+                  {status.text}
                 </p>
               ) : null}
             </div>

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/errors.ts';
 import { JsonDouble, type JsonObject } from '../../core/json.ts';
+import { AppConfig } from '../../services/app_config.ts';
+import { backendApi } from '../../services/api/backend_api.ts';
+import { setBuildSettingsForTest } from '../../services/build_settings.ts';
+import { resetServices } from '../../test/reset.ts';
+import { scriptedClient } from '../../test/scripted_client.ts';
 import {
   HomeController,
   canLoadAdminSummary,
@@ -39,40 +44,11 @@ describe('the administrator rule', () => {
   });
 });
 
-describe('reading the user for the home', () => {
-  it('builds the assignment line from the non-empty parts', () => {
-    const line = (location: unknown) => readHomeReply({ user: { location } } as JsonObject).locationLine;
-    expect(
-      line({ school_office: { name: '' }, derived: { village: 'Bilikere' }, district: { name: 'Mysuru' } }),
-    ).toBe('Bilikere • Mysuru');
-    expect(line({ school_office: { name: 'GHPS' }, derived: {}, district: { name: 'Mysuru' } })).toBe(
-      'GHPS • Mysuru',
-    );
-    expect(line(null)).toBe('');
-  });
-
-  it('normalises roles and names the primary role', () => {
+describe('the primary role', () => {
+  it('is the first of the normalised roles, with blanks for underscores', () => {
     const user = readHomeReply({ user: { roles: [' ', 'district_admin', 'district_admin', 'x'] } });
-    expect(user.roles).toEqual(['district_admin', 'x']);
     expect(primaryRole(user.roles)).toBe('district admin');
     expect(primaryRole([])).toBe('Employee');
-  });
-
-  it('greets by full name, else name; an empty full name stays empty', () => {
-    expect(readHomeReply({ user: { full_name: null, name: 'Asha' } }).name).toBe('Asha');
-    expect(readHomeReply({ user: { full_name: '', name: 'Asha' } }).name).toBe('');
-    expect(readHomeReply({}).name).toBe('');
-  });
-
-  it.each([
-    ['permissions sent as an object', { permissions: { a: 1 } }],
-    ['roles sent as a text', { roles: 'admin' }],
-    ['a location that is a list', { location: [] }],
-    ['a school office that is a text', { location: { school_office: 'GHPS' } }],
-    ['a district that is a number', { location: { district: 11 } }],
-    ['a derived part that is a text', { location: { derived: 'x' } }],
-  ])('fails on %s', (_label, user) => {
-    expect(() => readHomeReply({ user } as JsonObject)).toThrow();
   });
 });
 
@@ -102,12 +78,10 @@ function harness(replies: Record<string, Reply[]>) {
     pushPage: async (page, args) => void navigation.push(`page ${page} ${JSON.stringify(args)}`),
     replaceNamed: (route) => void navigation.push(`replace ${route}`),
   };
-  let made = 0;
+  const client = scriptedClient(api);
   const controller = new HomeController({
-    makeApi: () => {
-      made += 1;
-      return api;
-    },
+    api: backendApi(client),
+    client,
     tracking: { stop: async () => void (trackingStops += 1) },
     navigator,
   });
@@ -115,9 +89,6 @@ function harness(replies: Record<string, Reply[]>) {
     controller,
     calls,
     navigation,
-    get clientsMade() {
-      return made;
-    },
     get loggedOut() {
       return loggedOut;
     },
@@ -149,12 +120,34 @@ describe('HomeController', () => {
     });
     h.controller.attach();
     await settle();
-    expect(h.controller.state.value.summary).toEqual({ kind: 'error', message: noFiguresMessage });
+    expect(h.controller.state.value.summary).toEqual({
+      kind: 'error',
+      message: noFiguresMessage,
+      failure: null,
+    });
     await h.controller.loadAdminSummary();
     const summary = h.controller.state.value.summary;
     expect(summary.kind === 'ready' && summary.kpis.present_today).toBe(5);
-    // One client for the life of the page.
-    expect(h.clientsMade).toBe(1);
+  });
+
+  it('keeps the client made when the page opened, on the base URL of that moment', async () => {
+    const sentTo: string[] = [];
+    resetServices(async (request) => {
+      sentTo.push(request.url);
+      return Response.json({ user: { permissions: ['manage_users'] }, data: { kpis: { present_today: 1 } } });
+    });
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      const before = AppConfig.apiBaseUrl;
+      const controller = new HomeController({ tracking: { stop: async () => undefined } });
+      await AppConfig.setApiBaseUrlOverride('http://127.0.0.1:8901/api');
+      controller.attach();
+      await vi.waitFor(() => expect(controller.state.value.summary.kind).toBe('ready'));
+      expect(sentTo).toEqual([`${before}/auth/me`, `${before}/admin/monitoring/summary`]);
+    } finally {
+      setBuildSettingsForTest();
+      vi.restoreAllMocks();
+    }
   });
 
   it('shows a failed figure load as its error text', async () => {
@@ -164,9 +157,10 @@ describe('HomeController', () => {
     });
     h.controller.attach();
     await settle();
-    expect(h.controller.state.value.summary).toEqual({
+    expect(h.controller.state.value.summary).toMatchObject({
       kind: 'error',
       message: 'ApiException(500): Server error.',
+      failure: { kind: 'refused', status: 500 },
     });
   });
 
@@ -182,7 +176,7 @@ describe('HomeController', () => {
     await settle();
     await h.controller.loadMe();
     const failed = h.controller.state.value;
-    expect(failed.error).toBe('ApiException(503): Down');
+    expect(failed.error).toMatchObject({ failure: { kind: 'refused' }, text: 'ApiException(503): Down' });
     expect(failed.user.name).toBe('');
     expect(failed.user.permissions).toEqual([]);
     await h.controller.loadMe();
@@ -227,7 +221,7 @@ describe('HomeController', () => {
   it('logout does not hang on a tracker that never answers', async () => {
     const h = harness({ '/auth/me': [{ user: {} }] });
     const controller = new HomeController({
-      makeApi: () => ({ getJson: async () => ({}), logout: async () => undefined }),
+      client: scriptedClient({ logout: async () => undefined }),
       tracking: { stop: () => new Promise<void>(() => undefined) },
       navigator: {
         pushNamed: async () => undefined,

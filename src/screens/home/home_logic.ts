@@ -1,22 +1,28 @@
 // The home hub's work: the signed-in user, the administrator rule, the live figures, logout and the
 // places the tiles lead to. The view (home_screen.tsx) renders `HomeState` and forwards taps here.
 import { settleWithin } from '../../core/async.ts';
-import { AppException, errorText } from '../../core/errors.ts';
-import { isJsonObject, textOf } from '../../core/json.ts';
-import type { JsonObject } from '../../core/json.ts';
+import {
+  classifyFailure,
+  showFailure,
+  wholeFailureText,
+  type Failure,
+  type ShownFailure,
+} from '../../core/failures.ts';
 import type { ValueNotifier } from '../../core/notifier.ts';
-import { intOrNull } from '../../core/readers.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import { fetchMe } from '../../services/api/auth.ts';
-import { fetchSummary, type MonitoringKpis } from '../../services/api/monitoring.ts';
+import { authCalls, readHomeReply, type HomeIdentity, type HomeUserView } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { monitoringCalls, type MonitoringKpis } from '../../services/api/monitoring.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
-import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../../services/user_record.ts';
+import { EMPLOYEE_ROLE_LEVEL } from '../../services/user_record.ts';
 
-export type { MonitoringKpis };
+export { readHomeReply };
+export type { HomeIdentity, HomeUserView, MonitoringKpis };
 
 /** A sign-out never waits longer than this for the native tracker to stop. */
 export const TRACKING_STOP_WAIT_MS = 3_000;
@@ -46,14 +52,6 @@ export const ADMIN_PERMISSIONS: readonly string[] = [
 export const SUMMARY_PERMISSION = 'manage_users';
 export const noFiguresMessage = 'The server sent no figures for today.';
 
-/** What the administrator rule reads of the user. */
-export interface HomeIdentity {
-  /** null when the reply gave none (counts as 8). */
-  readonly roleLevel: number | null;
-  readonly roles: readonly string[];
-  readonly permissions: readonly string[];
-}
-
 export function isAdminByRole(user: HomeIdentity): boolean {
   return user.roles.some((role) => ADMIN_ROLES.includes(role));
 }
@@ -82,59 +80,18 @@ export function primaryRole(roles: readonly string[]): string {
   return first === undefined ? 'Employee' : first.replaceAll('_', ' ');
 }
 
-export interface HomeUserView extends HomeIdentity {
-  readonly name: string;
-  readonly locationLine: string;
-}
-
-/** An object member of the location that must be an object when present. */
-function member(location: unknown, key: string): JsonObject {
-  if (!isJsonObject(location)) return {};
-  const value = location[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new AppException(`Invalid user record: "${key}" is not an object`);
-  return value;
-}
-
-/**
- * The home's reading of GET /auth/me. A "user", "location", "school_office", "derived" or "district"
- * that is not an object, or "roles" or "permissions" that are not lists, fail the load.
- */
-export function readHomeReply(reply: JsonObject): HomeUserView {
-  const user = userOfReply(reply);
-  const home = readHomeUser(user);
-  const rawLocation = user['location'];
-  member(rawLocation, 'school_office');
-  member(rawLocation, 'district');
-  const line = [
-    textOf(home.location.schoolOffice['name']),
-    textOf(home.location.derived['village']),
-    textOf(home.location.district['name']),
-  ]
-    .filter((part) => part !== '')
-    .join(' • ');
-  // readHomeUser counts a missing level as 8 already; the view keeps "none" apart from 8.
-  const level = intOrNull(user['role_level']);
-  return {
-    name: home.greetingName,
-    locationLine: line,
-    roleLevel: level,
-    roles: home.roles,
-    permissions: home.permissions,
-  };
-}
-
 // ---- The page's state and operations ----
 
 export type SummaryView =
   | { readonly kind: 'hidden' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly message: string }
+  /** `failure` is null for a reply that held no figures. */
+  | { readonly kind: 'error'; readonly message: string; readonly failure: Failure | null }
   | { readonly kind: 'ready'; readonly kpis: MonitoringKpis };
 
 export interface HomeState {
   readonly loading: boolean;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   readonly user: HomeUserView;
   readonly summary: SummaryView;
 }
@@ -154,8 +111,6 @@ export const initialHomeState: HomeState = Object.freeze<HomeState>({
   summary: { kind: 'hidden' },
 });
 
-type HomeApi = Pick<ApiClient, 'getJson' | 'logout'>;
-
 /** Where the home's controls lead; the app's navigator by default. */
 export interface HomeNavigator {
   pushNamed(route: string): Promise<unknown>;
@@ -165,8 +120,9 @@ export interface HomeNavigator {
 
 /** Everything the home works with; a test passes fakes, the app takes the defaults. */
 export interface HomeDeps {
-  /** Makes the home's client; called once, on first use. */
-  makeApi: () => HomeApi;
+  api: Pick<BackendApi, 'auth' | 'monitoring'>;
+  /** Signs out on this phone. */
+  client: Pick<ApiClient, 'logout'>;
   tracking: Pick<BackgroundTrackingService, 'stop'>;
   navigator: HomeNavigator;
   /** The notification inbox, newest first; the employee's home shows the newest. */
@@ -174,7 +130,6 @@ export interface HomeDeps {
 }
 
 const homeDefaults = {
-  makeApi: () => () => new ApiClient(),
   tracking: () => new BackgroundTrackingService(),
   navigator: () => appNavigator,
   inbox: () => FcmService.inbox,
@@ -190,17 +145,14 @@ export interface ReportDetailArgs {
 
 export class HomeController extends ScreenController<HomeState> {
   private readonly deps: HomeDeps;
-  private apiClient: HomeApi | null = null;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super(initialHomeState);
-    this.deps = withDefaults(deps, homeDefaults);
-  }
-
-  /** The home keeps one client for its life, made with the base URL of its first use. */
-  private get api(): HomeApi {
-    this.apiClient ??= this.deps.makeApi();
-    return this.apiClient;
+    // The home keeps one client for its life, made with the base URL of the moment it opens.
+    let client: ApiClient | undefined;
+    const kept = () => (client ??= new ApiClient());
+    const api = () => ({ auth: bindArea(kept(), authCalls), monitoring: bindArea(kept(), monitoringCalls) });
+    this.deps = withDefaults(deps, { ...homeDefaults, api, client: kept });
   }
 
   protected override onAttach(): void {
@@ -222,9 +174,10 @@ export class HomeController extends ScreenController<HomeState> {
       update({ loading: true, error: null });
       let user: HomeUserView;
       try {
-        user = readHomeReply(await fetchMe(this.api, { signal }));
+        user = await this.deps.api.auth.fetchHomeUser({ signal });
       } catch (error) {
-        update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
+        const shown = showFailure(error, wholeFailureText);
+        update({ loading: false, error: shown, user: emptyUser, summary: { kind: 'hidden' } });
         return;
       }
       if (signal.aborted) return;
@@ -245,11 +198,15 @@ export class HomeController extends ScreenController<HomeState> {
       update({ summary: { kind: 'loading' } });
       let summary: SummaryView;
       try {
-        const kpis = await fetchSummary(this.api, { signal });
+        const kpis = await this.deps.api.monitoring.fetchSummary({ signal });
         // A reply without figures must not leave the spinner turning: it says so and offers a retry.
-        summary = kpis === null ? { kind: 'error', message: noFiguresMessage } : { kind: 'ready', kpis };
+        summary =
+          kpis === null
+            ? { kind: 'error', message: noFiguresMessage, failure: null }
+            : { kind: 'ready', kpis };
       } catch (error) {
-        summary = { kind: 'error', message: errorText(error) };
+        const failure = classifyFailure(error);
+        summary = { kind: 'error', message: wholeFailureText(failure), failure };
       }
       update({ summary });
     });
@@ -261,7 +218,7 @@ export class HomeController extends ScreenController<HomeState> {
    */
   async logout(): Promise<void> {
     await Promise.all([
-      this.api.logout(),
+      this.deps.client.logout(),
       settleWithin(this.deps.tracking.stop(), TRACKING_STOP_WAIT_MS, undefined),
     ]);
     if (this.isShown) this.deps.navigator.replaceNamed('/login');

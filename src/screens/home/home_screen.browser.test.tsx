@@ -6,6 +6,7 @@ import { I18n } from '../../services/i18n.ts';
 import { drawnColours, placeThemeSheet, rgb } from '../../test/drawn.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { ME_PATH } from '../../services/api/auth.ts';
+import { scriptedApi, scriptedClient } from '../../test/scripted_client.ts';
 import { HomeController, SUMMARY_PERMISSION } from './home_logic.ts';
 import { HomeScreen } from './home_screen.tsx';
 
@@ -14,13 +15,13 @@ const admin = { user: { id: 1, role_level: 1, permissions: [SUMMARY_PERMISSION] 
 function controllerFor(me: Error | typeof admin): () => HomeController {
   return () =>
     new HomeController({
-      makeApi: () => ({
+      api: scriptedApi({
         getJson: async (path: string) => {
           if (path === ME_PATH && !(me instanceof Error)) return me;
           throw me instanceof Error ? me : new ApiException(503, 'Figures are resting.');
         },
-        logout: async () => undefined,
       }),
+      client: scriptedClient({ logout: async () => undefined }),
       tracking: { stop: async () => undefined },
     });
 }

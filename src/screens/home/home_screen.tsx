@@ -406,7 +406,7 @@ export function HomeScreen({ controllerFactory }: { controllerFactory?: () => Ho
         <IonContent>
           <div className="home-error" role="alert">
             <IonIcon className="home-error__icon" icon={alertCircleOutline} aria-hidden="true" />
-            <p className="home-error__text">{state.error}</p>
+            <p className="home-error__text">{state.error.text}</p>
             <IonButton onClick={() => void controller.loadMe()}>{I18n.t('retry')}</IonButton>
             <IonButton fill="outline" onClick={() => void controller.logout()}>
               {I18n.t('logout')}

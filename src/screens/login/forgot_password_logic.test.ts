@@ -88,14 +88,17 @@ describe('the two steps against the backend', () => {
       identifier: ' asha@halvora.example ',
       newPassword: ' 4829 ',
       confirmPassword: '99',
-      error: 'ApiException(422): The password must be exactly 6 digits.',
+      error: {
+        failure: { kind: 'refused', status: 422 },
+        text: 'ApiException(422): The password must be exactly 6 digits.',
+      },
     });
     expect(closed).toBe(0);
   });
 
   it('clears the error line when the next request starts', async () => {
     await page.submit();
-    expect(page.state.value.error).toBe('ApiException(422): The identifier field is required.');
+    expect(page.state.value.error?.text).toBe('ApiException(422): The identifier field is required.');
     fill({ identifier: 'asha' });
     await page.submit();
     expect(page.state.value).toMatchObject({ error: null, codeRequested: true });
@@ -109,7 +112,7 @@ describe('the two steps against the backend', () => {
 
     expect(page.state.value).toMatchObject({
       codeRequested: false,
-      error: 'ApiException(401): Unauthenticated.',
+      error: { text: 'ApiException(401): Unauthenticated.' },
     });
     const [request] = sent('/auth/forgot-password/request');
     expect(request?.headers).not.toHaveProperty('authorization');
@@ -121,7 +124,8 @@ describe('the two steps against the backend', () => {
     await fakeReply('/auth/forgot-password/request', { drop: true });
     fill({ identifier: 'asha' });
     await page.submit();
-    expect(page.state.value.error).toMatch(/^NetworkError: /);
+    expect(page.state.value.error?.failure.kind).toBe('transport');
+    expect(page.state.value.error?.text).toMatch(/^NetworkError: /);
     expect(page.state.value).toMatchObject({ codeRequested: false, loading: false, identifier: 'asha' });
   });
 

@@ -1,16 +1,14 @@
 // The password reset page's work: ask for a one-time code, then set the new password with it.
 // The view (forgot_password_screen.tsx) renders `ForgotPasswordState` and forwards taps here.
-import { errorText } from '../../core/errors.ts';
-import { textOf } from '../../core/json.ts';
-import type { JsonObject } from '../../core/json.ts';
+import { showFailure, wholeFailureText, type ShownFailure } from '../../core/failures.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient } from '../../services/api_client.ts';
+import { authCalls, type PasswordReset } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import { I18n } from '../../services/i18n.ts';
-
-export const REQUEST_PATH = '/auth/forgot-password/request';
-export const RESET_PATH = '/auth/forgot-password/reset';
 
 export type ForgotPasswordField = 'identifier' | 'code' | 'newPassword' | 'confirmPassword';
 
@@ -24,7 +22,7 @@ export interface ForgotPasswordState {
   /** The code request succeeded: the reset step is shown. */
   readonly codeRequested: boolean;
   readonly deliveryHint: string | null;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   readonly obscureNewPassword: boolean;
   readonly obscureConfirmPassword: boolean;
 }
@@ -42,31 +40,14 @@ export const initialForgotPasswordState: ForgotPasswordState = Object.freeze({
   obscureConfirmPassword: true,
 });
 
-// ---- Requests and replies ----
-
-/** The client does no checks of its own: the backend decides and its refusal is shown. */
-export function requestCodeBody(state: ForgotPasswordState): { identifier: string } {
-  return { identifier: state.identifier.trim() };
-}
-
-/** Keys in this order; the passwords go exactly as typed. */
-export function resetPasswordBody(state: ForgotPasswordState): {
-  identifier: string;
-  token: string;
-  password: string;
-  password_confirmation: string;
-} {
+/** The reset's fields as typed; the auth area trims what it sends trimmed. */
+export function passwordReset(state: ForgotPasswordState): PasswordReset {
   return {
-    identifier: state.identifier.trim(),
-    token: state.code.trim(),
+    identifier: state.identifier,
+    code: state.code,
     password: state.newPassword,
-    password_confirmation: state.confirmPassword,
+    confirmation: state.confirmPassword,
   };
-}
-
-/** "delivery_hint" as text; a missing or null hint is empty. */
-export function deliveryHintOf(reply: JsonObject): string {
-  return textOf(reply['delivery_hint']);
 }
 
 // ---- What the view shows ----
@@ -88,15 +69,15 @@ export function resetNoteLine(state: ForgotPasswordState): string {
 
 /** Everything the page works with; a test passes fakes, the app takes the defaults. */
 export interface ForgotPasswordDeps {
-  /** Made when the page opens, on the API base URL of that moment; serves both requests. */
-  client: Pick<ApiClient, 'postJson'>;
+  /** Over one client made when the page opens, on the API base URL of that moment; serves both requests. */
+  api: Pick<BackendApi, 'auth'>;
   /** Closes the page, back to the login page. */
   navigator: Pick<NavigatorService, 'pop'>;
   snackBar: (text: string) => void;
 }
 
 const forgotPasswordDefaults = {
-  client: () => new ApiClient(),
+  api: () => ({ auth: bindArea(new ApiClient(), authCalls) }),
   navigator: () => appNavigator,
   snackBar: () => (text: string) => showSnackBar(text),
 };
@@ -132,14 +113,12 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
     try {
-      const reply = await this.deps.client.postJson(REQUEST_PATH, requestCodeBody(this.state.value), {
-        includeAuth: false,
-      });
+      const deliveryHint = await this.deps.api.auth.requestResetCode(this.state.value.identifier);
       if (!this.isShown) return;
-      this.update({ codeRequested: true, deliveryHint: deliveryHintOf(reply) });
+      this.update({ codeRequested: true, deliveryHint });
       this.deps.snackBar(I18n.t('forgot_password_request_success'));
     } catch (error) {
-      this.update({ error: errorText(error) });
+      this.update({ error: showFailure(error, wholeFailureText) });
     } finally {
       this.update({ loading: false });
     }
@@ -150,15 +129,12 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
     try {
-      await this.deps.client.postJson(RESET_PATH, resetPasswordBody(this.state.value), {
-        includeAuth: false,
-        emptyReplyAllowed: true,
-      });
+      await this.deps.api.auth.resetPassword(passwordReset(this.state.value));
       if (!this.isShown) return;
       this.deps.snackBar(I18n.t('forgot_password_reset_success'));
       this.deps.navigator.pop();
     } catch (error) {
-      this.update({ error: errorText(error) });
+      this.update({ error: showFailure(error, wholeFailureText) });
     } finally {
       this.update({ loading: false });
     }

@@ -121,7 +121,7 @@ export function ForgotPasswordScreen() {
           )}
           {state.error !== null ? (
             <p className="forgot-password-page__error" role="alert">
-              {state.error}
+              {state.error.text}
             </p>
           ) : null}
           <IonButton

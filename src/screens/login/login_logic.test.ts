@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASHA_DEVICE, RAVI_DEVICE } from '../../../dev-server/test_client.ts';
-import { ApiException, AppException, TransportError } from '../../core/errors.ts';
+import { ApiException, AppException, TransportError, UnexpectedReplyError } from '../../core/errors.ts';
 import { classifyFailure } from '../../core/failures.ts';
 import { parseJson, type JsonObject } from '../../core/json.ts';
 import type { FakePlatform } from '../../platform/fakes.ts';
+import { backendApi } from '../../services/api/backend_api.ts';
 import { AppConfig } from '../../services/app_config.ts';
 import { BiometricLoginService } from '../../services/biometric_login_service.ts';
 import { setBuildSettingsForTest } from '../../services/build_settings.ts';
@@ -57,16 +58,23 @@ describe('error texts', () => {
       'Network error. Check connectivity / HTTPS certificate.: Connection refused',
     ],
     [new TransportError(''), 'Network error. Check connectivity / HTTPS certificate.'],
+    [
+      new UnexpectedReplyError(200, 'text/html', 'portal.example'),
+      'Network error. Check connectivity / HTTPS certificate.: Unexpected reply: HTTP 200 text/html from portal.example',
+    ],
+    [new ApiException(403, 'Device not approved for this account.'), 'Device not approved for this account.'],
     [new AppException('Token missing'), 'Exception: Token missing'],
     [new TypeError('"user" is not an object'), 'TypeError: "user" is not an object'],
   ])('password sign-in shows %s as %j', (error, text) => {
-    expect(loginErrorText(error)).toBe(text);
+    expect(loginErrorText(classifyFailure(error))).toBe(text);
   });
 
   it('shows Kannada texts in Kannada, and a refused device there offers no copying', () => {
     I18n.locale.value = 'kn';
-    expect(loginErrorText(new ApiException(401, 'x'))).toBe(I18n.t('login_invalid_credentials'));
-    expect(loginErrorText(new ApiException(401, 'x'))).not.toBe('Invalid credentials');
+    expect(loginErrorText(classifyFailure(new ApiException(401, 'x')))).toBe(
+      I18n.t('login_invalid_credentials'),
+    );
+    expect(loginErrorText(classifyFailure(new ApiException(401, 'x')))).not.toBe('Invalid credentials');
     const refusal = `Exception: ${I18n.t('login_device_not_approved')} u-1`;
     expect(showsCopyDetails(refusal)).toBe(false);
     I18n.locale.value = 'en';
@@ -77,7 +85,9 @@ describe('error texts', () => {
     I18n.locale.value = locale;
     const refusal = deviceNotApproved('u-1');
     expect(classifyFailure(refusal)).toMatchObject({ kind: 'device-not-approved', status: null });
-    expect(loginErrorText(refusal)).toBe(`Exception: ${I18n.t('login_device_not_approved')} u-1`);
+    expect(loginErrorText(classifyFailure(refusal))).toBe(
+      `Exception: ${I18n.t('login_device_not_approved')} u-1`,
+    );
   });
 
   it.each([
@@ -91,7 +101,7 @@ describe('error texts', () => {
     [new AppException('Token missing'), 'Fingerprint authentication failed: Exception: Token missing', false],
     [new TransportError('offline'), 'Fingerprint authentication failed: NetworkError: offline', false],
   ])('fingerprint sign-in shows %s as %j', (error, text, clearSetup) => {
-    expect(biometricFailure(error)).toEqual({ text, clearSetup });
+    expect(biometricFailure(classifyFailure(error))).toEqual({ text, clearSetup });
   });
 });
 
@@ -183,7 +193,15 @@ class RecordingView implements LoginDialogs {
 
 const ADMIN_ID = 1;
 
-const harness = controllerHarness({ device: null });
+/** The URLs the app sent to, oldest first. */
+let sentTo: string[] = [];
+const harness = controllerHarness({
+  device: null,
+  transport: (backend) => (request) => {
+    sentTo.push(request.url);
+    return backend.fetch(request);
+  },
+});
 let view: RecordingView;
 let page: LoginController;
 
@@ -210,6 +228,7 @@ function withFingerprintHardware(): void {
 }
 
 beforeEach(async () => {
+  sentTo = [];
   await openPage();
 });
 
@@ -222,7 +241,7 @@ describe('password sign-in', () => {
   it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
     harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
     await page.login('  ravi ', 'Ravi@123');
-    expect(page.state.value.error).toBe(
+    expect(page.state.value.error?.text).toBe(
       `Exception: Device not approved. Ask admin to approve device UUID: ${RAVI_DEVICE}`,
     );
     expect(page.state.value.loading).toBe(false);
@@ -258,9 +277,23 @@ describe('password sign-in', () => {
     expect(((await me.json()) as { user: { login?: string; id: number } }).user.id).toBeGreaterThan(0);
   });
 
+  it('sends to the server the settings name at the time of the attempt', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const before = AppConfig.apiBaseUrl;
+    try {
+      await page.login('admin', 'wrong');
+      await AppConfig.setApiBaseUrlOverride('http://127.0.0.1:8901/api');
+      await page.login('admin', 'wrong');
+    } finally {
+      setBuildSettingsForTest();
+    }
+    expect(before).not.toBe('http://127.0.0.1:8901/api');
+    expect(sentTo).toEqual([`${before}/auth/login`, 'http://127.0.0.1:8901/api/auth/login']);
+  });
+
   it('keeps the password as typed and shows a wrong one as invalid credentials without a refresh', async () => {
     await page.login('admin', ' Admin@123 ');
-    expect(page.state.value.error).toBe('Invalid credentials');
+    expect(page.state.value.error?.text).toBe('Invalid credentials');
     expect(sent('/auth/refresh')).toEqual([]);
   });
 
@@ -274,7 +307,7 @@ describe('password sign-in', () => {
     await running;
     expect(page.state.value).toMatchObject({
       loading: false,
-      error: "Exception: Could not read this phone's device ID. Please try again.",
+      error: { text: "Exception: Could not read this phone's device ID. Please try again." },
     });
     expect(harness.backend.state.requests).toEqual([]);
     expect(harness.fakes.secure.values.size).toBe(0);
@@ -290,7 +323,7 @@ describe('password sign-in', () => {
       json: { path: '/devices/register', ...failure },
     });
     await page.login('admin', 'Admin@123');
-    expect(page.state.value.error).toBe(text);
+    expect(page.state.value.error?.text).toBe(text);
     expect(await storedToken()).toBeNull();
   });
 });
@@ -418,7 +451,7 @@ describe('fingerprint sign-in', () => {
     const before = harness.backend.state.requests.length;
     harness.fakes.biometrics.answer = 'cancel';
     await page.authenticateWithBiometrics();
-    expect(page.state.value).toMatchObject({ error: 'Invalid credentials', loading: false });
+    expect(page.state.value).toMatchObject({ error: { text: 'Invalid credentials' }, loading: false });
     expect(harness.backend.state.requests.length).toBe(before);
   });
 
@@ -426,7 +459,7 @@ describe('fingerprint sign-in', () => {
     await enableFor('admin', 'Admin@123');
     harness.fakes.biometrics.answer = 'error';
     await page.authenticateWithBiometrics();
-    expect(page.state.value.error).toBe(
+    expect(page.state.value.error?.text).toBe(
       'Fingerprint authentication failed: BiometricError: Biometric hardware error',
     );
   });
@@ -441,7 +474,7 @@ describe('fingerprint sign-in', () => {
       json: { path: '/auth/biometric-login', status, body: { message: 'Refused' } },
     });
     await page.authenticateWithBiometrics();
-    expect(page.state.value.error).toBe(cleared ? 'Biometric login failed: Refused' : 'Refused');
+    expect(page.state.value.error?.text).toBe(cleared ? 'Biometric login failed: Refused' : 'Refused');
     expect(page.state.value.biometricReady).toBe(!cleared);
     expect((await new BiometricLoginService().readState()).enabled).toBe(!cleared);
     expect(await storedToken()).toBeNull();
@@ -453,7 +486,7 @@ describe('fingerprint sign-in', () => {
       json: { path: '/devices/register', status: 500, body: { message: 'Registry down' } },
     });
     await page.authenticateWithBiometrics();
-    expect(page.state.value.error).toBe('Registry down');
+    expect(page.state.value.error?.text).toBe('Registry down');
     expect(sent('/auth/biometric-login')).toHaveLength(1);
     expect(await storedToken()).toBeNull();
     expect(view.home).toBe(0);
@@ -465,7 +498,7 @@ describe('fingerprint sign-in', () => {
       json: { path: '/auth/biometric-login', status: 200, body: { access_token: '', message: 'ignored' } },
     });
     await page.authenticateWithBiometrics();
-    expect(page.state.value.error).toBe('Fingerprint authentication failed: Exception: Token missing');
+    expect(page.state.value.error?.text).toBe('Fingerprint authentication failed: Exception: Token missing');
   });
 
   it('clears an incomplete setup without prompting', async () => {
@@ -473,7 +506,7 @@ describe('fingerprint sign-in', () => {
     harness.fakes.preferences.values.set('biometric_enabled', 'true');
     await openPage();
     await page.authenticateWithBiometrics();
-    expect(page.state.value.error).toBe(
+    expect(page.state.value.error?.text).toBe(
       'Biometric setup is incomplete. Please sign in with password and enable it again.',
     );
     expect(harness.fakes.biometrics.prompts).toEqual([]);
@@ -543,9 +576,9 @@ describe('the form and the static page’s hand-over', () => {
       staticShell: { shown: () => shell !== null, typed: () => shell },
       toggleLanguage: async () => void languages.push('toggled'),
       // The hand-over's sign-in is seen as the request it starts.
-      newClient: () => {
+      api: backendApi(() => {
         throw new Error('sign-in started');
-      },
+      }),
     });
     return { controller, dialogs, languages };
   }
@@ -588,7 +621,7 @@ describe('the form and the static page’s hand-over', () => {
   });
 
   it.each([
-    ['signin', { loading: false, error: 'Error: sign-in started' }, [], []],
+    ['signin', { loading: false, error: { text: 'Error: sign-in started' } }, [], []],
     ['language', {}, [], ['toggled']],
     [
       'settings',

@@ -1,13 +1,15 @@
 // The sign-in page's work: password and fingerprint sign-in, the fingerprint offer and the server
 // settings. The view (login_screen.tsx) renders `LoginState` and forwards taps here.
 import { settleWithin } from '../../core/async.ts';
+import { AppException, DeviceNotApprovedError } from '../../core/errors.ts';
 import {
-  ApiException,
-  AppException,
-  DeviceNotApprovedError,
-  TransportError,
-  errorText,
-} from '../../core/errors.ts';
+  appRefusal,
+  classifyFailure,
+  failureText,
+  showFailure,
+  type Failure,
+  type ShownFailure,
+} from '../../core/failures.ts';
 import { log, type Logger } from '../../core/log.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { showDialog } from '../../navigation/dialogs.tsx';
@@ -15,14 +17,14 @@ import { appNavigator, type NavigatorService } from '../../navigation/navigator.
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient } from '../../services/api_client.ts';
 import {
-  biometricSignIn,
+  authCalls,
   biometricSignInToken,
-  enableBiometric,
-  passwordSignIn,
   passwordSignInToken,
   readSignInUser,
 } from '../../services/api/auth.ts';
-import { isDeviceApproved, registerDevice } from '../../services/api/devices.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
+import { devicesCalls, isDeviceApproved } from '../../services/api/devices.ts';
 import { AppConfig } from '../../services/app_config.ts';
 import { BiometricLoginService } from '../../services/biometric_login_service.ts';
 import { ClipboardService } from '../../services/clipboard_service.ts';
@@ -65,26 +67,31 @@ export function deviceNotApproved(deviceUuid: string): AppException {
 // ---- Error texts ----
 
 /** The error box's text for a failed password sign-in. */
-export function loginErrorText(error: unknown): string {
-  if (error instanceof ApiException) {
-    return error.statusCode === 401 ? I18n.t('login_invalid_credentials') : error.message;
+export function loginErrorText(failure: Failure): string {
+  switch (failure.kind) {
+    case 'refused':
+    case 'device-not-approved':
+      return failure.status === 401 ? I18n.t('login_invalid_credentials') : failureText(failure);
+    case 'transport':
+    case 'unexpected-reply': {
+      const network = I18n.t('login_network_error');
+      return failure.message !== '' ? `${network}: ${failure.message}` : network;
+    }
+    default:
+      return failure.detail;
   }
-  if (error instanceof TransportError) {
-    const network = I18n.t('login_network_error');
-    return error.message !== '' ? `${network}: ${error.message}` : network;
-  }
-  return errorText(error);
 }
 
 /** The error box's text for a failed fingerprint sign-in, and whether the local setup is to be cleared. */
-export function biometricFailure(error: unknown): { text: string; clearSetup: boolean } {
-  if (error instanceof ApiException) {
-    if (error.statusCode === 401 || error.statusCode === 403) {
-      return { text: `Biometric login failed: ${error.message}`, clearSetup: true };
+export function biometricFailure(failure: Failure): { text: string; clearSetup: boolean } {
+  // Only the backend's answer speaks of the token; the sign-in's own refusal has no status.
+  if ((failure.kind === 'refused' || failure.kind === 'device-not-approved') && failure.status !== null) {
+    if (failure.status === 401 || failure.status === 403) {
+      return { text: `Biometric login failed: ${failure.message}`, clearSetup: true };
     }
-    return { text: error.message, clearSetup: false };
+    return { text: failure.message, clearSetup: false };
   }
-  return { text: `Fingerprint authentication failed: ${errorText(error)}`, clearSetup: false };
+  return { text: `Fingerprint authentication failed: ${failure.detail}`, clearSetup: false };
 }
 
 /** The error box offers "Copy Details" for a refused device (its English text only). */
@@ -202,7 +209,7 @@ export interface ServerSettingsForm {
 
 export interface LoginState extends LoginForm {
   readonly loading: boolean;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   readonly biometricSupported: boolean;
   readonly biometricReady: boolean;
   readonly settings: ServerSettingsForm;
@@ -275,8 +282,8 @@ export interface LoginConfig {
 
 /** Everything the page works with; a test passes fakes, the app takes the defaults. */
 export interface LoginDeps {
-  /** A new client for each attempt, so a change in the server settings applies to the next one. */
-  newClient: () => ApiClient;
+  /** Sends each call with a new client, so a change in the server settings applies to the next one. */
+  api: Pick<BackendApi, 'auth' | 'devices'>;
   deviceService: DeviceService;
   biometricService: BiometricLoginService;
   tokenStore: TokenStore;
@@ -292,7 +299,10 @@ export interface LoginDeps {
 }
 
 const loginDefaults = {
-  newClient: () => () => new ApiClient(),
+  api: () => {
+    const eachCall = () => new ApiClient();
+    return { auth: bindArea(eachCall, authCalls), devices: bindArea(eachCall, devicesCalls) };
+  },
   deviceService: () => new DeviceService(),
   biometricService: () => new BiometricLoginService(),
   tokenStore: () => new TokenStore(),
@@ -498,11 +508,10 @@ export class LoginController extends ScreenController<LoginState> {
     // Set once a token came back: from then on a failure must leave no session behind.
     let tokenReceived = false;
     try {
-      const { deviceService, push } = this.deps;
-      const client = this.deps.newClient();
+      const { api, deviceService, push, tokenStore } = this.deps;
       const uuid = await readSignInUuid(deviceService);
       const description = await readDescription(deviceService);
-      const reply = await passwordSignIn(client, {
+      const reply = await api.auth.passwordSignIn({
         identifier: identifierField.trim(),
         password: passwordField,
         deviceUuid: uuid,
@@ -510,11 +519,10 @@ export class LoginController extends ScreenController<LoginState> {
       const token = passwordSignInToken(reply);
       tokenReceived = true;
       const user = readSignInUser(reply);
-      await client.saveToken(token, user.userId === null ? undefined : String(user.userId));
+      await tokenStore.saveToken(token, user.userId === null ? undefined : String(user.userId));
 
       const pushToken = await readPushToken(push);
-      const registration = await registerDevice(
-        client,
+      const registration = await api.devices.registerDevice(
         { deviceUuid: uuid, description, pushToken },
         { readsReply: true },
       );
@@ -528,13 +536,13 @@ export class LoginController extends ScreenController<LoginState> {
 
       await this.forgetOtherUsersFingerprint(user.userId);
       if (!this.isShown) return;
-      await this.maybeOfferBiometric(client, uuid, user.userId);
+      await this.maybeOfferBiometric(uuid, user.userId);
       // Even when the page was closed during the offer: the sign-in has succeeded.
       this.deps.navigator.replaceNamed('/home');
     } catch (error) {
       if (tokenReceived) await this.clearSession();
       // One change: the box and the re-enabled buttons appear together.
-      this.update({ loading: false, error: loginErrorText(error) });
+      this.update({ loading: false, error: showFailure(error, loginErrorText) });
     } finally {
       this.update({ loading: false });
     }
@@ -555,7 +563,7 @@ export class LoginController extends ScreenController<LoginState> {
    * After a password sign-in, offers to enable fingerprint sign-in, once per user. Its enabling
    * errors end in a snack bar and never fail the sign-in.
    */
-  async maybeOfferBiometric(client: ApiClient, deviceUuid: string, userId: number | null): Promise<void> {
+  async maybeOfferBiometric(deviceUuid: string, userId: number | null): Promise<void> {
     const { biometricService, dialogs } = this.deps;
     if (!this.state.value.biometricSupported) return;
     const setup = await biometricService.readState();
@@ -569,7 +577,7 @@ export class LoginController extends ScreenController<LoginState> {
       return;
     }
     try {
-      const biometricToken = await enableBiometric(client, deviceUuid);
+      const biometricToken = await this.deps.api.auth.enableBiometric(deviceUuid);
       if (biometricToken === '') throw new AppException(biometricTokenMissingMessage);
       await biometricService.persistSetup(deviceUuid, biometricToken, userId);
       await biometricService.markOffered(userId);
@@ -579,16 +587,15 @@ export class LoginController extends ScreenController<LoginState> {
       this.deps.log.debug('Failed to enable biometric: ', error);
       // The offer comes again at the next password sign-in.
       await biometricService.forgetOffered(userId).catch(() => undefined);
-      if (this.isShown) {
-        dialogs.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
-      }
+      const shown = showFailure(error);
+      if (shown !== null && this.isShown) dialogs.snackBar(shown.text, SNACK_BAR_MS);
     }
   }
 
   /** The fingerprint sign-in; does nothing while a sign-in runs. */
   async authenticateWithBiometrics(): Promise<void> {
     if (this.state.value.loading) return;
-    const { biometricService, deviceService, push } = this.deps;
+    const { api, biometricService, deviceService, push, tokenStore } = this.deps;
     let loadingSet = false;
     let tokenSaved = false;
     try {
@@ -598,7 +605,7 @@ export class LoginController extends ScreenController<LoginState> {
       if (!setup.enabled || biometricToken === null) {
         await biometricService.clearLocalSetup();
         await this.checkBiometricSupport();
-        this.update({ error: biometricSetupIncompleteMessage });
+        this.update({ error: appRefusal(biometricSetupIncompleteMessage) });
         return;
       }
       if (!(await biometricService.authenticate(biometricReason))) return;
@@ -607,15 +614,14 @@ export class LoginController extends ScreenController<LoginState> {
       loadingSet = true;
       if (uuid === '') throw new AppException(deviceIdUnreadableMessage);
 
-      const client = this.deps.newClient();
-      const reply = await biometricSignIn(client, { deviceUuid: uuid, biometricToken });
+      const reply = await api.auth.biometricSignIn({ deviceUuid: uuid, biometricToken });
       const token = biometricSignInToken(reply);
-      await client.saveToken(token, setup.userId === null ? undefined : String(setup.userId));
+      await tokenStore.saveToken(token, setup.userId === null ? undefined : String(setup.userId));
       tokenSaved = true;
 
       const pushToken = await readPushToken(push);
       const description = await readDescription(deviceService);
-      await registerDevice(client, { deviceUuid: uuid, description, pushToken });
+      await api.devices.registerDevice({ deviceUuid: uuid, description, pushToken });
       await push.syncTokenToBackend({
         token: pushToken ?? '',
         deviceUuid: uuid,
@@ -625,9 +631,11 @@ export class LoginController extends ScreenController<LoginState> {
     } catch (error) {
       // A sign-in that ends in an error leaves no session behind, as the password sign-in does.
       if (tokenSaved) await this.clearSession();
-      const failure = biometricFailure(error);
-      this.update(loadingSet ? { loading: false, error: failure.text } : { error: failure.text });
-      if (failure.clearSetup) {
+      const failure = classifyFailure(error);
+      const { text, clearSetup } = biometricFailure(failure);
+      const shown = failure.kind === 'cancelled' ? null : { failure, text };
+      this.update(loadingSet ? { loading: false, error: shown } : { error: shown });
+      if (clearSetup) {
         await biometricService
           .clearLocalSetup()
           .catch((e: unknown) => this.deps.log.debug('Clearing the fingerprint setup failed: ', e));

@@ -160,11 +160,15 @@ export function LoginScreen() {
                       className="login-page__error-icon"
                       aria-hidden="true"
                     />
-                    <p className="login-page__error-text">{error}</p>
+                    <p className="login-page__error-text">{error.text}</p>
                   </div>
-                  {showsCopyDetails(error) ? (
+                  {showsCopyDetails(error.text) ? (
                     <div className="login-page__copy">
-                      <IonButton fill="clear" size="small" onClick={() => void controller.copyDetails(error)}>
+                      <IonButton
+                        fill="clear"
+                        size="small"
+                        onClick={() => void controller.copyDetails(error.text)}
+                      >
                         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
                         Copy Details
                       </IonButton>

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, AppException } from '../../core/errors.ts';
+import { ApiException, AppException, CancelledError } from '../../core/errors.ts';
 import type { JsonObject } from '../../core/json.ts';
 import type { DownloadResult } from '../../services/api_client.ts';
 import type { BiometricSetupState } from '../../services/biometric_login_service.ts';
+import { installFakePlatform } from '../../platform/fakes.ts';
+import { backendApi } from '../../services/api/backend_api.ts';
 import { readUserLocation } from '../../services/user_record.ts';
+import { scriptedClient } from '../../test/scripted_client.ts';
 import {
   ProfileController,
   fieldsOf,
   locationRows,
   pdfFileName,
-  photoUrlFor,
   type PickedPhoto,
   type ProfileDeps,
 } from './profile_logic.ts';
@@ -29,12 +31,6 @@ describe('reading the profile', () => {
       village: 'Yelahanka',
       pincode: '560064',
     });
-  });
-
-  it('encodes the photo path as one component', () => {
-    expect(photoUrlFor('https://halvora.org/api', 'profile photos/3/me 1.jpg')).toBe(
-      'https://halvora.org/api/media/show?path=profile%20photos%2F3%2Fme%201.jpg',
-    );
   });
 
   it('shows a dash for blank rows and a subtitle only when it is not blank', () => {
@@ -75,6 +71,8 @@ function harness(options: {
   upload?: string | Error;
   download?: DownloadResult | Error;
   biometric?: Partial<{ supported: boolean; enabled: boolean; prompt: boolean }>;
+  /** The phone's own gallery (the platform's fake picker) instead of a scripted photo. */
+  phoneGallery?: boolean;
 }) {
   const sent: Sent[] = [];
   const snackBars: string[] = [];
@@ -85,10 +83,9 @@ function harness(options: {
   const setup = { enabled: options.biometric?.enabled ?? false, persisted: [] as unknown[], cleared: 0 };
   let clients = 0;
   const deps: Partial<ProfileDeps> = {
-    makeApi: () => {
+    api: backendApi(() => {
       clients += 1;
-      return {
-        baseUrl: 'https://halvora.org/api',
+      return scriptedClient({
         async getJson(path: string) {
           sent.push({ method: 'GET', path });
           const next = me.shift() ?? { user: {} };
@@ -112,9 +109,10 @@ function harness(options: {
           if (reply instanceof Error) throw reply;
           return reply;
         },
-      };
-    },
-    upload: async (_api, file) => {
+      });
+    }),
+    baseUrl: () => 'https://halvora.org/api',
+    upload: async (file) => {
       uploads.push(file.path);
       const reply = options.upload ?? 'profile_photo/stored.jpg';
       if (reply instanceof Error) throw reply;
@@ -151,6 +149,7 @@ function harness(options: {
     navigator: { pushPage: async (page, args) => void pushed.push(`${page} ${JSON.stringify(args)}`) },
     snackBar: (text) => void snackBars.push(text),
   };
+  if (options.phoneGallery) delete deps.photos;
   const controller = new ProfileController(deps);
   return {
     controller,
@@ -193,7 +192,7 @@ describe('ProfileController: load and save', () => {
     ['a reply with "user" null', [{ user: null }], expect.stringContaining('no "user"')],
   ])('after %s Save sends nothing over the stored profile', async (_label, me, error) => {
     const h = await opened(harness({ me }));
-    expect(h.controller.state.value.error).toEqual(error);
+    expect(h.controller.state.value.error?.text).toEqual(error);
     expect(h.controller.canSave).toBe(false);
     await h.controller.save();
     expect(h.sent.filter((s) => s.method === 'PUT')).toEqual([]);
@@ -233,7 +232,7 @@ describe('ProfileController: load and save', () => {
     await h.controller.pickPhoto();
     await h.controller.save();
     expect(h.sent.filter((s) => s.method === 'PUT')).toEqual([]);
-    expect(h.controller.state.value.error).toBe('Exception: Upload failed (413): too big');
+    expect(h.controller.state.value.error?.text).toBe('Exception: Upload failed (413): too big');
     expect(h.controller.state.value.pickedPhoto).not.toBeNull();
     expect(h.controller.state.value.saving).toBe(false);
   });
@@ -242,8 +241,35 @@ describe('ProfileController: load and save', () => {
     const h = await opened(harness({ put: new ApiException(422, 'The pincode is invalid.') }));
     h.controller.setField('pincode', 'abc');
     await h.controller.save();
-    expect(h.controller.state.value.error).toBe('The pincode is invalid.');
+    expect(h.controller.state.value.error).toMatchObject({
+      failure: { kind: 'refused', status: 422 },
+      text: 'The pincode is invalid.',
+    });
     expect(h.controller.state.value.fields.pincode).toBe('abc');
+  });
+});
+
+describe('ProfileController: the gallery and a cancelled request', () => {
+  it.each([
+    ['a gallery closed without a photo shows nothing', null, []],
+    [
+      "a picker's failure is told, whatever its words",
+      new Error('Photo request cancelled: storage full'),
+      ['Error: Photo request cancelled: storage full'],
+    ],
+  ])('%s', async (_case, answer, snackBars) => {
+    installFakePlatform().photos.answers.push(answer);
+    const h = await opened(harness({ phoneGallery: true }));
+    await h.controller.pickPhoto();
+    expect(h.snackBars).toEqual(snackBars);
+    expect(h.controller.state.value.pickedPhoto).toBeNull();
+  });
+
+  it('tells nothing of a cancelled request', async () => {
+    const h = await opened(harness({ download: new CancelledError() }));
+    await h.controller.downloadRegistrationPdf();
+    expect(h.snackBars).toEqual([]);
+    expect(h.controller.state.value.downloadingPdf).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The profile page's work: load and save the personal fields, the new photo, the registration PDF
 // and the fingerprint sign-in switch. The view (profile_screen.tsx) renders `ProfileState`.
-import { ApiException, errorText } from '../../core/errors.ts';
+import { showFailure, wholeFailureText, type ShownFailure } from '../../core/failures.ts';
 import { textOf } from '../../core/json.ts';
 import { log } from '../../core/log.ts';
 import type { JsonObject } from '../../core/json.ts';
@@ -8,16 +8,19 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { ApiClient, type DownloadResult } from '../../services/api_client.ts';
-import { disableBiometric, downloadRegistrationPdf, enableBiometric } from '../../services/api/auth.ts';
+import { authCalls } from '../../services/api/auth.ts';
+import type { BackendApi } from '../../services/api/backend_api.ts';
+import { bindArea } from '../../services/api/bind_area.ts';
 import {
   PROFILE_FIELDS,
   emptyFields,
-  fetchProfileUser,
+  photoUrlFor,
   profileBody,
-  saveProfile,
+  profileCalls,
   type ProfileField,
   type ProfileFields,
 } from '../../services/api/profile.ts';
+import { AppConfig } from '../../services/app_config.ts';
 import { BiometricLoginService } from '../../services/biometric_login_service.ts';
 import { DeviceService } from '../../services/device_service.ts';
 import { FileDownloadService } from '../../services/file_download_service.ts';
@@ -51,11 +54,6 @@ export function fieldsOf(user: JsonObject): ProfileFields {
     village: read.village,
     pincode: read.pincode,
   };
-}
-
-/** The photo's plain image URL; the path is encoded as one URI component, "/" included. */
-export function photoUrlFor(baseUrl: string, photoPath: string): string {
-  return `${baseUrl}/media/show?path=${encodeURIComponent(photoPath)}`;
 }
 
 /** The received file name, else the fallback, trimmed and cut to its last "/" segment. */
@@ -120,7 +118,7 @@ export interface ProfileState {
   readonly loaded: boolean;
   readonly saving: boolean;
   readonly downloadingPdf: boolean;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   readonly photoUrl: string | null;
   readonly pickedPhoto: PickedPhoto | null;
   readonly userId: number | null;
@@ -157,7 +155,6 @@ export const initialProfileState: ProfileState = Object.freeze({
   biometricEnabled: false,
 });
 
-type ProfileApi = Pick<ApiClient, 'getJson' | 'putJson' | 'postJson' | 'getBytes' | 'baseUrl'>;
 type Biometric = Pick<
   BiometricLoginService,
   'isSupported' | 'authenticate' | 'readState' | 'persistSetup' | 'clearLocalSetup'
@@ -173,12 +170,15 @@ export interface PhotoSource {
   pickFromGallery(): Promise<PickedPhoto | null>;
 }
 
-type Upload = (api: ProfileApi, file: PickedFile, kind: string) => Promise<string>;
+type Upload = (file: PickedFile, kind: string) => Promise<string>;
 
 /** Everything the page works with; a test passes fakes, the app takes the defaults. */
 export interface ProfileDeps {
-  /** A new client for each use, on the base URL configured at that moment. */
-  makeApi: () => ProfileApi;
+  /** Sends each call with a new client, on the base URL configured at that moment. */
+  api: Pick<BackendApi, 'auth' | 'profile'>;
+  /** The base URL configured now, which the photo's plain URL starts with. */
+  baseUrl: () => string;
+  /** Uploads the picked photo, with a new client, and gives its stored path. */
   upload: Upload;
   biometric: Biometric;
   deviceUuid: () => Promise<string>;
@@ -206,14 +206,8 @@ function defaultPhotoSource(): PhotoSource {
   const pickers = new MediaPickerService();
   return {
     pickFromGallery: async () => {
-      let picked;
-      try {
-        picked = await pickers.pickPhoto({ source: 'gallery', quality: 85, maxWidth: 1600 });
-      } catch (error) {
-        // The phone's picker reports a closed gallery as an error; it changes nothing.
-        if (/cancel/i.test(errorText(error))) return null;
-        throw error;
-      }
+      // A gallery closed without a photo comes back as null.
+      const picked = await pickers.pickPhoto({ source: 'gallery', quality: 85, maxWidth: 1600 });
       if (picked === null) return null;
       const size = (await pickers.read(picked.path)).size;
       const preview = await pickers.previewUrl(picked.path);
@@ -223,8 +217,12 @@ function defaultPhotoSource(): PhotoSource {
 }
 
 const profileDefaults = {
-  makeApi: () => () => new ApiClient(),
-  upload: (): Upload => (api, file, kind) => new MediaService(api as ApiClient).uploadXFile(file, kind),
+  api: () => {
+    const eachCall = () => new ApiClient();
+    return { auth: bindArea(eachCall, authCalls), profile: bindArea(eachCall, profileCalls) };
+  },
+  baseUrl: () => () => AppConfig.apiBaseUrl,
+  upload: (): Upload => (file, kind) => new MediaService(new ApiClient()).uploadXFile(file, kind),
   biometric: () => new BiometricLoginService(),
   deviceUuid: () => {
     const devices = new DeviceService();
@@ -265,8 +263,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     return this.run('profile', async (signal, update) => {
       update({ loading: true, error: null });
       try {
-        const api = this.deps.makeApi();
-        const user = await fetchProfileUser(api, { signal });
+        const user = await this.deps.api.profile.fetchProfileUser({ signal });
         const read = readProfileUser(user);
         const change: { -readonly [K in keyof ProfileState]?: ProfileState[K] } = {
           fields: fieldsOf(user),
@@ -276,10 +273,10 @@ export class ProfileController extends ScreenController<ProfileState> {
           bestPincode: read.bestPincode,
           loaded: true,
         };
-        if (read.photoPath !== '') change.photoUrl = photoUrlFor(api.baseUrl, read.photoPath);
+        if (read.photoPath !== '') change.photoUrl = photoUrlFor(this.deps.baseUrl(), read.photoPath);
         update(change);
       } catch (error) {
-        update({ error: errorText(error) });
+        update({ error: showFailure(error, wholeFailureText) });
       } finally {
         update({ loading: false });
       }
@@ -297,16 +294,15 @@ export class ProfileController extends ScreenController<ProfileState> {
     const { fields, pickedPhoto } = this.state.value;
     this.update({ saving: true, error: null });
     try {
-      const api = this.deps.makeApi();
-      const photoPath = pickedPhoto === null ? null : await this.deps.upload(api, pickedPhoto, PHOTO_KIND);
-      await saveProfile(api, fields, photoPath);
+      const photoPath = pickedPhoto === null ? null : await this.deps.upload(pickedPhoto, PHOTO_KIND);
+      await this.deps.api.profile.saveProfile(fields, photoPath);
       if (!this.isShown) return;
       // A photo picked while the save ran stays for the next save.
       if (this.state.value.pickedPhoto === pickedPhoto) this.setPickedPhoto(null);
       await this.load();
       if (this.isShown) this.deps.snackBar(I18n.t('saved'), SNACK_BAR_MS);
     } catch (error) {
-      this.update({ error: error instanceof ApiException ? error.message : errorText(error) });
+      this.update({ error: showFailure(error) });
     } finally {
       this.update({ saving: false });
     }
@@ -319,7 +315,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       if (this.isShown) this.setPickedPhoto(photo);
       else photo.release?.();
     } catch (error) {
-      if (this.isShown) this.deps.snackBar(errorText(error), SNACK_BAR_MS);
+      this.failureSnackBar(showFailure(error, wholeFailureText));
     }
   }
 
@@ -335,12 +331,10 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (this.state.value.downloadingPdf) return;
     this.update({ downloadingPdf: true });
     try {
-      const download = await downloadRegistrationPdf(this.deps.makeApi());
+      const download = await this.deps.api.auth.downloadRegistrationPdf();
       await this.deps.pdf.openPdf({ bytes: download.bytes, filename: pdfFileName(download.filename) });
     } catch (error) {
-      if (this.isShown) {
-        this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
-      }
+      this.failureSnackBar(showFailure(error));
     } finally {
       this.update({ downloadingPdf: false });
     }
@@ -370,33 +364,33 @@ export class ProfileController extends ScreenController<ProfileState> {
     try {
       if (!(await this.deps.biometric.authenticate(enableReason))) return;
       const uuid = await this.deps.deviceUuid();
-      const token = await enableBiometric(this.deps.makeApi(), uuid);
+      const token = await this.deps.api.auth.enableBiometric(uuid);
       if (token === '') return;
       await this.deps.biometric.persistSetup(uuid, token, this.state.value.userId);
       await this.checkBiometricSupport();
       if (this.isShown) this.deps.snackBar(biometricEnabledText, SNACK_BAR_MS);
     } catch (error) {
       log.debug('Failed to enable biometric: ', error);
-      this.failureSnackBar(error);
+      this.failureSnackBar(showFailure(error));
     }
   }
 
   private async disableBiometric(): Promise<void> {
     try {
       const uuid = await this.deps.deviceUuid();
-      await disableBiometric(this.deps.makeApi(), uuid);
+      await this.deps.api.auth.disableBiometric(uuid);
       // Only once the backend has revoked the token: a failed request keeps the setup, and the switch on.
       await this.deps.biometric.clearLocalSetup();
       await this.checkBiometricSupport();
       if (this.isShown) this.deps.snackBar(biometricDisabledText, SNACK_BAR_MS);
     } catch (error) {
       log.debug('Failed to disable biometric: ', error);
-      this.failureSnackBar(error);
+      this.failureSnackBar(showFailure(error));
     }
   }
 
-  private failureSnackBar(error: unknown): void {
-    if (!this.isShown) return;
-    this.deps.snackBar(error instanceof ApiException ? error.message : errorText(error), SNACK_BAR_MS);
+  /** A failure told in a snack bar while the page is shown; a cancelled request tells nothing. */
+  private failureSnackBar(shown: ShownFailure | null): void {
+    if (shown !== null && this.isShown) this.deps.snackBar(shown.text, SNACK_BAR_MS);
   }
 }

@@ -6,6 +6,7 @@ import { installFakePlatform } from '../../platform/fakes.ts';
 import type { BiometricSetupState } from '../../services/biometric_login_service.ts';
 import { I18n } from '../../services/i18n.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
+import { scriptedApi } from '../../test/scripted_client.ts';
 import { ProfileController } from './profile_logic.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 
@@ -38,8 +39,8 @@ function controller(me: JsonObject | Error, prompt: boolean) {
     make: () =>
       new ProfileController({
         snackBar: () => undefined,
-        makeApi: () => ({
-          baseUrl: 'http://127.0.0.1/api',
+        baseUrl: () => 'http://127.0.0.1/api',
+        api: scriptedApi({
           getJson: async () => {
             if (me instanceof Error) throw me;
             return me;

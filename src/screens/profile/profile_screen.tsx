@@ -210,7 +210,7 @@ export function ProfileScreen({ controllerFactory }: { controllerFactory?: () =>
 
           {state.error !== null ? (
             <p className="profile-page__error" role="alert">
-              {state.error}
+              {state.error.text}
             </p>
           ) : null}
 

@@ -93,7 +93,7 @@ describe('preparing the camera', () => {
     harness.fakes.recorder.permissions = { ...answers };
     open(20);
     await ready();
-    expect(page.state.value).toMatchObject({ error: text, session: null });
+    expect(page.state.value).toMatchObject({ error: { text }, session: null });
     expect(harness.fakes.permissions.calls).toEqual(settings);
     expect(harness.fakes.recorder.opened).toEqual([]);
   });
@@ -102,7 +102,7 @@ describe('preparing the camera', () => {
     harness.fakes.recorder.cameras = [];
     open(20);
     await ready();
-    expect(page.state.value.error).toBe('No camera found');
+    expect(page.state.value.error?.text).toBe('No camera found');
   });
 
   it('gives up a camera that does not open in time, releases it when it comes, and prepares again on refresh', async () => {
@@ -110,7 +110,7 @@ describe('preparing the camera', () => {
     harness.fakes.recorder.holdOpen = true;
     open(20, { initLimitMs: 30 });
     await ready();
-    expect(page.state.value).toMatchObject({ error: 'Camera init timed out', session: null });
+    expect(page.state.value).toMatchObject({ error: { text: 'Camera init timed out' }, session: null });
     harness.fakes.recorder.holdOpen = false;
     harness.fakes.recorder.finishOpen();
     await vi.waitFor(() => expect(harness.fakes.recorder.sessions[0]?.released).toBe(true));
@@ -169,14 +169,14 @@ describe('recording', () => {
     const session = harness.fakes.recorder.lastSession!;
     session.startError = new AppException('Camera busy');
     await page.start();
-    expect(page.state.value).toMatchObject({ recording: false, error: 'Camera busy' });
+    expect(page.state.value).toMatchObject({ recording: false, error: { text: 'Camera busy' } });
     expect(vi.getTimerCount()).toBe(0);
 
     session.startError = null;
     session.stopError = new Error('Disk full');
     await page.start();
     await page.stop();
-    expect(page.state.value).toMatchObject({ recording: false, error: 'Error: Disk full' });
+    expect(page.state.value).toMatchObject({ recording: false, error: { text: 'Error: Disk full' } });
     expect(closed).toEqual([]);
   });
 

@@ -1,11 +1,10 @@
 // The recorder page's work: permissions, the front camera with its microphone, one recording that
 // stops by itself at the drill's limit, and the page's result. The view (video_capture_screen.tsx)
 // renders `VideoCaptureState` and forwards taps here.
-import { errorText } from '../../core/errors.ts';
+import { showFailure, type Failure, type ShownFailure } from '../../core/failures.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import {
-  CameraInitTimeout,
   VideoRecorderService,
   type CameraSession,
   type RecordedFile,
@@ -24,17 +23,20 @@ export interface VideoCaptureResult {
 export interface VideoCaptureState {
   readonly initializing: boolean;
   readonly recording: boolean;
-  readonly error: string | null;
+  readonly error: ShownFailure | null;
   /** The recorded time shown on the page, in milliseconds. */
   readonly elapsedMs: number;
   /** The prepared camera, for the live preview. */
   readonly session: CameraSession | null;
 }
 
-/** The error's text form without its first "Exception: ". */
-export function shownError(error: unknown): string {
-  if (error instanceof CameraInitTimeout) return 'Camera init timed out';
-  return errorText(error).replace('Exception: ', '');
+/** The error's text form without its first "Exception: " (a camera that timed out reads "Camera init timed out"). */
+export function captureErrorText(failure: Failure): string {
+  return failure.detail.replace('Exception: ', '');
+}
+
+function shownError(error: unknown): ShownFailure | null {
+  return showFailure(error, captureErrorText);
 }
 
 /** The row's left side: the whole seconds recorded, or "Ready". */

@@ -22,7 +22,7 @@ export function VideoCaptureScreen({ maxDurationSeconds }: { maxDurationSeconds:
   } else if (session === null) {
     stage = (
       <p className="video-capture__message" data-testid="capture-message">
-        {error ?? 'Camera unavailable'}
+        {error?.text ?? 'Camera unavailable'}
       </p>
     );
   } else {
@@ -65,7 +65,7 @@ export function VideoCaptureScreen({ maxDurationSeconds }: { maxDurationSeconds:
           </div>
           {error !== null ? (
             <p className="video-capture__error" role="alert" data-testid="capture-error">
-              {error}
+              {error.text}
             </p>
           ) : null}
           <IonButton

@@ -10,7 +10,10 @@ import {
   fetchMe,
   passwordSignIn,
   passwordSignInToken,
+  readHomeReply,
   readSignInUser,
+  requestResetCode,
+  resetPassword,
   saveMe,
 } from './auth.ts';
 import { registerDevice } from './devices.ts';
@@ -57,6 +60,41 @@ describe('reply readers', () => {
       expect(() => readSignInUser(json(reply))).toThrow();
     },
   );
+});
+
+describe("the home's reading of the user", () => {
+  it('builds the assignment line from the non-empty parts', () => {
+    const line = (location: unknown) => readHomeReply({ user: { location } } as JsonObject).locationLine;
+    expect(
+      line({ school_office: { name: '' }, derived: { village: 'Bilikere' }, district: { name: 'Mysuru' } }),
+    ).toBe('Bilikere • Mysuru');
+    expect(line({ school_office: { name: 'GHPS' }, derived: {}, district: { name: 'Mysuru' } })).toBe(
+      'GHPS • Mysuru',
+    );
+    expect(line(null)).toBe('');
+  });
+
+  it('normalises the roles', () => {
+    const user = readHomeReply({ user: { roles: [' ', 'district_admin', 'district_admin', 'x'] } });
+    expect(user.roles).toEqual(['district_admin', 'x']);
+  });
+
+  it('greets by full name, else name; an empty full name stays empty', () => {
+    expect(readHomeReply({ user: { full_name: null, name: 'Asha' } }).name).toBe('Asha');
+    expect(readHomeReply({ user: { full_name: '', name: 'Asha' } }).name).toBe('');
+    expect(readHomeReply({}).name).toBe('');
+  });
+
+  it.each([
+    ['permissions sent as an object', { permissions: { a: 1 } }],
+    ['roles sent as a text', { roles: 'admin' }],
+    ['a location that is a list', { location: [] }],
+    ['a school office that is a text', { location: { school_office: 'GHPS' } }],
+    ['a district that is a number', { location: { district: 11 } }],
+    ['a derived part that is a text', { location: { derived: 'x' } }],
+  ])('fails on %s', (_label, user) => {
+    expect(() => readHomeReply({ user } as JsonObject)).toThrow();
+  });
 });
 
 function catchError(run: () => unknown): unknown {
@@ -119,6 +157,26 @@ describe('the calls', () => {
       'the registration PDF',
       (c) => downloadRegistrationPdf(c, { signal }),
       ['GET', '/auth/me/registration-pdf', { signal }],
+    ],
+    [
+      'the reset code request, without a token',
+      (c) => requestResetCode(c, '  asha  ', { signal }),
+      ['POST', '/auth/forgot-password/request', { identifier: 'asha' }, { includeAuth: false, signal }],
+    ],
+    [
+      'the password reset, without a token and whose reply is not read',
+      (c) =>
+        resetPassword(
+          c,
+          { identifier: ' asha ', code: ' 0042 ', password: ' 4829 ', confirmation: '99' },
+          { signal },
+        ),
+      [
+        'POST',
+        '/auth/forgot-password/reset',
+        { identifier: 'asha', token: '0042', password: ' 4829 ', password_confirmation: '99' },
+        { includeAuth: false, emptyReplyAllowed: true, signal },
+      ],
     ],
     [
       'the device registration read by the sign-in',

@@ -1,13 +1,14 @@
-// The backend's sign-in and signed-in user: password and fingerprint sign-in, the user's record and
-// its save, the fingerprint token and the registration PDF. Each call takes the client to send with
-// (its base URL is the caller's choice) and an optional signal that cancels it.
+// The backend's sign-in and signed-in user: password and fingerprint sign-in, the password reset,
+// the user's record and its save, the fingerprint token and the registration PDF. Each call takes the
+// client to send with (its base URL is the caller's choice) and an optional signal that cancels it.
 import { AppException } from '../../core/errors.ts';
-import { textOf } from '../../core/json.ts';
+import { isJsonObject, textOf } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
+import { intOrNull } from '../../core/readers.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
 import { I18n } from '../i18n.ts';
 import { isWellFormedToken } from '../token_store.ts';
-import { readSignInUser as readUserOfSignIn, userOfReply } from '../user_record.ts';
+import { readHomeUser, readSignInUser as readUserOfSignIn, userOfReply } from '../user_record.ts';
 
 export const LOGIN_PATH = '/auth/login';
 export const BIOMETRIC_LOGIN_PATH = '/auth/biometric-login';
@@ -15,6 +16,8 @@ export const ME_PATH = '/auth/me';
 export const BIOMETRIC_ENABLE_PATH = '/auth/me/biometric/enable';
 export const BIOMETRIC_DISABLE_PATH = '/auth/me/biometric/disable';
 export const REGISTRATION_PDF_PATH = '/auth/me/registration-pdf';
+export const RESET_CODE_PATH = '/auth/forgot-password/request';
+export const RESET_PASSWORD_PATH = '/auth/forgot-password/reset';
 
 // ---- Requests ----
 
@@ -57,6 +60,62 @@ export function biometricSignIn(
 /** GET "/auth/me": the signed-in user's reply, read by each screen its own way. */
 export function fetchMe(client: Pick<ApiClient, 'getJson'>, opts: CallOptions = {}): Promise<JsonObject> {
   return client.getJson(ME_PATH, signalOf(opts));
+}
+
+/** GET "/auth/me" read for the home (see `readHomeReply`). */
+export async function fetchHomeUser(
+  client: Pick<ApiClient, 'getJson'>,
+  opts: CallOptions = {},
+): Promise<HomeUserView> {
+  return readHomeReply(await fetchMe(client, opts));
+}
+
+/** The password reset's fields as typed; the identifier and the code are sent trimmed. */
+export interface PasswordReset {
+  identifier: string;
+  code: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * Asks for a reset code for the identifier, sent trimmed and without a token: the reply's
+ * "delivery_hint" as text, "" without one. The backend decides; the client checks nothing itself.
+ */
+export async function requestResetCode(
+  client: Pick<ApiClient, 'postJson'>,
+  identifier: string,
+  opts: CallOptions = {},
+): Promise<string> {
+  const reply = await client.postJson(
+    RESET_CODE_PATH,
+    { identifier: identifier.trim() },
+    { includeAuth: false, ...signalOf(opts) },
+  );
+  return textOf(reply['delivery_hint']);
+}
+
+/** Sets the new password with the code, without a token; the reply is not read. */
+export async function resetPassword(
+  client: Pick<ApiClient, 'postJson'>,
+  reset: PasswordReset,
+  opts: CallOptions = {},
+): Promise<void> {
+  await client.postJson(RESET_PASSWORD_PATH, resetPasswordBody(reset), {
+    includeAuth: false,
+    emptyReplyAllowed: true,
+    ...signalOf(opts),
+  });
+}
+
+/** Keys in this order; the passwords go exactly as typed. */
+export function resetPasswordBody(reset: PasswordReset): Record<string, string> {
+  return {
+    identifier: reset.identifier.trim(),
+    token: reset.code.trim(),
+    password: reset.password,
+    password_confirmation: reset.confirmation,
+  };
 }
 
 /** PUT "/auth/me" with the profile's body; the reply is not read. */
@@ -140,11 +199,64 @@ export function readSignInUser(reply: JsonObject): SignInUser {
   return { userId: id, roleLevel };
 }
 
+/** What the home's administrator rule reads of the user. */
+export interface HomeIdentity {
+  /** null when the reply gave none (counts as 8). */
+  readonly roleLevel: number | null;
+  readonly roles: readonly string[];
+  readonly permissions: readonly string[];
+}
+
+export interface HomeUserView extends HomeIdentity {
+  readonly name: string;
+  readonly locationLine: string;
+}
+
+/** An object member of the location that must be an object when present. */
+function member(location: unknown, key: string): JsonObject {
+  if (!isJsonObject(location)) return {};
+  const value = location[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new AppException(`Invalid user record: "${key}" is not an object`);
+  return value;
+}
+
+/**
+ * The home's reading of GET /auth/me. A "user", "location", "school_office", "derived" or "district"
+ * that is not an object, or "roles" or "permissions" that are not lists, fail the load.
+ */
+export function readHomeReply(reply: JsonObject): HomeUserView {
+  const user = userOfReply(reply);
+  const home = readHomeUser(user);
+  const rawLocation = user['location'];
+  member(rawLocation, 'school_office');
+  member(rawLocation, 'district');
+  const line = [
+    textOf(home.location.schoolOffice['name']),
+    textOf(home.location.derived['village']),
+    textOf(home.location.district['name']),
+  ]
+    .filter((part) => part !== '')
+    .join(' • ');
+  // readHomeUser counts a missing level as 8 already; the view keeps "none" apart from 8.
+  const level = intOrNull(user['role_level']);
+  return {
+    name: home.greetingName,
+    locationLine: line,
+    roleLevel: level,
+    roles: home.roles,
+    permissions: home.permissions,
+  };
+}
+
 /** The calls of this area that send, for `bindArea`. */
 export const authCalls = {
   passwordSignIn,
   biometricSignIn,
   fetchMe,
+  fetchHomeUser,
+  requestResetCode,
+  resetPassword,
   saveMe,
   enableBiometric,
   disableBiometric,

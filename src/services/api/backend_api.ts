@@ -1,7 +1,8 @@
 // The backend as controllers hold it: each area's calls bound to one client, under one name
 // (`api.attendance.fetchToday({ signal })`). The areas' modules keep their free functions, which take
-// the client first; this only closes over it.
-import type { ApiClient } from '../api_client.ts';
+// the client first; this only closes over it, or over how to make one. Controllers bind only their
+// own areas (`bindArea`) and type them as part of `BackendApi`; tests take the whole of it.
+import { bindArea, type ClientSource } from './bind_area.ts';
 import { attendanceCalls } from './attendance.ts';
 import { authCalls } from './auth.ts';
 import { centersCalls } from './centers.ts';
@@ -11,27 +12,11 @@ import { locationsCalls } from './locations.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
 
-/** An area call: the client first, then its own arguments. */
-// `never` for the rest: any argument list is accepted here, and `BoundArea` keeps each one's own.
-export type AreaCall = (client: ApiClient, ...args: never[]) => unknown;
-
-/** An area's calls with the client already given. */
-export type BoundArea<T extends Record<string, AreaCall>> = {
-  readonly [K in keyof T]: T[K] extends (client: never, ...args: infer A) => infer R
-    ? (...args: A) => R
-    : never;
-};
-
-export function bindArea<T extends Record<string, AreaCall>>(client: ApiClient, calls: T): BoundArea<T> {
-  const bound: Record<string, unknown> = {};
-  for (const [name, call] of Object.entries(calls)) {
-    bound[name] = (...args: never[]) => call(client, ...args);
-  }
-  return Object.freeze(bound) as BoundArea<T>;
-}
+export { bindArea };
+export type { AreaCall, BoundArea, ClientSource } from './bind_area.ts';
 
 /** Every area over one client; a controller's `api` is the part of it the controller needs. */
-export function backendApi(client: ApiClient) {
+export function backendApi(client: ClientSource) {
   return {
     attendance: bindArea(client, attendanceCalls),
     auth: bindArea(client, authCalls),

@@ -6,6 +6,7 @@ import {
   fetchCurrentDrill,
   startDrill,
   submitDrill,
+  submittedDrillId,
 } from './drills.ts';
 
 const fields = {
@@ -22,6 +23,17 @@ describe('request bodies', () => {
       '{"device_uuid":"u-1","type":"video","path":"v/1.mp4","mime_type":"video/mp4","size_bytes":10,' +
         '"duration_seconds":3,"meta":{"source":"camera"}}',
     );
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['/drills/42/submit', '42'],
+    ['/drills/42/upload', null],
+    ['/drills/42/submit/x', null],
+    ['/attendance/login', null],
+  ])('reads the drill a submission path %s names', (path, id) => {
+    expect(submittedDrillId(path)).toBe(id);
   });
 });
 

@@ -15,6 +15,11 @@ export function drillSubmitPath(id: string): string {
   return `/drills/${id}/submit`;
 }
 
+/** The drill a submission path names (see `drillSubmitPath`); null for any other path. */
+export function submittedDrillId(path: string): string | null {
+  return /^\/drills\/([^/]+)\/submit$/.exec(path)?.[1] ?? null;
+}
+
 export function drillUploadPath(id: string): string {
   return `/drills/${id}/upload`;
 }

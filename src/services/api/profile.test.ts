@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFields, profileBody } from './profile.ts';
+import { emptyFields, photoUrlFor, profileBody } from './profile.ts';
 
 describe('the profile body', () => {
   it('trims every field, keeps the order, sends an empty date of birth as null and no photo path', () => {
@@ -28,4 +28,10 @@ describe('the profile body', () => {
     expect(body['date_of_birth']).toBe('12/04/1994');
     expect(Object.entries(body).at(-1)).toEqual(['photo_path', 'profile_photo/a.jpg']);
   });
+});
+
+it('encodes the photo path as one component', () => {
+  expect(photoUrlFor('https://halvora.org/api', 'profile photos/3/me 1.jpg')).toBe(
+    'https://halvora.org/api/media/show?path=profile%20photos%2F3%2Fme%201.jpg',
+  );
 });

@@ -1,4 +1,5 @@
-// The signed-in user's profile: the record the profile page reads and the body it saves.
+// The signed-in user's profile: the record the profile page reads, the body it saves and the plain URL
+// its photo is shown from.
 import { AppException } from '../../core/errors.ts';
 import type { JsonObject } from '../../core/json.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
@@ -53,6 +54,16 @@ export function saveProfile(
   opts: CallOptions = {},
 ): Promise<void> {
   return saveMe(client, profileBody(fields, photoPath), opts);
+}
+
+export const PHOTO_PATH = '/media/show';
+
+/**
+ * The photo's plain image URL, shown without headers; the path is encoded as one URI component,
+ * "/" included.
+ */
+export function photoUrlFor(baseUrl: string, photoPath: string): string {
+  return `${baseUrl}${PHOTO_PATH}?path=${encodeURIComponent(photoPath)}`;
 }
 
 /**
