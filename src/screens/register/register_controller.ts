@@ -32,7 +32,7 @@ import {
   type ChoiceField,
   type RegisterState,
   type TextField,
-} from './register_logic.ts';
+} from './register_fields.ts';
 import { builtInComposedTerms, composeMandatoryTerms, resolveTermsContent } from './register_terms.ts';
 
 export const REGISTER_SUCCESS = 'Registration successful. Employee details PDF is ready. Please login.';

@@ -48,7 +48,7 @@ import {
   type ChoiceField,
   type RegisterState,
   type TextField,
-} from './register_logic.ts';
+} from './register_fields.ts';
 import './register_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);

@@ -15,7 +15,7 @@ import {
   selectedLocationValue,
   type RegisterState,
   type TextField,
-} from './register_logic.ts';
+} from './register_fields.ts';
 import { builtInTerms, composeMandatoryTerms, resolveTermsContent } from './register_terms.ts';
 
 function form(
