@@ -1,6 +1,6 @@
 // The registration form's data: its fields and choice lists, the location lists, the checks run on
 // Register, the request body, the draft and the registration PDF of the reply. Pure functions; the
-// controller (register_controller.ts) holds the state and runs the requests.
+// controller (register_logic.ts) holds the state and runs the requests.
 import { AppException } from '../../core/errors.ts';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/json.ts';
 import { intOrNull } from '../../core/readers.ts';

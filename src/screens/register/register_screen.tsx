@@ -33,7 +33,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
 import { AppCard } from '../../theme/app_card.tsx';
 import { LanguageToggleAction } from '../../widgets/language_toggle_action.tsx';
-import { RegisterController, type PhotoSource } from './register_controller.ts';
+import { RegisterController, type PhotoSource } from './register_logic.ts';
 import {
   BLOOD_GROUPS,
   GENDERS,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { controllerHarness } from '../../test/controller_harness.ts';
-import { RegisterController, REGISTER_SUCCESS } from './register_controller.ts';
+import { RegisterController, REGISTER_SUCCESS } from './register_logic.ts';
 import { builtInComposedTerms, builtInTerms } from './register_terms.ts';
 import { SERVER_TERMS } from '../../../dev-server/routes/registration.ts';
 
