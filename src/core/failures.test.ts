@@ -9,7 +9,7 @@ import {
   UnexpectedReplyError,
   errorText,
 } from './errors.ts';
-import { classifyFailure, failedStatus, failureText } from './failures.ts';
+import { classifyFailure, failedStatus, failureText, failureTextWithStatus } from './failures.ts';
 import { RedirectError } from './http.ts';
 
 const serverRefusal = 'Device not approved. Ask an administrator to approve this device.';
@@ -79,6 +79,18 @@ describe('classifyFailure', () => {
     expect(failureText(failure)).toBe(text);
     // The text is the one the screens build by hand today.
     expect(failureText(failure)).toBe(error instanceof ApiException ? error.message : errorText(error));
+  });
+
+  it.each<[unknown, string]>([
+    [
+      new ApiException(422, 'The mobile has already been taken.'),
+      'ApiException(422): The mobile has already been taken.',
+    ],
+    [new ApiException(403, serverRefusal), `ApiException(403): ${serverRefusal}`],
+    [new DeviceNotApprovedError(ownRefusal), `Exception: ${ownRefusal}`],
+    [new TransportError('Could not reach the server'), 'NetworkError: Could not reach the server'],
+  ])('gives a screen that shows the error itself a refusal with its status: %s', (error, text) => {
+    expect(failureTextWithStatus(classifyFailure(error))).toBe(text);
   });
 
   it('knows a device refusal by its type, whatever the language of its text', () => {

@@ -92,6 +92,16 @@ export function failureText(failure: Failure): string {
   }
 }
 
+/**
+ * The text of a screen that shows the error itself, as the registration's message box does: a
+ * refusal with its status ("ApiException(422): …"), anything else as `failureText` gives it.
+ */
+export function failureTextWithStatus(failure: Failure): string {
+  return failure.kind === 'refused' || failure.kind === 'device-not-approved'
+    ? failure.detail
+    : failureText(failure);
+}
+
 /** Where a screen's load stands; a failed one keeps its failure by kind. */
 export type LoadStatus =
   | { readonly kind: 'idle' }

@@ -3,7 +3,6 @@ import { JsonDouble, type JsonValue } from '../../core/json.ts';
 import {
   currentDraft,
   dateOfBirthRange,
-  decodeBase64,
   fieldErrors,
   formatDateOfBirth,
   initialRegisterState,
@@ -11,7 +10,6 @@ import {
   orderedCheck,
   readDraft,
   registrationBody,
-  registrationPdfOf,
   selectedLocationValue,
   type RegisterState,
   type TextField,
@@ -320,35 +318,5 @@ describe('terms', () => {
       expect(lines[4]).toContain(hours);
       expect(lines[10]).toContain('26');
     }
-  });
-});
-
-describe('the registration PDF of the reply', () => {
-  it.each([
-    ['no registration_pdf', {}, null],
-    ['an empty base64', { registration_pdf: { base64: ' ', filename: 'x.pdf' } }, null],
-  ])('is nothing with %s', (_, reply, expected) => {
-    expect(registrationPdfOf(reply)).toBe(expected);
-  });
-
-  it('decodes the Base64 and keeps the name for the sanitiser', () => {
-    const pdf = registrationPdfOf({ registration_pdf: { base64: ' JVBERi0= ', filename: ' a/b.pdf ' } });
-    expect(new TextDecoder().decode(pdf!.bytes)).toBe('%PDF-');
-    expect(pdf!.filename).toBe('a/b.pdf');
-    expect(registrationPdfOf({ registration_pdf: { base64: 'JVBERi0=' } })!.filename).toBe(
-      'registration_details.pdf',
-    );
-  });
-
-  it.each([
-    ['a registration_pdf that is not an object', { registration_pdf: 'JVBERi0=' }, 'not an object'],
-    ['text outside the alphabet', { registration_pdf: { base64: 'JVBE*i0=' } }, 'Invalid Base64'],
-    ['missing padding', { registration_pdf: { base64: 'JVBERi0' } }, 'Invalid Base64'],
-  ])('fails on %s', (_, reply, message) => {
-    expect(() => registrationPdfOf(reply)).toThrow(message);
-  });
-
-  it('decodes binary bytes exactly', () => {
-    expect([...decodeBase64('AP8QgA==')]).toEqual([0, 255, 16, 128]);
   });
 });

@@ -1,7 +1,7 @@
 // The registration form's data: its fields and choice lists, the location lists, the checks run on
-// Register, the request body, the draft and the registration PDF of the reply. Pure functions; the
-// controller (register_logic.ts) holds the state and runs the requests.
-import { AppException } from '../../core/errors.ts';
+// Register, the request body and the draft. Pure functions; the controller (register_logic.ts) holds
+// the state and runs the requests.
+import { failureTextWithStatus, type Failure } from '../../core/failures.ts';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/json.ts';
 import { intOrNull } from '../../core/readers.ts';
 import { builtInComposedTerms } from './register_terms.ts';
@@ -86,6 +86,15 @@ export interface PickedFileRef {
 
 export type CheckedField = 'post' | 'fullName' | 'mobile' | 'password' | 'confirmPassword';
 
+/** The red message box: the check that stopped a Register tap, or what failed, by its kind. */
+export type RegisterMessage =
+  { readonly kind: 'check'; readonly text: string } | { readonly kind: 'failed'; readonly failure: Failure };
+
+/** The box's text: a failure shown in full, a refusal with its status ("ApiException(422): …"). */
+export function messageText(message: RegisterMessage): string {
+  return message.kind === 'check' ? message.text : failureTextWithStatus(message.failure);
+}
+
 export interface RegisterState {
   readonly post: string | null;
   readonly photo: PickedFileRef | null;
@@ -111,7 +120,7 @@ export interface RegisterState {
   readonly passwordsHidden: boolean;
   readonly busy: boolean;
   /** The red message box. */
-  readonly message: string | null;
+  readonly message: RegisterMessage | null;
   readonly draftCardShown: boolean;
   /** Messages under the fields, from the last Register tap. */
   readonly fieldErrors: Readonly<Partial<Record<CheckedField, string>>>;
@@ -340,26 +349,4 @@ export function readDraft(draft: JsonObject): DraftValues {
     talukId: intOrNull(draft['block_id'] ?? null),
     declarationAccepted: draft['declaration_accepted'] === true,
   };
-}
-
-// ---- The registration PDF ----
-
-const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** RFC 4648 Base64; anything outside its alphabet or padding is refused rather than skipped. */
-export function decodeBase64(text: string): Uint8Array {
-  if (!base64Text.test(text)) throw new AppException('Invalid Base64 text in the registration PDF');
-  const binary = atob(text);
-  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-}
-
-/** The PDF that the reply carries, or null when it carries none. */
-export function registrationPdfOf(reply: JsonObject): { bytes: Uint8Array; filename: string } | null {
-  const pdf = reply['registration_pdf'];
-  if (pdf === undefined || pdf === null) return null;
-  if (!isJsonObject(pdf)) throw new AppException('registration_pdf is not an object');
-  const base64 = present(pdf['base64']).trim();
-  if (base64 === '') return null;
-  const filename = present(pdf['filename'] ?? 'registration_details.pdf').trim();
-  return { bytes: decodeBase64(base64), filename };
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { controllerHarness } from '../../test/controller_harness.ts';
 import { RegisterController, REGISTER_SUCCESS } from './register_logic.ts';
+import { messageText } from './register_fields.ts';
 import { builtInComposedTerms, builtInTerms } from './register_terms.ts';
 import { SERVER_TERMS } from '../../../dev-server/routes/registration.ts';
 
@@ -163,7 +164,7 @@ describe('opening', () => {
     expect(logLines.some((l) => l.startsWith('Error fetching states: '))).toBe(true);
     await fillValid(c, { places: false });
     await c.register();
-    expect(c.state.value.message).toBe('Please select a district');
+    expect(c.state.value.message).toEqual({ kind: 'check', text: 'Please select a district' });
     expect(sent('POST', '/auth/register-upload')).toEqual([]);
   });
 });
@@ -293,7 +294,11 @@ describe('submission', () => {
     await fillValid(c);
     c.setText('mobile', '9000000103');
     await c.register();
-    expect(c.state.value.message).toBe('ApiException(422): The mobile has already been taken.');
+    expect(c.state.value.message).toMatchObject({
+      kind: 'failed',
+      failure: { kind: 'refused', status: 422 },
+    });
+    expect(messageText(c.state.value.message!)).toBe('ApiException(422): The mobile has already been taken.');
     expect(c.state.value.busy).toBe(false);
     expect(pops).toBe(0);
 
@@ -316,7 +321,10 @@ describe('submission', () => {
     await c.pickDocument();
     replaced.set('/auth/register-upload', { status: 500, body: { message: 'disk full' } });
     await c.register();
-    expect(c.state.value.message).toBe('Exception: Upload failed (500): {"message":"disk full"}');
+    expect(c.state.value.message).toMatchObject({ kind: 'failed', failure: { kind: 'app' } });
+    expect(messageText(c.state.value.message!)).toBe(
+      'Exception: Upload failed (500): {"message":"disk full"}',
+    );
 
     replaced.delete('/auth/register-upload');
     await c.register();

@@ -1,6 +1,6 @@
 // The registration page's logic: the location cascade, the terms, the draft, the pickers and the
 // submission with its uploads and registration PDF. The view (register_screen.tsx) renders its state.
-import { errorText } from '../../core/errors.ts';
+import { classifyFailure, failureTextWithStatus } from '../../core/failures.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { log, type Logger } from '../../core/log.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
@@ -14,7 +14,8 @@ import { MediaPickerService, type PhotoSource } from '../../services/media_picke
 
 export type { PhotoSource };
 import { MediaService } from '../../services/media_service.ts';
-import { fetchDistricts, fetchStates, fetchTaluks, fetchTerms } from '../../services/api/locations.ts';
+import { registrationPdfOf } from '../../services/api/auth.ts';
+import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
 import {
   DOCUMENT_EXTENSIONS,
   DRAFT_SECRET_KEYS,
@@ -28,7 +29,6 @@ import {
   orderedCheck,
   readDraft,
   registrationBody,
-  registrationPdfOf,
   type ChoiceField,
   type RegisterState,
   type TextField,
@@ -53,8 +53,10 @@ export const appDraftStore: DraftStore = {
 };
 
 export interface RegisterDeps {
-  /** Made when the page opens; every call goes without a token. */
-  client: Pick<ApiClient, 'getJson' | 'postJson'>;
+  /** The places, the terms and the registration; every call goes without a token. */
+  api: Pick<BackendApi, 'locations' | 'auth'>;
+  /** Made when the page opens; `api` and the uploads go through it. */
+  client: ApiClient;
   /** Null: one bound to `client` is made at the first upload. */
   media: Pick<MediaService, 'upload'> | null;
   device: Pick<DeviceService, 'getUuid'>;
@@ -67,7 +69,6 @@ export interface RegisterDeps {
 }
 
 const registerDefaults = {
-  client: () => new ApiClient(),
   media: () => null,
   device: () => new DeviceService(),
   picker: () => new MediaPickerService(),
@@ -78,7 +79,10 @@ const registerDefaults = {
   log: () => log,
 };
 
-const noAuth = { includeAuth: false } as const;
+/** An error's text as the page shows and logs it: a refusal with its status ("ApiException(422): …"). */
+function errorShown(error: unknown): string {
+  return failureTextWithStatus(classifyFailure(error));
+}
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -98,7 +102,12 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   constructor(deps: Partial<RegisterDeps> = {}) {
     super(initialRegisterState);
-    this.deps = withDefaults<RegisterDeps>(deps, registerDefaults);
+    const client = deps.client ?? new ApiClient();
+    this.deps = withDefaults<RegisterDeps>(deps, {
+      ...registerDefaults,
+      client: () => client,
+      api: () => backendApi(client),
+    });
     this.media = this.deps.media;
   }
 
@@ -159,10 +168,10 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   async fetchStates(): Promise<void> {
     try {
-      const list = await fetchStates(this.deps.client);
+      const list = await this.deps.api.locations.fetchStates();
       this.update({ states: list });
     } catch (error) {
-      this.deps.log.warn(`Error fetching states: ${errorText(error)}`);
+      this.deps.log.warn(`Error fetching states: ${errorShown(error)}`);
     }
   }
 
@@ -213,11 +222,11 @@ export class RegisterController extends ScreenController<RegisterState> {
     return this.run('districts', async (signal, update) => {
       update({ districtsFailed: false });
       try {
-        const list = await fetchDistricts(this.deps.client, stateId, { signal });
+        const list = await this.deps.api.locations.fetchDistricts(stateId, { signal });
         update({ districts: list, districtId: null, talukId: null, taluks: [] });
       } catch (error) {
         if (signal.aborted) return;
-        this.deps.log.warn(`Error fetching districts: ${errorText(error)}`);
+        this.deps.log.warn(`Error fetching districts: ${errorShown(error)}`);
         // The list was emptied with the new state: without a retry only another state would refill it.
         update({ districtsFailed: true });
       }
@@ -228,11 +237,11 @@ export class RegisterController extends ScreenController<RegisterState> {
     return this.run('taluks', async (signal, update) => {
       update({ taluksFailed: false });
       try {
-        const list = await fetchTaluks(this.deps.client, districtId, { signal });
+        const list = await this.deps.api.locations.fetchTaluks(districtId, { signal });
         update({ taluks: list, talukId: null });
       } catch (error) {
         if (signal.aborted) return;
-        this.deps.log.warn(`Error fetching blocks: ${errorText(error)}`);
+        this.deps.log.warn(`Error fetching blocks: ${errorShown(error)}`);
         update({ taluksFailed: true });
       }
     });
@@ -256,8 +265,8 @@ export class RegisterController extends ScreenController<RegisterState> {
     return this.run('terms', async (signal, update) => {
       update({ termsLoading: true, termsError: false });
       try {
-        const kannada = await fetchTerms(this.deps.client, 'kn', { signal });
-        const english = await fetchTerms(this.deps.client, 'en', { signal });
+        const kannada = await this.deps.api.locations.fetchTerms('kn', { signal });
+        const english = await this.deps.api.locations.fetchTerms('en', { signal });
         const composed = composeMandatoryTerms(
           resolveTermsContent('en', english['content']),
           resolveTermsContent('kn', kannada['content']),
@@ -267,7 +276,7 @@ export class RegisterController extends ScreenController<RegisterState> {
           termsLoading: false,
         });
       } catch (error) {
-        this.deps.log.warn(`Error fetching terms: ${errorText(error)}`);
+        this.deps.log.warn(`Error fetching terms: ${errorShown(error)}`);
         const shown = this.state.value.termsText;
         update({
           termsError: true,
@@ -294,7 +303,7 @@ export class RegisterController extends ScreenController<RegisterState> {
         maxWidth: PHOTO_MAX_WIDTH,
       });
     } catch (error) {
-      this.update({ message: errorText(error) });
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
       return;
     }
     if (picked === null) return;
@@ -308,7 +317,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       picked = await this.deps.picker.pickDocument(DOCUMENT_EXTENSIONS);
     } catch (error) {
-      this.update({ message: errorText(error) });
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
       return;
     }
     if (picked === null || picked.path === '') return;
@@ -326,7 +335,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       await this.deps.drafts.save(currentDraft(this.state.value));
     } catch (error) {
-      if (this.isShown) this.deps.snackBar(`Could not save the draft: ${errorText(error)}`);
+      if (this.isShown) this.deps.snackBar(`Could not save the draft: ${errorShown(error)}`);
       return;
     }
     if (this.isShown) this.deps.snackBar('Registration draft saved locally');
@@ -336,7 +345,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       await this.deps.drafts.clear();
     } catch (error) {
-      if (this.isShown) this.deps.snackBar(`Could not clear the draft: ${errorText(error)}`);
+      if (this.isShown) this.deps.snackBar(`Could not clear the draft: ${errorShown(error)}`);
       return;
     }
     if (!this.isShown) return;
@@ -349,7 +358,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       draft = await this.deps.drafts.load();
     } catch (error) {
-      this.deps.log.warn(`Error loading the registration draft: ${errorText(error)}`);
+      this.deps.log.warn(`Error loading the registration draft: ${errorShown(error)}`);
       return;
     }
     if (!this.isShown || draft === null || Object.keys(draft).length === 0) return;
@@ -404,7 +413,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     if (Object.keys(errors).length > 0) return;
     const failed = orderedCheck(this.state.value);
     if (failed !== null) {
-      this.update({ message: failed });
+      this.update({ message: { kind: 'check', text: failed } });
       return;
     }
     this.submitting = true;
@@ -412,7 +421,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       await this.submit();
     } catch (error) {
-      this.update({ message: errorText(error) });
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
     } finally {
       this.submitting = false;
       this.update({ busy: false });
@@ -421,7 +430,7 @@ export class RegisterController extends ScreenController<RegisterState> {
 
   private async submit(): Promise<void> {
     let form = this.state.value;
-    const media = (this.media ??= new MediaService(this.deps.client as ApiClient));
+    const media = (this.media ??= new MediaService(this.deps.client));
     if (form.uploadedPhotoPath === null && form.photo !== null) {
       const path = await media.upload(form.photo.path, 'profile_photo');
       this.update({ uploadedPhotoPath: path });
@@ -433,7 +442,7 @@ export class RegisterController extends ScreenController<RegisterState> {
       form = { ...form, uploadedDocumentPath: path };
     }
     const uuid = await this.deps.device.getUuid();
-    const reply = await this.deps.client.postJson('/auth/register', registrationBody(form, uuid), noAuth);
+    const reply = await this.deps.api.auth.submitRegistration(registrationBody(form, uuid));
 
     // The backend holds the registration now: whatever happens to the PDF, it is done, the draft
     // goes and the page closes, so that it is never posted twice.
@@ -442,13 +451,13 @@ export class RegisterController extends ScreenController<RegisterState> {
     try {
       await this.openRegistrationPdf(reply);
     } catch (error) {
-      pdfFailure = errorText(error);
+      pdfFailure = errorShown(error);
       this.deps.log.warn(`Registration PDF failed: ${pdfFailure}`);
     }
     try {
       await this.deps.drafts.clear();
     } catch (error) {
-      this.deps.log.warn(`Registration draft not cleared: ${errorText(error)}`);
+      this.deps.log.warn(`Registration draft not cleared: ${errorShown(error)}`);
     }
     if (!this.isShown) return;
     if (pdfFailure === null) this.deps.snackBar(REGISTER_SUCCESS, SUCCESS_MS);

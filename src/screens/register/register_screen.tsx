@@ -42,6 +42,7 @@ import {
   QUALIFICATIONS,
   dateOfBirthRange,
   locationItems,
+  messageText,
   selectedLocationValue,
   type CheckedField,
   type Choice,
@@ -337,7 +338,7 @@ function RegisterForm() {
 
             {state.message !== null ? (
               <div className="register-page__message" role="alert">
-                {state.message}
+                {messageText(state.message)}
               </div>
             ) : null}
 
