@@ -1,73 +1,38 @@
-import type { Page } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
 import {
   clearFailures,
   expect,
   expectNoSeriousA11yViolations,
   failPath,
-  mintToken,
+  postsTo,
   requests,
-  seedDeviceUuid,
-  seedPreferences,
-  signInAs,
   test,
-  type LoggedRequest,
 } from './support/index.ts';
 import { allow } from './support/permissions.ts';
-import { callHook, navigatorPaths, pageSettled, pushNamed, resumeApp } from './support/hook.ts';
+import {
+  navigatorPaths,
+  offlineJobs,
+  permissionCalls,
+  resumeApp,
+  setLocationServices,
+  trackingCalls,
+} from './support/hook.ts';
+import {
+  ATTENDANCE_QUEUED,
+  attendanceButton as button,
+  attendanceScreen as screen,
+  attendanceStatus as status,
+  openAttendance,
+  pushAttendance,
+  recordedEvents,
+  selfieCamera as camera,
+  takeSelfie,
+  tapWithSelfie,
+} from './support/pages/attendance.ts';
+import { employeeHomeShown, startSignedIn } from './support/pages/home.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const QUEUED = 'Offline retry saved. Attendance action will retry automatically when the network returns.';
-
-type Request = Parameters<typeof signInAs>[1];
-// The browser adapters' records and switches, through the app's test hook.
-const permissionCalls = (page: Page) => callHook(page, 'permissionCalls');
-const trackingCalls = (page: Page) => callHook(page, 'trackingCalls');
-const offlineJobs = (page: Page) => callHook(page, 'offlineJobs');
-const setLocationServices = (page: Page, enabled: boolean) => callHook(page, 'setLocationServices', enabled);
-
-const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
-const status = (page: Page) => screen(page).getByTestId('attendance-status');
-const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
-const camera = (page: Page) => page.getByRole('dialog', { name: 'Take a selfie' });
-
-async function openAttendance(page: Page, request: Request): Promise<void> {
-  await seedDeviceUuid(page, ASHA_DEVICE);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
-  await pushNamed(page, '/attendance');
-  await pageSettled(page);
-  await expect(button(page, 'Login (Check-in)')).toBeEnabled();
-}
-
-/** Takes the selfie in the camera view once the preview shows a frame. */
-async function takeSelfie(page: Page): Promise<void> {
-  const view = camera(page);
-  await expect(view.getByRole('button', { name: 'Capture' })).toBeEnabled();
-  await view.getByRole('button', { name: 'Capture' }).click();
-  await expect(view).toHaveCount(0);
-}
-
-const posts = (log: LoggedRequest[], path: string) =>
-  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
-
-/** Today's record as the backend holds it, read with a token of its own (the app's one is refreshed at start). */
-async function today(request: Request): Promise<{ login_at: unknown; events: { type: string }[] }> {
-  const token = await mintToken(request, 'asha');
-  const reply = await request.get('/api/attendance/me', {
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      'X-Device-UUID': ASHA_DEVICE,
-      'X-App-Brand': 'halvora',
-      'X-Org-Code': 'HALVORA',
-    },
-  });
-  expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { data: { login_at: unknown; events: { type: string }[] } }).data;
-}
 
 test('a day: check-in with a real selfie, a break of each kind, check-out', async ({
   page,
@@ -90,9 +55,9 @@ test('a day: check-in with a real selfie, a break of each kind, check-out', asyn
   await expect(screen(page).getByTestId('attendance-summary')).toContainText('Status: checked_in');
 
   const log = await requests(request);
-  const [upload] = posts(log, '/media/upload');
+  const [upload] = postsTo(log, '/media/upload');
   expect(upload?.form?.fields).toEqual({ kind: 'selfie' });
-  const [login] = posts(log, '/attendance/login');
+  const [login] = postsTo(log, '/attendance/login');
   expect(login?.headers['idempotency-key']).toMatch(UUID_V4);
   expect(login?.body).toMatch(
     new RegExp(
@@ -141,22 +106,20 @@ test('a day: check-in with a real selfie, a break of each kind, check-out', asyn
     await expect(screen(page).getByText('No active break right now.')).toBeVisible();
   }
   const afterBreaks = await requests(request);
-  expect(posts(afterBreaks, '/attendance/break/start').map((r) => JSON.parse(r.body).break_type)).toEqual(
+  expect(postsTo(afterBreaks, '/attendance/break/start').map((r) => JSON.parse(r.body).break_type)).toEqual(
     kinds.map(([kind]) => kind),
   );
-  expect(posts(afterBreaks, '/attendance/break/end').map((r) => JSON.parse(r.body).break_type)).toEqual(
+  expect(postsTo(afterBreaks, '/attendance/break/end').map((r) => JSON.parse(r.body).break_type)).toEqual(
     kinds.map(([kind]) => kind),
   );
 
-  await button(page, 'Logout (Check-out)').click();
-  await takeSelfie(page);
+  await tapWithSelfie(page, 'Logout (Check-out)');
   await expect(status(page)).toHaveText('Success: Logout (Check-out)');
   await expect(screen(page).getByText('Completed').first()).toBeVisible();
   expect((await trackingCalls(page)).at(-1)).toEqual({
     method: 'stopTracking',
   });
-  const day = await today(request);
-  expect(day.events.map((e) => e.type)).toEqual([
+  expect(await recordedEvents(request)).toEqual([
     'check_in',
     ...kinds.flatMap(() => ['break_start', 'break_end']),
     'check_out',
@@ -217,14 +180,13 @@ for (const [failure, rule] of [
     await openAttendance(page, request);
     await failPath(request, { path: '/attendance/login', ...rule });
 
-    await button(page, 'Login (Check-in)').click();
-    await takeSelfie(page);
-    await expect(status(page)).toHaveText(QUEUED);
+    await tapWithSelfie(page, 'Login (Check-in)');
+    await expect(status(page)).toHaveText(ATTENDANCE_QUEUED);
     await expect(screen(page).getByTestId('pending-actions')).toHaveText(
       'Waiting for the network to send: Check-in',
     );
     await expect(button(page, 'Login (Check-in)')).toBeDisabled();
-    const [lost] = posts(await requests(request), '/attendance/login');
+    const [lost] = postsTo(await requests(request), '/attendance/login');
     const key = lost!.headers['idempotency-key'];
     expect(key).toMatch(UUID_V4);
 
@@ -233,11 +195,11 @@ for (const [failure, rule] of [
     await page.clock.fastForward('00:20');
     await screen(page).getByRole('button', { name: 'Refresh' }).click();
     await expect
-      .poll(async () => posts(await requests(request), '/attendance/login').map((r) => r.status === 200))
+      .poll(async () => postsTo(await requests(request), '/attendance/login').map((r) => r.status === 200))
       .toEqual([false, true]);
-    const sent = posts(await requests(request), '/attendance/login');
+    const sent = postsTo(await requests(request), '/attendance/login');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
-    expect((await today(request)).events.map((e) => e.type)).toEqual(['check_in']);
+    expect(await recordedEvents(request)).toEqual(['check_in']);
 
     // The page sees the queue empty at its next look and shows the day as the server has it.
     await page.clock.fastForward('00:11');
@@ -262,15 +224,12 @@ for (const [scenario, action, other, path, waiting] of [
       test.setTimeout(90_000);
       await page.clock.install();
       await allow(context, ['geolocation', 'camera']);
-      await seedDeviceUuid(page, ASHA_DEVICE);
-      await signInAs(page, request, 'asha');
       const openPage = async () => {
         // The home page cannot load its figures offline: wait for the app's code, not for the page.
         await expect.poll(() => navigatorPaths(page)).toEqual(['/home']);
-        await pushNamed(page, '/attendance');
-        await pageSettled(page);
+        await pushAttendance(page);
       };
-      await page.goto('/');
+      await startSignedIn(page, request, 'asha');
       await openPage();
       await expect(button(page, action)).toBeEnabled();
 
@@ -285,21 +244,20 @@ for (const [scenario, action, other, path, waiting] of [
       await expect(button(page, other)).toBeDisabled();
       await expectNoSeriousA11yViolations(page);
 
-      await button(page, action).click();
-      await takeSelfie(page);
-      await expect(status(page)).toHaveText(QUEUED);
+      await tapWithSelfie(page, action);
+      await expect(status(page)).toHaveText(ATTENDANCE_QUEUED);
       await expect(screen(page).getByTestId('pending-actions')).toHaveText(
         `Waiting for the network to send: ${waiting}`,
       );
       await expect(button(page, action)).toBeDisabled();
-      expect((await offlineJobs(page)).map((job) => (job as { path: string }).path)).toEqual([path]);
+      expect((await offlineJobs(page)).map((job) => job['path'])).toEqual([path]);
 
       await page.unroute(api);
       await page.clock.fastForward('00:20');
       await screen(page).getByRole('button', { name: 'Refresh' }).click();
       await expect(offline).toHaveCount(0);
       await expect
-        .poll(async () => posts(await requests(request), path).filter((r) => r.status === 200).length)
+        .poll(async () => postsTo(await requests(request), path).filter((r) => r.status === 200).length)
         .toBe(1);
       if (path === '/attendance/login') {
         // The queue's delivery starts the tracking; its permissions wait for the app's next foreground.
@@ -333,14 +291,10 @@ test.describe('in Kannada', () => {
     context,
     request,
   }) => {
-    await seedPreferences(page, { app_lang: 'kn' });
     await allow(context, ['geolocation', 'camera']);
-    await seedDeviceUuid(page, ASHA_DEVICE);
-    await signInAs(page, request, 'asha');
-    await page.goto('/');
-    await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
-    await pushNamed(page, '/attendance');
-    await pageSettled(page);
+    await startSignedIn(page, request, 'asha', { kannada: true });
+    await employeeHomeShown(page);
+    await pushAttendance(page);
     await expect(screen(page).getByText('ಇಂದಿನ ಕಾರ್ಯಪ್ರವಾಹ')).toBeVisible();
     await expect(button(page, 'ಲಾಗ್\u200cಔಟ್ (ಚೆಕ್-ಔಟ್)')).toBeEnabled();
     await expectNoSeriousA11yViolations(page);
@@ -353,7 +307,7 @@ test.describe('in Kannada', () => {
     await expect(sheet).toHaveCount(0);
 
     await button(page, 'ಲಾಗ್\u200cಔಟ್ (ಚೆಕ್-ಔಟ್)').click();
-    const view = page.getByRole('dialog', { name: 'ಸೆಲ್ಫಿ ತೆಗೆಯಿರಿ' });
+    const view = camera(page, 'ಸೆಲ್ಫಿ ತೆಗೆಯಿರಿ');
     await expect(view.getByRole('button', { name: 'ಸೆರೆಹಿಡಿಯಿರಿ' })).toBeEnabled();
     await expectNoSeriousA11yViolations(page, { include: '.selfie-camera' });
     await view.getByRole('button', { name: 'ರದ್ದುಮಾಡಿ' }).click();
@@ -374,17 +328,15 @@ test('a failed load offers no check-in, says why, and a retry brings the day bac
   request,
 }) => {
   await allow(context, ['geolocation', 'camera']);
-  await seedDeviceUuid(page, ASHA_DEVICE);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+  await startSignedIn(page, request, 'asha');
+  await employeeHomeShown(page);
   await failPath(request, {
     path: '/attendance/me',
     status: 500,
     body: { message: 'Database down' },
     times: 1,
   });
-  await pushNamed(page, '/attendance');
+  await pushAttendance(page);
   await expect(screen(page).getByRole('alert')).toContainText(
     "Could not load today's attendance: ApiException(500): Database down",
   );

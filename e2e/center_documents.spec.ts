@@ -1,53 +1,14 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
+import { expect, expectNoSeriousA11yViolations, failPath, requests, test } from './support/index.ts';
+import { chooseFiles } from './support/files.ts';
+import { openedFiles, openedUrls, pageTitle } from './support/hook.ts';
 import {
-  expect,
-  expectNoSeriousA11yViolations,
-  failPath,
-  requests,
-  seedDeviceUuid,
-  seedPreferences,
-  signInAs,
-  test,
-} from './support/index.ts';
-import { navigatorPaths, openedFiles, openedUrls, pageSettled, pageTitle, pushPage } from './support/hook.ts';
-
-const center = {
-  schoolId: 1,
-  schoolName: 'GHPS Yelahanka',
-  location: 'Yelahanka',
-  address: 'Yelahanka Old Town',
-  pincode: '560064',
-};
-
-const docsPage = (page: Page) => page.locator('.ion-page[data-screen-ready="center-documents"]').last();
-const rows = (page: Page) => docsPage(page).locator('.center-docs-page__row');
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
-
-async function openDocuments(page: Page, request: Parameters<typeof signInAs>[1], kannada = false) {
-  await seedDeviceUuid(page, demoDevices.admin);
-  if (kannada) await seedPreferences(page, { app_lang: 'kn' });
-  await signInAs(page, request, 'admin');
-  await page.goto('/');
-  await page.waitForFunction(() => 'navigatorPaths' in ((window as { __halvora?: object }).__halvora ?? {}));
-  await expect.poll(() => navigatorPaths(page)).toEqual(['/home']);
-  await pageSettled(page);
-  await pushPage(page, 'center-documents', center);
-  await expect(docsPage(page)).toBeVisible();
-  await pageSettled(page);
-}
-
-async function menuAction(page: Page, name: string, action: string): Promise<void> {
-  await row(page, name)
-    .getByRole('button', { name: /^Show menu/ })
-    .click();
-  await page
-    .locator('ion-popover.popover-viewport, ion-popover')
-    .last()
-    .getByText(action, { exact: true })
-    .click();
-}
+  documentMenuAction as menuAction,
+  documentRow as row,
+  documentRows as rows,
+  documentsPage as docsPage,
+  openDocuments,
+} from './support/pages/center_documents.ts';
 
 test('a center lists its documents, uploads, opens and deletes one, and opens its map search', async ({
   page,
@@ -73,11 +34,7 @@ test('a center lists its documents, uploads, opens and deletes one, and opens it
     ]);
 
   await docsPage(page).getByLabel('Kind').fill('  Fee receipts ');
-  const chooser = page.waitForEvent('filechooser');
-  await docsPage(page).getByRole('button', { name: 'Upload' }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await chooseFiles(page, () => docsPage(page).getByRole('button', { name: 'Upload' }).click(), {
     name: 'fees "march".pdf',
     mimeType: 'application/pdf',
     buffer: readFileSync('e2e/fixtures/center_inspection.pdf'),
@@ -114,11 +71,7 @@ test('a refused upload shows the server answer above the list it keeps', async (
     body: 'Too large',
     contentType: 'text/plain',
   });
-  const chooser = page.waitForEvent('filechooser');
-  await docsPage(page).getByRole('button', { name: 'Upload' }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await chooseFiles(page, () => docsPage(page).getByRole('button', { name: 'Upload' }).click(), {
     name: 'big.pdf',
     mimeType: 'application/pdf',
     buffer: readFileSync('e2e/fixtures/center_inspection.pdf'),

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { fieldBody } from '../dev-server/test_client.ts';
 import {
   clearFailures,
@@ -7,14 +6,20 @@ import {
   expect,
   expireToken,
   failPath,
+  postsTo as posts,
   requests,
   test,
 } from './support/index.ts';
-import type { LoggedRequest } from './support/backend.ts';
-import { callHook, hookReady, loginScreen, navigatorPaths, pushNamed, snackBars } from './support/hook.ts';
-import { seedDeviceUuid, signInAs } from './support/session.ts';
-
-const offlineJobs = async (page: Page) => (await callHook(page, 'offlineJobs')) as Record<string, unknown>[];
+import {
+  callHook,
+  hookReady,
+  loginScreen,
+  navigatorPaths,
+  offlineJobs,
+  pushNamed,
+  snackBars,
+} from './support/hook.ts';
+import { startSignedIn } from './support/pages/home.ts';
 
 const queueAttendance = (page: Page, path: string, key: string) =>
   callHook(
@@ -25,14 +30,9 @@ const queueAttendance = (page: Page, path: string, key: string) =>
     key,
   );
 
-const posts = (log: LoggedRequest[], path: string) =>
-  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
-
 /** Asha, an employee on her approved phone, signed in; resolves once the session bootstrap has made way. */
-async function openSignedIn(page: Page, request: Parameters<typeof signInAs>[1]): Promise<void> {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
+async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await startSignedIn(page, request, 'asha');
   await settledStart(page);
 }
 

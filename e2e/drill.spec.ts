@@ -1,18 +1,27 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
 import {
   expect,
   expectNoSeriousA11yViolations,
   failPath,
+  postsTo as posts,
   requests,
-  seedDeviceUuid,
-  seedPreferences,
-  signInAs,
   test,
-  type LoggedRequest,
 } from './support/index.ts';
 import { allow, SPOT } from './support/permissions.ts';
-import { callHook, emitPush, pageSettled, pressBack, resumeApp, type ScriptedPush } from './support/hook.ts';
+import { callHook, emitPush, pageSettled, pressBack, resumeApp } from './support/hook.ts';
+import {
+  assignDrill,
+  backendDrill,
+  drillAction as action,
+  drillPage,
+  drillPills as pills,
+  drillStatus as status,
+  openDrill,
+  recordToLimit,
+  recorderPage,
+  startAssignedDrill,
+} from './support/pages/drill.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const UPLOAD_QUEUED =
@@ -22,39 +31,6 @@ const SUBMIT_QUEUED =
 
 // The phone sits in another zone: the drill's times must still read at UTC+05:30.
 test.use({ timezoneId: 'America/Los_Angeles' });
-
-interface Drill {
-  id: number;
-  status: string;
-  notified_at: string;
-  expires_at: string;
-  media: { path: string; mime_type: string; size_bytes: number; duration_seconds: number }[];
-  submission: Record<string, unknown> | null;
-}
-
-const drillPage = (page: Page) => page.locator('.ion-page[data-screen-ready="drill"]').last();
-const recorderPage = (page: Page) => page.locator('.ion-page[data-screen-ready="video-capture"]');
-const status = (page: Page) => drillPage(page).getByTestId('drill-status');
-const action = (page: Page, name: 'start' | 'upload' | 'submit') =>
-  drillPage(page).locator(`ion-button[data-action="${name}"]`);
-const pills = (page: Page) => drillPage(page).getByTestId('drill-pills');
-
-async function assignDrill(
-  request: APIRequestContext,
-  seconds: number,
-): Promise<{ data: Drill; push: ScriptedPush }> {
-  const reply = await request.post('/__control/drills/assign', {
-    data: { login: 'asha', video_duration_seconds: seconds },
-  });
-  expect(reply.status()).toBe(201);
-  return (await reply.json()) as { data: Drill; push: ScriptedPush };
-}
-
-async function backendDrill(request: APIRequestContext, id: number): Promise<Drill> {
-  const reply = await request.get('/__control/drills?login=asha');
-  const drills = ((await reply.json()) as { data: Drill[] }).data;
-  return drills.find((d) => d.id === id)!;
-}
 
 /** The moment at UTC+05:30 as the screen writes it, computed here without the app's code. */
 function ist(iso: string): string {
@@ -67,36 +43,6 @@ function ist(iso: string): string {
     `${two(h12)}:${two(d.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`
   );
 }
-
-async function openDrill(page: Page, request: APIRequestContext, kannada = false): Promise<void> {
-  await seedDeviceUuid(page, ASHA_DEVICE);
-  if (kannada) await seedPreferences(page, { app_lang: 'kn' });
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  const home = page.locator('.ion-page[data-screen-ready="employee-home"]');
-  await home.waitFor();
-  await pageSettled(page);
-  // The home's "Drill" tile, as an employee opens it.
-  await home.locator('button.home-tile', { hasText: /^Drill$/ }).click();
-  await expect(drillPage(page)).toBeVisible();
-  await pageSettled(page);
-}
-
-/** Records with the fake camera and microphone until the recorder stops by itself at the limit. */
-async function recordToLimit(page: Page, seconds: number): Promise<void> {
-  await action(page, 'upload').click();
-  const recorder = recorderPage(page);
-  await expect(recorder.getByTestId('capture-preview')).toBeVisible();
-  await expect(recorder.getByTestId('capture-max')).toHaveText(`Max ${seconds}s`);
-  await expect(recorder.getByTestId('capture-elapsed')).toHaveText('Ready');
-  await recorder.locator('ion-button[data-action="record"]').click();
-  await expect(recorder.getByTestId('capture-elapsed')).toHaveText(/^Recording \ds$/);
-  await expect(recorder.locator('ion-button[data-action="cancel"]')).toHaveAttribute('aria-disabled', 'true');
-  await expect(recorder).toHaveCount(0, { timeout: (seconds + 8) * 1000 });
-}
-
-const posts = (log: LoggedRequest[], path: string) =>
-  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
 
 test('a new drill arrives by push; start, record to the limit, upload with progress and submit', async ({
   page,
@@ -209,10 +155,7 @@ test('a recording of another type or above 60 MB is refused and nothing is uploa
 }) => {
   await allow(context, ['camera', 'microphone', 'geolocation']);
   const { data: assigned } = await assignDrill(request, 1);
-  await openDrill(page, request);
-  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
-  await action(page, 'start').click();
-  await expect(status(page)).toContainText('Drill started.');
+  await startAssignedDrill(page, request, assigned);
 
   await callHook(page, 'scriptRecording', { extension: 'avi' });
   await recordToLimit(page, 1);
@@ -235,10 +178,7 @@ test('with the network down the upload and the submission are queued, each sent 
   await allow(context, ['camera', 'microphone', 'geolocation']);
   const { data: assigned } = await assignDrill(request, 1);
   await page.clock.install();
-  await openDrill(page, request);
-  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
-  await action(page, 'start').click();
-  await expect(status(page)).toContainText('Drill started.');
+  await startAssignedDrill(page, request, assigned);
 
   // No network for the upload: the browser's request fails as on a phone without a connection.
   const offline = (route: Route) => route.abort('internetdisconnected');
@@ -288,10 +228,7 @@ test('a drill upload whose reply is lost is replayed with its key and recorded o
   await allow(context, ['camera', 'microphone', 'geolocation']);
   const { data: assigned } = await assignDrill(request, 1);
   await page.clock.install();
-  await openDrill(page, request);
-  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
-  await action(page, 'start').click();
-  await expect(status(page)).toContainText('Drill started.');
+  await startAssignedDrill(page, request, assigned);
 
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route('**/api/media/upload', offline);
@@ -329,10 +266,7 @@ test('the recorder says which permission is missing and records nothing', async 
 }) => {
   await allow(context, ['camera', 'geolocation']);
   const { data: assigned } = await assignDrill(request, 1);
-  await openDrill(page, request);
-  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
-  await action(page, 'start').click();
-  await expect(status(page)).toContainText('Drill started.');
+  await startAssignedDrill(page, request, assigned);
   await action(page, 'upload').click();
   const recorder = recorderPage(page);
   await expect(recorder.getByTestId('capture-message')).toHaveText('Microphone permission denied.');
@@ -350,10 +284,7 @@ test('the back button while recording drops the recording and lets the camera go
 }) => {
   await allow(context, ['camera', 'microphone', 'geolocation']);
   const { data: assigned } = await assignDrill(request, 20);
-  await openDrill(page, request);
-  await expect(pills(page)).toContainText(`Session: ${assigned.id}`);
-  await action(page, 'start').click();
-  await expect(status(page)).toContainText('Drill started.');
+  await startAssignedDrill(page, request, assigned);
   await action(page, 'upload').click();
   const recorder = recorderPage(page);
   await expect(recorder.getByTestId('capture-preview')).toBeVisible();

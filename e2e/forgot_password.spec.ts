@@ -1,29 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, requests, resetCodes, test } from './support/index.ts';
-import { loginScreen, navigatorPaths, pageSettled, pageTitle, pushPage } from './support/hook.ts';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, requests, test } from './support/index.ts';
+import { navigatorPaths, pageSettled, pageTitle } from './support/hook.ts';
+import { codeOf, openResetPage, requestCodeFor } from './support/pages/forgot_password.ts';
+import { identifierField, openLogin } from './support/pages/sign_in.ts';
 import { demoDevices } from '../dev-server/seed.ts';
 
 const newPassword = '482913';
-
-async function openResetPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
-  await pushPage(page, 'forgot-password');
-  await expect(pageTitle(page)).toHaveText('Forgot Password');
-  await pageSettled(page);
-}
-
-async function requestCodeFor(page: Page, identifier: string): Promise<void> {
-  await page.getByLabel('Registered email or phone').fill(identifier);
-  await page.getByRole('button', { name: 'Send reset code' }).click();
-  await expect(page.getByLabel('Reset code')).toBeVisible();
-}
-
-async function codeOf(request: APIRequestContext, username: string): Promise<string> {
-  const entry = (await resetCodes(request)).find((c) => c.username === username);
-  expect(entry, `a reset code for ${username}`).toBeDefined();
-  return entry!.code;
-}
 
 function signIn(request: APIRequestContext, password: string) {
   return request.post('/api/auth/login', {
@@ -36,9 +18,8 @@ test('a user resets the password with the e-mailed code and signs in with the ne
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
-  const loginIdentifier = page.getByLabel('User ID / Mobile / Email');
+  await openLogin(page);
+  const loginIdentifier = identifierField(page);
   await loginIdentifier.fill('asha@halvora.example');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(pageTitle(page)).toHaveText('Forgot Password');

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
+import type { APIRequestContext } from '@playwright/test';
 import {
   clearFailures,
   expect,
@@ -7,9 +6,7 @@ import {
   failPath,
   mintToken,
   requests,
-  seedDeviceUuid,
   seedPreferences,
-  signInAs,
   test,
 } from './support/index.ts';
 import {
@@ -20,38 +17,16 @@ import {
   pageSettled,
   pageTitle,
   pressBack,
-  shownPages,
   snackBars,
 } from './support/hook.ts';
+import { adminHome, employeeHome, openTab, startSignedIn, topPage as top } from './support/pages/home.ts';
+import { notificationsPage, openNotifications } from './support/pages/notifications.ts';
 
 // The figure cards' labels are the accent at 80 % opacity, a colour the design fixes.
 const contrastExempt = ['.home-kpi__label'];
 
-const top = (page: Page) => page.locator(shownPages).last();
-const employeeHome = (page: Page) => page.locator('.ion-page[data-screen-ready="employee-home"]');
-const adminHome = (page: Page) => page.locator('.ion-page[data-screen-ready="admin-home"]');
-
-type Request = Parameters<typeof signInAs>[1];
-
-/** Taps a tab of the employees' bottom bar and waits until its screen alone is shown. */
-async function openTab(page: Page, tab: string, screen: string): Promise<void> {
-  await top(page)
-    .getByRole('navigation', { name: 'Employee navigation' })
-    .getByRole('button', { name: tab })
-    .click();
-  await expect(page.locator(`${shownPages}[data-screen-ready="${screen}"]`)).toBeVisible();
-  await pageSettled(page);
-}
-
-async function openAs(page: Page, request: Request, login: string): Promise<string> {
-  if (login === 'asha') await seedDeviceUuid(page, demoDevices.employeeApproved);
-  const token = await signInAs(page, request, login);
-  await page.goto('/');
-  return token;
-}
-
 /** Today's figures as the fake backend counts them. */
-async function backendKpis(request: Request, token: string): Promise<Record<string, number>> {
+async function backendKpis(request: APIRequestContext, token: string): Promise<Record<string, number>> {
   const reply = await request.get('/api/admin/monitoring/summary', {
     headers: { Authorization: `Bearer ${token}`, 'X-App-Brand': 'halvora', Accept: 'application/json' },
   });
@@ -63,7 +38,7 @@ test.describe('employee home', () => {
     page,
     request,
   }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     const home = employeeHome(page);
     await expect(home.getByRole('heading', { name: 'Asha Kumari' })).toBeVisible();
     await expect(home.getByText('GHPS Yelahanka • Yelahanka • Bengaluru Urban')).toBeVisible();
@@ -84,7 +59,7 @@ test.describe('employee home', () => {
     page,
     request,
   }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     const home = employeeHome(page);
     for (const [tile, route, title] of [
       ['Attendance', '/attendance', 'Attendance'],
@@ -113,7 +88,7 @@ test.describe('employee home', () => {
     // The presses' times are set, not measured, so a busy machine cannot stretch them.
     const start = Date.parse('2026-03-02T10:00:00+05:30');
     await page.clock.setFixedTime(start);
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-toast')).toContainText('Press again to exit');
@@ -131,7 +106,7 @@ test.describe('employee home', () => {
   });
 
   test('back on a tab page reached by its tab opens the home in its place', async ({ page, request }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     for (const [tab, route, screen] of [
       ['Attendance', '/attendance', 'attendance'],
       ['Drill', '/drill', 'drill'],
@@ -151,7 +126,7 @@ test.describe('employee home', () => {
   test('a home shown anew by its tab counts its own first press', async ({ page, request }) => {
     // One instant for every press: only whose window it is decides.
     await page.clock.setFixedTime(Date.parse('2026-03-02T10:00:00+05:30'));
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await pressBack(page);
     await expect.poll(() => snackBars(page)).toEqual(['Press again to exit']);
@@ -166,7 +141,7 @@ test.describe('employee home', () => {
   });
 
   test('logout from the menu ends the session locally', async ({ page, request }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     await employeeHome(page).getByRole('button', { name: 'Quick actions' }).click();
     await page.locator('ion-popover').getByRole('button', { name: 'Logout' }).click();
     await expect(loginScreen(page)).toBeVisible();
@@ -179,7 +154,7 @@ test.describe('employee home', () => {
 
 test.describe('notification inbox', () => {
   test('the bell lists, reopens and clears notifications', async ({ page, request }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await emitPush(page, {
       notification: { title: 'Leave approved', body: 'Enjoy' },
@@ -190,9 +165,9 @@ test.describe('notification inbox', () => {
       data: { type: 'drill_assigned' },
     });
     await expect(employeeHome(page).locator('.home-inbox__headline')).toHaveText('New drill');
-    await employeeHome(page).getByRole('button', { name: 'Notifications' }).click();
+    await openNotifications(page);
 
-    const inbox = page.locator('.ion-page[data-screen-ready="notifications"]');
+    const inbox = notificationsPage(page);
     await expect(inbox.locator('.inbox-entry__title')).toHaveText(['New drill', 'Leave approved']);
     await expect(inbox.locator('.inbox-page__header .inbox-pill').first()).toHaveText('Alerts: 2');
     await expect(inbox.locator('.inbox-list .inbox-pill', { hasText: 'Type: drill_assigned' })).toBeVisible();
@@ -217,7 +192,7 @@ test.describe('notification inbox', () => {
 
 test.describe('administrator home', () => {
   test('shows the welcome, six live figures and the management tiles', async ({ page, request }) => {
-    await openAs(page, request, 'admin');
+    await startSignedIn(page, request, 'admin');
     // The app's own token was rotated by the refresh at start-up.
     const token = await mintToken(request, 'admin');
     const home = adminHome(page);
@@ -256,7 +231,7 @@ test.describe('administrator home', () => {
   });
 
   test('figure cards open on top; the tab tiles replace the home', async ({ page, request }) => {
-    await openAs(page, request, 'admin');
+    await startSignedIn(page, request, 'admin');
     const home = adminHome(page);
     await home.locator('.home-kpi', { hasText: 'Total Staff' }).click();
     await expect(pageTitle(page)).toHaveText('Employees');
@@ -287,7 +262,7 @@ test.describe('administrator home', () => {
     page,
     request,
   }) => {
-    await openAs(page, request, 'district.admin');
+    await startSignedIn(page, request, 'district.admin');
     const home = adminHome(page);
     await expect(home.getByRole('heading', { name: 'Welcome, Kiran Rao!' })).toBeVisible();
     await expect(home.locator('.home-tile')).toHaveCount(8);
@@ -298,7 +273,7 @@ test.describe('administrator home', () => {
 
   test('a reply without figures ends the spinner with a retry', async ({ page, request }) => {
     await failPath(request, { path: '/api/admin/monitoring/summary', status: 200, body: { data: {} } });
-    await openAs(page, request, 'admin');
+    await startSignedIn(page, request, 'admin');
     const home = adminHome(page);
     await expect(home.getByText('The server sent no figures for today.')).toBeVisible();
     await expectNoSeriousA11yViolations(page, { contrastExempt });
@@ -314,7 +289,7 @@ test.describe('administrator home', () => {
       body: { message: 'Down for maintenance' },
       times: 1,
     });
-    await openAs(page, request, 'admin');
+    await startSignedIn(page, request, 'admin');
     await expect(page.getByText('ApiException(503): Down for maintenance')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     // The error view does not hold back: one press leaves the app at once.
@@ -332,7 +307,7 @@ test.describe('in Kannada', () => {
   });
 
   test('the homes and the help guide pass the accessibility checks', async ({ page, request }) => {
-    await openAs(page, request, 'asha');
+    await startSignedIn(page, request, 'asha');
     await expect(employeeHome(page)).toBeVisible();
     await expect(pageTitle(page)).toHaveText('ಮುಖಪುಟ');
     await expectNoSeriousA11yViolations(page);
@@ -346,13 +321,12 @@ test.describe('in Kannada', () => {
     await expect(guide.locator('details[open]')).toHaveCount(1);
 
     await pressBack(page);
-    await employeeHome(page).getByRole('button', { name: 'Notifications' }).first().click();
-    await expect(page.locator('.ion-page[data-screen-ready="notifications"]')).toBeVisible();
+    await openNotifications(page);
     await expectNoSeriousA11yViolations(page);
   });
 
   test('the administrator home passes the accessibility checks', async ({ page, request }) => {
-    await openAs(page, request, 'admin');
+    await startSignedIn(page, request, 'admin');
     await expect(adminHome(page).locator('.home-kpi')).toHaveCount(6);
     await expectNoSeriousA11yViolations(page, { contrastExempt });
     expect(await snackBars(page)).toEqual([]);
@@ -364,7 +338,7 @@ test('the help guide shows every section with its FAQ closed, in two columns on 
   request,
 }) => {
   await page.setViewportSize({ width: 800, height: 900 });
-  await openAs(page, request, 'asha');
+  await startSignedIn(page, request, 'asha');
   await employeeHome(page).getByRole('button', { name: 'Open guide' }).click();
   const guide = page.locator('.ion-page[data-screen-ready="explanations"]');
   await expect(guide.locator('.guide-card')).toHaveCount(8);

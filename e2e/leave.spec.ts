@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demoDevices, MANY_LEAVES_COUNT, MANY_LEAVES_SCENARIO } from '../dev-server/seed.ts';
+import { MANY_LEAVES_COUNT, MANY_LEAVES_SCENARIO } from '../dev-server/seed.ts';
+import { expect, expectNoSeriousA11yViolations, requests, test } from './support/index.ts';
+import { chooseFiles } from './support/files.ts';
+import { pageTitle } from './support/hook.ts';
 import {
-  expect,
-  expectNoSeriousA11yViolations,
-  requests,
-  seedDeviceUuid,
-  seedPreferences,
-  signInAs,
-  test,
-} from './support/index.ts';
-import { navigatorPaths, pageSettled, pageTitle, pushPage } from './support/hook.ts';
+  leaveCards as cards,
+  leavePage,
+  listLength,
+  openLeave,
+  openSheet as sheet,
+  pickDay,
+} from './support/pages/leave.ts';
 
 // Each flow walks through several sheets and pickers, each with its accessibility check.
 test.describe.configure({ timeout: 60_000 });
@@ -18,50 +19,10 @@ test.describe.configure({ timeout: 60_000 });
 // The status colours and the coloured snack bars are fixed by the design, not chosen for contrast.
 const contrastExempt = ['.leave-status-badge', '.leave-queue__counter', 'ion-toast'];
 
-const leavePage = (page: Page) => page.locator('.ion-page[data-screen-ready="leave-request"]').last();
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
-const cards = (page: Page) => leavePage(page).locator('.leave-card');
-// The lists draw only the cards near the screen; each row tells the length of the whole list.
-const listLength = (page: Page) => leavePage(page).getByRole('listitem').first();
 const toast = (page: Page) => page.locator('ion-toast').last();
 
-type Request = Parameters<typeof signInAs>[1];
-
-async function openLeave(page: Page, request: Request, login: 'asha' | 'admin', kannada = false) {
-  await seedDeviceUuid(page, login === 'asha' ? demoDevices.employeeApproved : demoDevices.admin);
-  if (kannada) await seedPreferences(page, { app_lang: 'kn' });
-  await signInAs(page, request, login);
-  // The date pickers count from this day.
-  await page.clock.setFixedTime(new Date('2026-12-10T10:00:00+05:30'));
-  await page.goto('/');
-  await page.waitForFunction(() => 'navigatorPaths' in ((window as { __halvora?: object }).__halvora ?? {}));
-  await expect.poll(() => navigatorPaths(page)).toEqual(['/home']);
-  await pageSettled(page);
-  await pushPage(page, 'leave-request', { isAdmin: login === 'admin' });
-  await expect(leavePage(page)).toBeVisible();
-  await pageSettled(page);
-}
-
-async function pickDay(page: Page, box: string, day: number): Promise<void> {
-  await sheet(page)
-    .getByRole('button', { name: new RegExp(`^${box}`) })
-    .click();
-  const picker = page.locator('ion-modal.date-picker');
-  // The calendar grid, or the wheel of days when the picker shows wheels.
-  const cell = picker.locator(`button[data-day="${day}"][data-month="12"][data-year="2026"]`);
-  const wheel = picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) });
-  await expect(cell.or(wheel).first()).toBeVisible();
-  if (await cell.count()) await cell.click();
-  else await wheel.first().click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
-async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await sheet(page).locator('.leave-sheet__attach').click();
-  await (await chooser).setFiles(file);
-}
+const chooseFile = (page: Page, file: { name: string; mimeType: string; buffer: Buffer }) =>
+  chooseFiles(page, () => sheet(page).locator('.leave-sheet__attach').click(), file);
 
 test('an employee files a leave with dates, reason and a file, and sees it pending in the list', async ({
   page,

@@ -4,7 +4,6 @@ import {
   e2ePorts,
   expect,
   expectNoSeriousA11yViolations,
-  expireToken,
   requests,
   seedDeviceUuid,
   setDevice,
@@ -12,6 +11,7 @@ import {
 } from './support/index.ts';
 import { biometricPrompts, setBiometrics } from './support/biometrics.ts';
 import { loginScreen, pageTitle, snackBars } from './support/hook.ts';
+import { expireSession, openLogin, signIn, signInButton } from './support/pages/sign_in.ts';
 
 const ASHA_DEVICE = demoDevices.employeeApproved;
 const RAVI_DEVICE = demoDevices.employeePending;
@@ -26,33 +26,10 @@ const errorBox = (page: Page) => page.locator('.login-page__error-text');
 const offerDialog = (page: Page) => page.locator('ion-alert');
 const settingsDialog = (page: Page) => page.locator('ion-modal.login-server-dialog');
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
-}
-
-async function signIn(
-  page: Page,
-  login: string,
-  password: string,
-  passwordLabel = 'Password',
-): Promise<void> {
-  await page.getByLabel('User ID / Mobile / Email').fill(login);
-  await page.getByLabel(passwordLabel, { exact: true }).fill(password);
-  await page.locator('ion-button.login-page__submit').click();
-}
-
 /** Opens the login screen on a phone with an enrolled fingerprint that always matches. */
 async function openLoginWithFingerprint(page: Page): Promise<void> {
   await openLogin(page);
   await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
-  await page.reload();
-  await expect(loginScreen(page)).toBeVisible();
-}
-
-/** Signs out the way an expired session does: the next start finds the token refused. */
-async function expireSession(page: Page, request: Parameters<typeof requests>[0], login: string) {
-  await expireToken(request, { login });
   await page.reload();
   await expect(loginScreen(page)).toBeVisible();
 }
@@ -136,7 +113,7 @@ test('an employee approved afterwards signs in on the same device', async ({ pag
   await signIn(page, 'lakshmi', 'Lakshmi@123');
   await expect(errorBox(page)).toContainText(`approve device UUID: ${device}`);
   await setDevice(request, 'lakshmi', device, 'approved');
-  await page.locator('ion-button.login-page__submit').click();
+  await signInButton(page).click();
   await expect(pageTitle(page)).toHaveText('Home');
 });
 

@@ -1,68 +1,18 @@
-import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
-import {
-  clearFailures,
-  expect,
-  failPath,
-  mintToken,
-  requests,
-  seedDeviceUuid,
-  signInAs,
-  test,
-  type FailSpec,
-  type LoggedRequest,
-} from './support/index.ts';
+import { clearFailures, expect, failPath, postsTo, requests, test, type FailSpec } from './support/index.ts';
 import { allow } from './support/permissions.ts';
-import { callHook, pageSettled, pushNamed } from './support/hook.ts';
+import { offlineJobs } from './support/hook.ts';
+import {
+  ATTENDANCE_QUEUED,
+  attendanceButton as button,
+  attendanceScreen as screen,
+  attendanceStatus as status,
+  openAttendance,
+  recordedEvents,
+  tapWithSelfie,
+} from './support/pages/attendance.ts';
 
 // A captive portal answers in place of the backend with 200 and its own page: the check-in must
 // wait in the offline queue, never show as done, and reach the backend once the network is back.
-
-const ASHA_DEVICE = demoDevices.employeeApproved;
-const QUEUED = 'Offline retry saved. Attendance action will retry automatically when the network returns.';
-
-type Request = Parameters<typeof signInAs>[1];
-
-const screen = (page: Page) => page.locator('.ion-page[data-screen-ready="attendance"]');
-const status = (page: Page) => screen(page).getByTestId('attendance-status');
-const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
-const offlineJobs = (page: Page) => callHook(page, 'offlineJobs');
-const posts = (log: LoggedRequest[], path: string) =>
-  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
-
-async function openAttendance(page: Page, request: Request): Promise<void> {
-  await seedDeviceUuid(page, ASHA_DEVICE);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
-  await pushNamed(page, '/attendance');
-  await pageSettled(page);
-  await expect(button(page, 'Login (Check-in)')).toBeEnabled();
-}
-
-async function takeSelfie(page: Page): Promise<void> {
-  const view = page.getByRole('dialog', { name: 'Take a selfie' });
-  await expect(view.getByRole('button', { name: 'Capture' })).toBeEnabled();
-  await view.getByRole('button', { name: 'Capture' }).click();
-  await expect(view).toHaveCount(0);
-}
-
-/** The kinds of today's events as the backend holds them, read with a token of the test's own. */
-async function recordedEvents(request: Request): Promise<string[]> {
-  const token = await mintToken(request, 'asha');
-  const reply = await request.get('/api/attendance/me', {
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      'X-Device-UUID': ASHA_DEVICE,
-      'X-App-Brand': 'halvora',
-      'X-Org-Code': 'HALVORA',
-    },
-  });
-  expect(reply.status()).toBe(200);
-  const body = (await reply.json()) as { data: { events?: { type: string }[] } | null };
-  return (body.data?.events ?? []).map((e) => e.type);
-}
 
 // The posts of the check-in that the log holds in the end: the portal's answer and the replay, or the replay alone.
 for (const [step, rule, postsSent] of [
@@ -80,9 +30,8 @@ for (const [step, rule, postsSent] of [
     await openAttendance(page, request);
     await failPath(request, rule);
 
-    await button(page, 'Login (Check-in)').click();
-    await takeSelfie(page);
-    await expect(status(page)).toHaveText(QUEUED);
+    await tapWithSelfie(page, 'Login (Check-in)');
+    await expect(status(page)).toHaveText(ATTENDANCE_QUEUED);
     await expect(screen(page).getByTestId('pending-actions')).toHaveText(
       'Waiting for the network to send: Check-in',
     );
@@ -98,7 +47,7 @@ for (const [step, rule, postsSent] of [
     await screen(page).getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => offlineJobs(page)).toEqual([]);
     expect(await recordedEvents(request)).toEqual(['check_in']);
-    const sent = posts(await requests(request), '/attendance/login');
+    const sent = postsTo(await requests(request), '/attendance/login');
     expect(sent).toHaveLength(postsSent);
     expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
 

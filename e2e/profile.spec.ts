@@ -1,42 +1,21 @@
-import type { Page } from '@playwright/test';
-import { demoDevices } from '../dev-server/seed.ts';
 import {
   expect,
   expectNoSeriousA11yViolations,
   failPath,
   requests,
-  seedDeviceUuid,
   seedPreferences,
-  signInAs,
   test,
 } from './support/index.ts';
-import { biometricPrompts, setBiometrics } from './support/biometrics.ts';
-import { navigatorPaths, openedFiles, pageTitle, pressBack, scriptFilePick } from './support/hook.ts';
-
-/** Queues a small real JPEG as the answer of the next file chooser. */
-async function scriptPhoto(page: Page): Promise<void> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2563eb';
-    context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  });
-  await scriptFilePick(page, { name: 'me.jpg', type: 'image/jpeg', base64 });
-}
-
-const profile = (page: Page) => page.locator('.ion-page[data-screen-ready="profile"]').last();
-const field = (page: Page, label: string) => profile(page).getByRole('textbox', { name: label, exact: true });
-
-async function openProfile(page: Page, request: Parameters<typeof signInAs>[1]): Promise<void> {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.home-tile', { hasText: 'Profile' }).click();
-  await expect(profile(page)).toBeVisible();
-}
+import { biometricPrompts } from './support/biometrics.ts';
+import { navigatorPaths, openedFiles, pageTitle, pressBack } from './support/hook.ts';
+import { employeeHome, startSignedIn } from './support/pages/home.ts';
+import {
+  openProfile,
+  openSettingsWithFingerprint,
+  profileField as field,
+  profilePage as profile,
+  scriptPhoto,
+} from './support/pages/profile.ts';
 
 test('the profile shows the assigned location and saves edited fields and a new photo', async ({
   page,
@@ -79,9 +58,7 @@ test('the profile shows the assigned location and saves edited fields and a new 
 });
 
 test('Save stays disabled while the profile could not be loaded', async ({ page, request }) => {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
+  await startSignedIn(page, request, 'asha');
   await page.locator('.home-tile', { hasText: 'Profile' }).waitFor();
   await failPath(request, { path: '/api/auth/me', method: 'GET', status: 500, body: { message: 'Broken' } });
   await page.locator('.home-tile', { hasText: 'Profile' }).click();
@@ -115,15 +92,7 @@ test('the quick actions push the employee leave and report pages', async ({ page
 });
 
 test('the settings sheet switches fingerprint sign-in and then the language', async ({ page, request }) => {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
-  await page.reload();
-  await page.locator('.home-tile', { hasText: 'Profile' }).click();
-  await profile(page).getByRole('button', { name: 'Settings' }).click();
-
-  const sheet = page.locator('ion-modal');
+  const sheet = await openSettingsWithFingerprint(page, request);
   const toggle = sheet.getByRole('switch', { name: /Biometric Login/ });
   await expect(toggle).not.toBeChecked();
   await expectNoSeriousA11yViolations(page, { include: 'ion-modal' });
@@ -149,14 +118,7 @@ test('back closes the settings sheet under its snack bar first, then leaves the 
   page,
   request,
 }) => {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
-  await page.reload();
-  await page.locator('.home-tile', { hasText: 'Profile' }).click();
-  await profile(page).getByRole('button', { name: 'Settings' }).click();
-  const sheet = page.locator('ion-modal');
+  const sheet = await openSettingsWithFingerprint(page, request);
   await sheet.getByRole('switch', { name: /Biometric Login/ }).click();
   // The snack bar opens over the sheet.
   await expect(page.locator('ion-toast')).toContainText('Biometric login enabled');
@@ -166,7 +128,7 @@ test('back closes the settings sheet under its snack bar first, then leaves the 
   await expect(page.locator('ion-toast')).toContainText('Biometric login enabled');
   expect(await navigatorPaths(page)).toEqual(['/home', '/profile']);
   await pressBack(page);
-  await expect(page.locator('.ion-page[data-screen-ready="employee-home"]')).toBeVisible();
+  await expect(employeeHome(page)).toBeVisible();
   expect(await navigatorPaths(page)).toEqual(['/home']);
 });
 

@@ -1,80 +1,29 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, failPath, requests, test } from './support/index.ts';
+import { chooseFiles as pickFile } from './support/files.ts';
+import { navigatorPaths, openedFiles, snackBars } from './support/hook.ts';
 import {
-  loginScreen,
-  navigatorPaths,
-  openedFiles,
-  pageSettled,
-  shownPages,
-  snackBars,
-} from './support/hook.ts';
+  choose,
+  openRegister,
+  options,
+  registerButton,
+  registerField as field,
+  registerMessageBox as messageBox,
+  registerPage,
+  registerSelect as select,
+  tapRegisterLink,
+  termsText,
+} from './support/pages/register.ts';
+import { signInSettled } from './support/pages/sign_in.ts';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const photoFile = path.join(fixtures, 'photo.jpg');
 const documentFile = path.join(fixtures, 'id_proof.pdf');
 
-const registerPage = (page: Page) => page.locator(`${shownPages}[data-screen-ready="register"]`);
-const messageBox = (page: Page) => registerPage(page).locator('.register-page__message');
-const termsText = (page: Page) => page.getByTestId('terms-text');
-const registerButton = (page: Page) =>
-  registerPage(page).getByRole('button', { name: 'Register', exact: true });
-
-async function openRegister(page: Page, link = 'Register new account'): Promise<void> {
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
-  await loginScreen(page).getByRole('button', { name: link }).click();
-  await expect(registerPage(page)).toBeVisible();
-  await pageSettled(page);
-}
-
-function select(page: Page, label: string): Locator {
-  return registerPage(page).locator('ion-select').filter({ hasText: label });
-}
-
-/**
- * Waits for Ionic's scroll assist to let go of a just-focused field: in the mobile browser it may scroll
- * the page to that field up to a second later, and a popover opened meanwhile is placed where its select
- * was before the scroll (off screen). The field's stand-in copy is there until then.
- */
-async function scrollAssistDone(page: Page): Promise<void> {
-  await expect(page.locator('input.cloned-input')).toHaveCount(0);
-}
-
-/** Picks `option` in the ion-select labelled `label`. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await scrollAssistDone(page);
-  await select(page, label).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(select(page, label)).toContainText(option);
-}
-
-async function options(page: Page, label: string): Promise<string[]> {
-  await scrollAssistDone(page);
-  await select(page, label).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover.getByRole('radio').first()).toBeVisible();
-  const names = await popover.getByRole('radio').allInnerTexts();
-  await page.keyboard.press('Escape');
-  await expect(popover).toHaveCount(0);
-  return names.map((n) => n.trim());
-}
-
-function field(page: Page, label: string): Locator {
-  return registerPage(page).getByLabel(label, { exact: true });
-}
-
 async function tapRegisterExpecting(page: Page, message: string): Promise<void> {
   await registerButton(page).click();
   await expect(messageBox(page)).toHaveText(message);
-}
-
-async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(file);
 }
 
 test('a new user fills the form, meets each check, keeps a draft across a reload and registers', async ({
@@ -223,11 +172,8 @@ test('a new user fills the form, meets each check, keeps a draft across a reload
   expect(String(body.document_path)).toMatch(/^supporting_document\//);
 
   // The draft went with the registration.
-  await expect(loginScreen(page)).toBeVisible();
-  await pageSettled(page);
-  await loginScreen(page).getByRole('button', { name: 'Register new account' }).click();
-  await expect(registerPage(page)).toBeVisible();
-  await pageSettled(page);
+  await signInSettled(page);
+  await tapRegisterLink(page);
   await expect(termsText(page)).toContainText('Halvora volunteer terms (server copy)');
   await expect(field(page, 'Name (ಹೆಸರು)*')).toHaveValue('');
   await expect(registerPage(page).getByText('Resume Registration is active')).toHaveCount(0);
@@ -277,10 +223,8 @@ test('the terms fall back to the built-in declaration when the server has none o
 test('the registration screen in Kannada', async ({ page }) => {
   await openRegister(page);
   await page.getByRole('button', { name: 'EN: switch language' }).click();
-  await expect(loginScreen(page)).toBeVisible();
-  await loginScreen(page).getByRole('button', { name: 'ಹೊಸ ಖಾತೆ ನೋಂದಾಯಿಸಿ' }).click();
-  await expect(registerPage(page)).toBeVisible();
-  await pageSettled(page);
+  await signInSettled(page);
+  await tapRegisterLink(page, 'ಹೊಸ ಖಾತೆ ನೋಂದಾಯಿಸಿ');
   await expect(registerPage(page).locator('ion-title')).toHaveText('ನೋಂದಣಿ');
   await expect(registerPage(page).getByText('ಹೊಸ ಉದ್ಯೋಗಿ ನೋಂದಣಿ')).toBeVisible();
   await expect(termsText(page)).toContainText('ಹಲ್ವೋರಾ ಸ್ವಯಂಸೇವಕರ ಷರತ್ತುಗಳು');

@@ -1,23 +1,24 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { demoDevices } from '../dev-server/seed.ts';
-import { expect, failPath, requests, seedDeviceUuid, signInAs, test } from './support/index.ts';
+import { expect, failPath, requests, seedDeviceUuid, test } from './support/index.ts';
 import { loginScreen, navigatorPaths, pageSettled, pageTitle, pressBack, pushNamed } from './support/hook.ts';
-
-type Request = Parameters<typeof requests>[0];
-
-const identifier = (page: Page) => loginScreen(page).getByLabel('User ID / Mobile / Email');
-const password = (page: Page) => loginScreen(page).getByLabel('Password', { exact: true });
+import { employeeHome, startSignedIn } from './support/pages/home.ts';
+import {
+  identifierField as identifier,
+  openLogin,
+  passwordField as password,
+  signInButton,
+} from './support/pages/sign_in.ts';
 
 /** How many times the app asked the server for something, by "METHOD /path". */
-async function sent(request: Request, call: string): Promise<number> {
+async function sent(request: APIRequestContext, call: string): Promise<number> {
   return (await requests(request)).filter((r) => `${r.method} ${r.path}` === call).length;
 }
 
 test('a page uncovered by a pop keeps what was typed; a route opened again comes on top of it', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
+  await openLogin(page);
   await identifier(page).fill('asha');
   await password(page).fill('Secret@1');
   for (let visit = 1; visit <= 2; visit++) {
@@ -38,14 +39,13 @@ test('a session refused right after sign-in clears the stack to an empty sign-in
   request,
 }) => {
   await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
+  await openLogin(page);
   await identifier(page).fill('asha');
   await password(page).fill('Asha@123');
   // The sign-in succeeds, then the server refuses the new session at its first request.
   await failPath(request, { path: '/api/auth/me', status: 401 });
   await failPath(request, { path: '/api/auth/refresh', status: 401 });
-  await loginScreen(page).locator('ion-button.login-page__submit').click();
+  await signInButton(page).click();
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect.poll(() => navigatorPaths(page)).toEqual(['/login']);
   await pageSettled(page);
@@ -58,10 +58,8 @@ test('a named route opened again after a pop loads anew, once, while the page un
   page,
   request,
 }) => {
-  await seedDeviceUuid(page, demoDevices.employeeApproved);
-  await signInAs(page, request, 'asha');
-  await page.goto('/');
-  await page.locator('.ion-page[data-screen-ready="employee-home"]').waitFor();
+  await startSignedIn(page, request, 'asha');
+  await employeeHome(page).waitFor();
   const homeLoads = await sent(request, 'GET /api/auth/me');
 
   const attendance = page.locator('ion-router-outlet > .ion-page[data-screen-ready="attendance"]');

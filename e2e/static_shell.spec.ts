@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, expireToken, requests, test } from './support/index.ts';
 import { loginScreen, pageTitle } from './support/hook.ts';
+import { signIn } from './support/pages/sign_in.ts';
 
 // The static sign-in page in index.html stands in for the login screen until the app's modules have
 // loaded. These tests hold the app's scripts back, use the page, then let them through.
@@ -253,9 +254,7 @@ test('a stored session never shows the static page, and a refused one brings it 
   request,
 }) => {
   await page.goto('/');
-  await loginScreen(page).getByRole('textbox', { name: 'User ID / Mobile / Email' }).fill('admin');
-  await loginScreen(page).getByRole('textbox', { name: 'Password' }).fill('Admin@123');
-  await loginScreen(page).getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signIn(page, 'admin', 'Admin@123');
   await expect(pageTitle(page)).toHaveText('Home');
 
   // Whether the page was still in the document when it was first parsed (and so could be drawn).

@@ -56,6 +56,10 @@ export async function requests(request: APIRequestContext): Promise<LoggedReques
   return ((await response.json()) as { data: LoggedRequest[] }).data;
 }
 
+/** The POSTs of the log to `path` (without the "/api" prefix), oldest first. */
+export const postsTo = (log: LoggedRequest[], path: string) =>
+  log.filter((r) => r.method === 'POST' && r.path === `/api${path}`);
+
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/__control/requests'), 'Clearing the request log');
 }

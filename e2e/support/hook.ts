@@ -35,6 +35,20 @@ export async function callHook<M extends HookMethod>(
 
 export const pushNamed = (page: Page, route: string) => callHook(page, 'pushNamed', route);
 
+/** The offline queue's jobs as stored, oldest first. */
+export const offlineJobs = async (page: Page) =>
+  (await callHook(page, 'offlineJobs')) as Record<string, unknown>[];
+
+/** The permission requests the app made, by their method name, oldest first. */
+export const permissionCalls = (page: Page) => callHook(page, 'permissionCalls');
+
+/** The calls the app made to the background tracking, oldest first. */
+export const trackingCalls = (page: Page) => callHook(page, 'trackingCalls');
+
+/** Turns the phone's location services on or off. */
+export const setLocationServices = (page: Page, enabled: boolean) =>
+  callHook(page, 'setLocationServices', enabled);
+
 /** The navigator's stack; empty while the app's code has not started (the static page may still show). */
 export const navigatorPaths = (page: Page) => page.evaluate(() => window.__halvora?.navigatorPaths() ?? []);
 

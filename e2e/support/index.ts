@@ -4,6 +4,7 @@ export {
   failPath,
   clearFailures,
   requests,
+  postsTo,
   clearRequests,
   mintToken,
   expireToken,

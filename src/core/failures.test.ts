@@ -89,6 +89,18 @@ describe('classifyFailure', () => {
     expect(failureText(failure)).toBe(error instanceof ApiException ? error.message : errorText(error));
   });
 
+  it.each<[unknown, string]>([
+    [
+      new ApiException(422, 'The mobile has already been taken.'),
+      'ApiException(422): The mobile has already been taken.',
+    ],
+    [new ApiException(403, serverRefusal), `ApiException(403): ${serverRefusal}`],
+    [new DeviceNotApprovedError(ownRefusal), `Exception: ${ownRefusal}`],
+    [new TransportError('Could not reach the server'), 'NetworkError: Could not reach the server'],
+  ])('gives a screen that shows the error itself a refusal with its status: %s', (error, text) => {
+    expect(wholeFailureText(classifyFailure(error))).toBe(text);
+  });
+
   it('knows a device refusal by its type, whatever the language of its text', () => {
     const kannada = new DeviceNotApprovedError('ಸಾಧನ ಅನುಮೋದಿಸಲಾಗಿಲ್ಲ. u-1');
     expect(classifyFailure(kannada).kind).toBe('device-not-approved');

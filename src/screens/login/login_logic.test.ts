@@ -620,6 +620,21 @@ describe('the form and the static page’s hand-over', () => {
     expect(formPage({ carrier }).controller.state.value.identifier).toBe('');
   });
 
+  // The first page takes input until the router's page is built over it; nothing typed meanwhile is lost.
+  it('carries the form as it stands when the next page is built, not as it stood when carried', () => {
+    const carrier = new LoginFormCarrier();
+    const first = formPage({ carrier }).controller;
+    first.attach();
+    first.setIdentifier('ravi');
+    carrier.carry();
+    first.setIdentifier('ravi.k');
+    first.setPassword('secret');
+    expect(formPage({ carrier }).controller.state.value).toMatchObject({
+      identifier: 'ravi.k',
+      password: 'secret',
+    });
+  });
+
   it.each([
     ['signin', { loading: false, error: { text: 'Error: sign-in started' } }, [], []],
     ['language', {}, [], ['toggled']],

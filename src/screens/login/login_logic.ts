@@ -235,7 +235,7 @@ export interface StaticShell {
  */
 export class LoginFormCarrier {
   private shownForm: (() => LoginForm) | null = null;
-  private carried: LoginForm | null = null;
+  private carried: (() => LoginForm) | null = null;
 
   /** `read` gives the form of the page now on screen; the call returned forgets it. */
   show(read: () => LoginForm): () => void {
@@ -245,14 +245,18 @@ export class LoginFormCarrier {
     };
   }
 
+  /**
+   * The next page built takes the form of the page on screen now, as it stands then: that page takes
+   * input until it is covered, which can come after this call.
+   */
   carry(): void {
-    this.carried = this.shownForm?.() ?? null;
+    this.carried = this.shownForm;
   }
 
   take(): LoginForm | null {
-    const form = this.carried;
+    const read = this.carried;
     this.carried = null;
-    return form;
+    return read?.() ?? null;
   }
 }
 

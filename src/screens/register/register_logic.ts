@@ -1,365 +1,481 @@
-// The registration form's data: its fields and choice lists, the location lists, the checks run on
-// Register, the request body, the draft and the registration PDF of the reply. Pure functions; the
-// controller (register_controller.ts) holds the state and runs the requests.
-import { AppException } from '../../core/errors.ts';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/json.ts';
-import { intOrNull } from '../../core/readers.ts';
-import { builtInComposedTerms } from './register_terms.ts';
+// The registration page's logic: the location cascade, the terms, the draft, the pickers and the
+// submission with its uploads and registration PDF. The view (register_screen.tsx) renders its state.
+import { classifyFailure, wholeFailureText } from '../../core/failures.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { log, type Logger } from '../../core/log.ts';
+import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
+import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
+import { showSnackBar } from '../../navigation/overlays.tsx';
+import { ApiClient } from '../../services/api_client.ts';
+import { AppConfig } from '../../services/app_config.ts';
+import { DeviceService } from '../../services/device_service.ts';
+import { FileDownloadService } from '../../services/file_download_service.ts';
+import { MediaPickerService, type PhotoSource } from '../../services/media_picker_service.ts';
 
-export const REGISTER_FORM_KEY = 'register_form';
+export type { PhotoSource };
+import { MediaService } from '../../services/media_service.ts';
+import { registrationPdfOf } from '../../services/api/auth.ts';
+import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
+import {
+  DOCUMENT_EXTENSIONS,
+  DRAFT_SECRET_KEYS,
+  PHOTO_MAX_WIDTH,
+  PHOTO_QUALITY,
+  REGISTER_FORM_KEY,
+  currentDraft,
+  fieldErrors,
+  formatDateOfBirth,
+  initialRegisterState,
+  orderedCheck,
+  readDraft,
+  registrationBody,
+  type ChoiceField,
+  type RegisterState,
+  type TextField,
+} from './register_fields.ts';
+import { builtInComposedTerms, composeMandatoryTerms, resolveTermsContent } from './register_terms.ts';
 
-export interface Choice {
-  label: string;
-  value: string;
+export const REGISTER_SUCCESS = 'Registration successful. Employee details PDF is ready. Please login.';
+const SUCCESS_MS = 4000;
+const PDF_FAILURE_MS = 8000;
+
+/** Where the draft lives; the identity and bank fields go to the encrypted store. */
+export interface DraftStore {
+  save(draft: Record<string, unknown>): Promise<void>;
+  load(): Promise<JsonObject | null>;
+  clear(): Promise<void>;
 }
 
-const same = (labels: readonly string[]): Choice[] => labels.map((label) => ({ label, value: label }));
+export const appDraftStore: DraftStore = {
+  save: (draft) => AppConfig.saveDraft(draft, { secretKeys: DRAFT_SECRET_KEYS }),
+  load: () => AppConfig.loadDraft(REGISTER_FORM_KEY),
+  clear: () => AppConfig.clearDraft(REGISTER_FORM_KEY),
+};
 
-/** The post labels differ from the values stored and sent. */
-export const POSTS: readonly Choice[] = [
-  { label: 'Volunteer', value: 'Volunteer' },
-  { label: 'House keeping', value: 'House keeping' },
-  { label: 'Yoga Teacher', value: 'yoga teacher' },
-  { label: 'Language Teacher', value: 'language Teacher' },
-  { label: 'Art & Craft Teacher', value: 'art& Craft Teacher' },
-];
-export const BLOOD_GROUPS = same(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']);
-export const GENDERS = same(['Male', 'Female', 'Other']);
-export const MARITAL_STATUSES = same(['Single', 'Married', 'Divorced', 'Widow']);
-export const QUALIFICATIONS = same(['Primary', 'High School', '10th', 'PUC', 'Graduate', 'Post Graduate']);
-
-export const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
-export const PHOTO_QUALITY = 80;
-export const PHOTO_MAX_WIDTH = 800;
-
-/** The text inputs with their draft keys; the two passwords are never in the draft. */
-export const DRAFT_TEXT_KEYS = {
-  udise: 'udise',
-  schoolName: 'school_name',
-  schoolHmPhone: 'school_hm_phone',
-  fullName: 'full_name',
-  fatherName: 'father_name',
-  address: 'address',
-  dateOfBirth: 'date_of_birth',
-  mobile: 'mobile',
-  email: 'email',
-  aadhaar: 'aadhaar',
-  pan: 'pan',
-  bankName: 'bank_name',
-  accountNumber: 'bank_account',
-  ifsc: 'ifsc',
-  branch: 'bank_branch',
-  nomineeName: 'nominee_name',
-  nomineeRelation: 'nominee_relation',
-  nomineeMobile: 'nominee_mobile',
-} as const;
-
-export type DraftTextField = keyof typeof DRAFT_TEXT_KEYS;
-export type TextField = DraftTextField | 'password' | 'confirmPassword';
-
-export const CHOICE_KEYS = {
-  bloodGroup: 'blood_group',
-  gender: 'gender',
-  maritalStatus: 'marital_status',
-  education: 'education',
-} as const;
-
-export type ChoiceField = keyof typeof CHOICE_KEYS;
-
-/** Draft values kept in the encrypted store rather than the preferences. */
-export const DRAFT_SECRET_KEYS: readonly string[] = [
-  'aadhaar',
-  'pan',
-  'bank_name',
-  'bank_account',
-  'ifsc',
-  'bank_branch',
-  'nominee_name',
-  'nominee_relation',
-  'nominee_mobile',
-];
-
-export interface PickedFileRef {
-  path: string;
-  name: string;
+export interface RegisterDeps {
+  /** The places, the terms and the registration; every call goes without a token. */
+  api: Pick<BackendApi, 'locations' | 'auth'>;
+  /** Made when the page opens; `api` and the uploads go through it. */
+  client: ApiClient;
+  /** Null: one bound to `client` is made at the first upload. */
+  media: Pick<MediaService, 'upload'> | null;
+  device: Pick<DeviceService, 'getUuid'>;
+  picker: Pick<MediaPickerService, 'pickPhoto' | 'pickDocument' | 'exists' | 'previewUrl'>;
+  downloads: Pick<FileDownloadService, 'saveAndOpen'>;
+  drafts: DraftStore;
+  navigator: Pick<NavigatorService, 'pop'>;
+  snackBar: (text: string, durationMs?: number) => void;
+  log: Logger;
 }
 
-export type CheckedField = 'post' | 'fullName' | 'mobile' | 'password' | 'confirmPassword';
+const registerDefaults = {
+  media: () => null,
+  device: () => new DeviceService(),
+  picker: () => new MediaPickerService(),
+  downloads: () => new FileDownloadService(),
+  drafts: () => appDraftStore,
+  navigator: () => appNavigator,
+  snackBar: () => (text: string, durationMs?: number) => showSnackBar(text, { durationMs }),
+  log: () => log,
+};
 
-export interface RegisterState {
-  readonly post: string | null;
-  readonly photo: PickedFileRef | null;
-  readonly uploadedPhotoPath: string | null;
-  readonly document: PickedFileRef | null;
-  readonly uploadedDocumentPath: string | null;
-  readonly text: Readonly<Record<TextField, string>>;
-  readonly choices: Readonly<Record<ChoiceField, string | null>>;
-  /** The lists as last received; items are read for display by `locationItems`. */
-  readonly states: readonly JsonValue[];
-  readonly districts: readonly JsonValue[];
-  readonly taluks: readonly JsonValue[];
-  /** The last request for the list of the chosen state (district) failed; the list offers Retry. */
-  readonly districtsFailed: boolean;
-  readonly taluksFailed: boolean;
-  readonly stateId: number | null;
-  readonly districtId: number | null;
-  readonly talukId: number | null;
-  readonly termsText: string;
-  readonly termsLoading: boolean;
-  readonly termsError: boolean;
-  readonly declarationAccepted: boolean;
-  readonly passwordsHidden: boolean;
-  readonly busy: boolean;
-  /** The red message box. */
-  readonly message: string | null;
-  readonly draftCardShown: boolean;
-  /** Messages under the fields, from the last Register tap. */
-  readonly fieldErrors: Readonly<Partial<Record<CheckedField, string>>>;
+/** An error's text as the page shows and logs it: a refusal with its status ("ApiException(422): …"). */
+function errorShown(error: unknown): string {
+  return wholeFailureText(classifyFailure(error));
 }
 
-const emptyText = Object.fromEntries(
-  [...Object.keys(DRAFT_TEXT_KEYS), 'password', 'confirmPassword'].map((k) => [k, '']),
-) as Record<TextField, string>;
-
-export const initialRegisterState: RegisterState = Object.freeze({
-  post: null,
-  photo: null,
-  uploadedPhotoPath: null,
-  document: null,
-  uploadedDocumentPath: null,
-  text: Object.freeze(emptyText),
-  choices: Object.freeze({ bloodGroup: null, gender: null, maritalStatus: null, education: null }),
-  states: [],
-  districts: [],
-  taluks: [],
-  districtsFailed: false,
-  taluksFailed: false,
-  stateId: null,
-  districtId: null,
-  talukId: null,
-  termsText: builtInComposedTerms,
-  termsLoading: true,
-  termsError: false,
-  declarationAccepted: false,
-  passwordsHidden: true,
-  busy: false,
-  message: null,
-  draftCardShown: false,
-  fieldErrors: Object.freeze({}),
-});
-
-// ---- Location lists ----
-
-export interface LocationItem {
-  id: number;
-  name: string;
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The offered items: objects with a readable id and a non-blank name, in the server's order. */
-export function locationItems(list: readonly JsonValue[]): LocationItem[] {
-  const items: LocationItem[] = [];
-  for (const entry of list) {
-    if (!isJsonObject(entry)) continue;
-    const id = intOrNull(entry['id']);
-    const name = entry['name'] === undefined || entry['name'] === null ? '' : textOf(entry['name']).trim();
-    if (id !== null && name !== '') items.push({ id, name });
+/** The registration page's logic; state changes only while the page is shown. */
+export class RegisterController extends ScreenController<RegisterState> {
+  private readonly deps: RegisterDeps;
+  private media: Pick<MediaService, 'upload'> | null;
+  private loading: Promise<void> | null = null;
+  private formReady = false;
+  /** What the user changed since the page opened; a draft restored later leaves these alone. */
+  private readonly touched = new Set<string>();
+  private submitting = false;
+  /** The backend accepted the registration: it is never posted again from this page. */
+  private registered = false;
+
+  constructor(deps: Partial<RegisterDeps> = {}) {
+    super(initialRegisterState);
+    const client = deps.client ?? new ApiClient();
+    this.deps = withDefaults<RegisterDeps>(deps, {
+      ...registerDefaults,
+      client: () => client,
+      api: () => backendApi(client),
+    });
+    this.media = this.deps.media;
   }
-  return items;
-}
 
-/** The selected id when the current list offers it, else no selection; the stored id is kept. */
-export function selectedLocationValue(list: readonly JsonValue[], id: number | null): number | null {
-  if (id === null) return null;
-  return locationItems(list).some((item) => item.id === id) ? id : null;
-}
+  protected override onAttach(): void {
+    this.loading ??= this.initializeForm();
+  }
 
-// ---- Date of birth ----
+  // The detach aborted the opening loads; the page shown again starts them again.
+  protected override onDetach(): void {
+    if (!this.formReady) this.loading = null;
+  }
 
-const pickerSpanMs = 567_648_000 * 1000;
+  /** Settles when the opening loads are done (at once before the page is first shown). */
+  get ready(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
 
-export function dateOfBirthRange(now: Date): { first: Date; last: Date; initial: Date } {
-  return { first: new Date(1900, 0, 1), last: now, initial: new Date(now.getTime() - pickerSpanMs) };
-}
+  /** States, then terms, then the draft, each after the one before. */
+  private async initializeForm(): Promise<void> {
+    await this.fetchStates();
+    await this.fetchTerms();
+    await this.restoreDraft();
+    if (this.isShown) this.formReady = true;
+  }
 
-/** "DD-MM-YYYY" of the local calendar. */
-export function formatDateOfBirth(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
-}
+  // ---- Inputs ----
 
-// ---- Checks on Register ----
+  setText(field: TextField, value: string): void {
+    this.touched.add(field);
+    this.update({ text: { ...this.state.value.text, [field]: value } });
+  }
 
-/**
- * The messages under the fields. A name or mobile of blanks fails too: it would be sent trimmed,
- * as an empty text.
- */
-export function fieldErrors(state: RegisterState): Partial<Record<CheckedField, string>> {
-  const errors: Partial<Record<CheckedField, string>> = {};
-  const { text } = state;
-  if (state.post === null) errors.post = 'Required';
-  if (text.fullName.trim() === '') errors.fullName = 'Required';
-  if (text.mobile.trim() === '') errors.mobile = 'Required';
-  if (text.password.length < 6) errors.password = 'Min 6 characters';
-  if (text.confirmPassword === '') errors.confirmPassword = 'Required';
-  else if (text.confirmPassword !== text.password) errors.confirmPassword = 'Passwords do not match';
-  return errors;
-}
+  setChoice(field: ChoiceField, value: string | null): void {
+    this.touched.add(field);
+    this.update({ choices: { ...this.state.value.choices, [field]: value } });
+  }
 
-/** The first failing check after the field checks, as its message, or null when all pass. */
-export function orderedCheck(state: RegisterState): string | null {
-  if (state.post === null) return 'Please select a Post Applied for';
-  if (state.photo === null) return 'Please upload a photo';
-  if (state.districtId === null) return 'Please select a district';
-  if (state.talukId === null) return 'Please select a block / taluk';
-  if (state.text.schoolName.trim() === '') return 'Please enter the school name';
-  if (state.text.schoolHmPhone.trim() === '') return 'Please enter the HM phone number';
-  if (!state.declarationAccepted) return 'You must accept the declaration';
-  if (state.text.password !== state.text.confirmPassword) return 'Passwords do not match';
-  return null;
-}
+  setPost(value: string | null): void {
+    this.touched.add('post');
+    this.update({ post: value });
+  }
 
-// ---- The request ----
+  setDeclarationAccepted(accepted: boolean): void {
+    this.touched.add('declaration');
+    this.update({ declarationAccepted: accepted });
+  }
 
-/** The body of POST "/auth/register", keys in this order; texts trimmed except the passwords. */
-export function registrationBody(state: RegisterState, deviceUuid: string): Record<string, unknown> {
-  const t = (field: DraftTextField) => state.text[field].trim();
-  return {
-    post_applied_for: state.post,
-    school_udise_code: t('udise'),
-    school_name: t('schoolName'),
-    school_hm_phone: t('schoolHmPhone'),
-    full_name: t('fullName'),
-    father_name: t('fatherName'),
-    address: t('address'),
-    date_of_birth: t('dateOfBirth'),
-    mobile: t('mobile'),
-    email: t('email'),
-    blood_group: state.choices.bloodGroup,
-    gender: state.choices.gender,
-    marital_status: state.choices.maritalStatus,
-    educational_qualification: state.choices.education,
-    state_id: state.stateId,
-    district_id: state.districtId,
-    taluk_id: state.talukId,
-    aadhaar: t('aadhaar'),
-    pan: t('pan'),
-    bank_name: t('bankName'),
-    bank_account: t('accountNumber'),
-    ifsc_code: t('ifsc'),
-    bank_branch: t('branch'),
-    nominee_name: t('nomineeName'),
-    nominee_relation: t('nomineeRelation'),
-    nominee_mobile: t('nomineeMobile'),
-    password: state.text.password,
-    confirm_password: state.text.confirmPassword,
-    password_confirmation: state.text.confirmPassword,
-    declaration_accepted: true,
-    photo_path: state.uploadedPhotoPath,
-    document_path: state.document === null ? null : state.uploadedDocumentPath,
-    device_uuid: deviceUuid,
-  };
-}
+  togglePasswordsHidden(): void {
+    this.update({ passwordsHidden: !this.state.value.passwordsHidden });
+  }
 
-// ---- The draft ----
+  /** A date from the picker; a cancelled picker (null) leaves the field. */
+  setDateOfBirth(date: Date | null): void {
+    if (date !== null) this.setText('dateOfBirth', formatDateOfBirth(date));
+  }
 
-/** The draft of the form: 31 keys in this order, texts as typed, unset values null. */
-export function currentDraft(state: RegisterState): Record<string, unknown> {
-  const t = state.text;
-  const c = state.choices;
-  return {
-    post_applied_for: state.post,
-    photo_file_path: state.photo?.path ?? null,
-    uploaded_photo_path: state.uploadedPhotoPath,
-    document_file_path: state.document?.path ?? null,
-    uploaded_document_path: state.uploadedDocumentPath,
-    udise: t.udise,
-    school_name: t.schoolName,
-    school_hm_phone: t.schoolHmPhone,
-    full_name: t.fullName,
-    father_name: t.fatherName,
-    address: t.address,
-    date_of_birth: t.dateOfBirth,
-    mobile: t.mobile,
-    email: t.email,
-    blood_group: c.bloodGroup,
-    gender: c.gender,
-    marital_status: c.maritalStatus,
-    education: c.education,
-    state_id: state.stateId,
-    district_id: state.districtId,
-    block_id: state.talukId,
-    aadhaar: t.aadhaar,
-    pan: t.pan,
-    bank_name: t.bankName,
-    bank_account: t.accountNumber,
-    ifsc: t.ifsc,
-    bank_branch: t.branch,
-    nominee_name: t.nomineeName,
-    nominee_relation: t.nomineeRelation,
-    nominee_mobile: t.nomineeMobile,
-    declaration_accepted: state.declarationAccepted,
-  };
-}
+  // ---- Location cascade ----
 
-/** What a saved draft restores, read by the draft's rules. */
-export interface DraftValues {
-  post: string | null;
-  photoPath: string | null;
-  uploadedPhotoPath: string | null;
-  documentPath: string | null;
-  uploadedDocumentPath: string | null;
-  text: Record<DraftTextField, string>;
-  choices: Record<ChoiceField, string | null>;
-  stateId: number | null;
-  districtId: number | null;
-  talukId: number | null;
-  declarationAccepted: boolean;
-}
+  async fetchStates(): Promise<void> {
+    try {
+      const list = await this.deps.api.locations.fetchStates();
+      this.update({ states: list });
+    } catch (error) {
+      this.deps.log.warn(`Error fetching states: ${errorShown(error)}`);
+    }
+  }
 
-const present = (v: JsonValue | undefined): string => (v === undefined || v === null ? '' : textOf(v));
-const nonBlank = (v: JsonValue | undefined): string | null => (present(v).trim() === '' ? null : present(v));
-const trimmedNonBlank = (v: JsonValue | undefined): string | null => nonBlank(v)?.trim() ?? null;
+  /**
+   * A new state clears the district and taluk with their lists at once, so that no place of the
+   * previous state can be chosen or sent while the new districts load.
+   */
+  chooseState(id: number | null): Promise<void> {
+    this.touched.add('location');
+    return this.selectState(id);
+  }
 
-export function readDraft(draft: JsonObject): DraftValues {
-  const text = Object.fromEntries(
-    Object.entries(DRAFT_TEXT_KEYS).map(([field, key]) => [field, present(draft[key])]),
-  ) as Record<DraftTextField, string>;
-  const choices = Object.fromEntries(
-    Object.entries(CHOICE_KEYS).map(([field, key]) => [field, nonBlank(draft[key])]),
-  ) as Record<ChoiceField, string | null>;
-  return {
-    post: nonBlank(draft['post_applied_for']),
-    photoPath: trimmedNonBlank(draft['photo_file_path']),
-    uploadedPhotoPath: trimmedNonBlank(draft['uploaded_photo_path']),
-    documentPath: trimmedNonBlank(draft['document_file_path']),
-    uploadedDocumentPath: trimmedNonBlank(draft['uploaded_document_path']),
-    text,
-    choices,
-    stateId: intOrNull(draft['state_id'] ?? null),
-    districtId: intOrNull(draft['district_id'] ?? null),
-    talukId: intOrNull(draft['block_id'] ?? null),
-    declarationAccepted: draft['declaration_accepted'] === true,
-  };
-}
+  chooseDistrict(id: number | null): Promise<void> {
+    this.touched.add('location');
+    return this.selectDistrict(id);
+  }
 
-// ---- The registration PDF ----
+  chooseTaluk(id: number | null): void {
+    this.touched.add('location');
+    this.update({ talukId: id });
+  }
 
-const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+  // Each list has one load at a time: a new one, or a choice that empties the list, aborts it.
+  private selectState(id: number | null): Promise<void> {
+    this.abortRun('taluks');
+    this.update({
+      stateId: id,
+      districtId: null,
+      talukId: null,
+      districts: [],
+      taluks: [],
+      districtsFailed: false,
+      taluksFailed: false,
+    });
+    if (id !== null) return this.fetchDistricts(id);
+    this.abortRun('districts');
+    return Promise.resolve();
+  }
 
-/** RFC 4648 Base64; anything outside its alphabet or padding is refused rather than skipped. */
-export function decodeBase64(text: string): Uint8Array {
-  if (!base64Text.test(text)) throw new AppException('Invalid Base64 text in the registration PDF');
-  const binary = atob(text);
-  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-}
+  private selectDistrict(id: number | null): Promise<void> {
+    this.update({ districtId: id, talukId: null, taluks: [], taluksFailed: false });
+    if (id !== null) return this.fetchTaluks(id);
+    this.abortRun('taluks');
+    return Promise.resolve();
+  }
 
-/** The PDF that the reply carries, or null when it carries none. */
-export function registrationPdfOf(reply: JsonObject): { bytes: Uint8Array; filename: string } | null {
-  const pdf = reply['registration_pdf'];
-  if (pdf === undefined || pdf === null) return null;
-  if (!isJsonObject(pdf)) throw new AppException('registration_pdf is not an object');
-  const base64 = present(pdf['base64']).trim();
-  if (base64 === '') return null;
-  const filename = present(pdf['filename'] ?? 'registration_details.pdf').trim();
-  return { bytes: decodeBase64(base64), filename };
+  fetchDistricts(stateId: number): Promise<void> {
+    return this.run('districts', async (signal, update) => {
+      update({ districtsFailed: false });
+      try {
+        const list = await this.deps.api.locations.fetchDistricts(stateId, { signal });
+        update({ districts: list, districtId: null, talukId: null, taluks: [] });
+      } catch (error) {
+        if (signal.aborted) return;
+        this.deps.log.warn(`Error fetching districts: ${errorShown(error)}`);
+        // The list was emptied with the new state: without a retry only another state would refill it.
+        update({ districtsFailed: true });
+      }
+    });
+  }
+
+  fetchTaluks(districtId: number): Promise<void> {
+    return this.run('taluks', async (signal, update) => {
+      update({ taluksFailed: false });
+      try {
+        const list = await this.deps.api.locations.fetchTaluks(districtId, { signal });
+        update({ taluks: list, talukId: null });
+      } catch (error) {
+        if (signal.aborted) return;
+        this.deps.log.warn(`Error fetching blocks: ${errorShown(error)}`);
+        update({ taluksFailed: true });
+      }
+    });
+  }
+
+  /** The district list's Retry: asks again for the districts of the chosen state. */
+  retryDistricts(): Promise<void> {
+    const { stateId } = this.state.value;
+    return stateId === null ? Promise.resolve() : this.fetchDistricts(stateId);
+  }
+
+  /** The taluk list's Retry: asks again for the taluks of the chosen district. */
+  retryTaluks(): Promise<void> {
+    const { districtId } = this.state.value;
+    return districtId === null ? Promise.resolve() : this.fetchTaluks(districtId);
+  }
+
+  // ---- Terms ----
+
+  fetchTerms(): Promise<void> {
+    return this.run('terms', async (signal, update) => {
+      update({ termsLoading: true, termsError: false });
+      try {
+        const kannada = await this.deps.api.locations.fetchTerms('kn', { signal });
+        const english = await this.deps.api.locations.fetchTerms('en', { signal });
+        const composed = composeMandatoryTerms(
+          resolveTermsContent('en', english['content']),
+          resolveTermsContent('kn', kannada['content']),
+        );
+        update({
+          termsText: composed.trim() === '' ? builtInComposedTerms : composed,
+          termsLoading: false,
+        });
+      } catch (error) {
+        this.deps.log.warn(`Error fetching terms: ${errorShown(error)}`);
+        const shown = this.state.value.termsText;
+        update({
+          termsError: true,
+          termsText: shown.trim() === '' ? builtInComposedTerms : shown,
+          termsLoading: false,
+        });
+      }
+    });
+  }
+
+  // ---- Pickers ----
+
+  /** A blob URL showing the picked photo, and the call that releases it. */
+  previewUrl(path: string): Promise<{ url: string; revoke: () => void }> {
+    return this.deps.picker.previewUrl(path);
+  }
+
+  async pickPhoto(source: PhotoSource): Promise<void> {
+    let picked;
+    try {
+      picked = await this.deps.picker.pickPhoto({
+        source,
+        quality: PHOTO_QUALITY,
+        maxWidth: PHOTO_MAX_WIDTH,
+      });
+    } catch (error) {
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
+      return;
+    }
+    if (picked === null) return;
+    this.touched.add('photo');
+    // A new photo is uploaded at the next submission.
+    this.update({ photo: { path: picked.path, name: picked.name }, uploadedPhotoPath: null });
+  }
+
+  async pickDocument(): Promise<void> {
+    let picked;
+    try {
+      picked = await this.deps.picker.pickDocument(DOCUMENT_EXTENSIONS);
+    } catch (error) {
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
+      return;
+    }
+    if (picked === null || picked.path === '') return;
+    this.touched.add('document');
+    this.update({
+      document: { path: picked.path, name: lastSegment(picked.path) },
+      uploadedDocumentPath: null,
+    });
+  }
+
+  // ---- Draft ----
+
+  async saveDraft(): Promise<void> {
+    if (this.state.value.busy) return;
+    try {
+      await this.deps.drafts.save(currentDraft(this.state.value));
+    } catch (error) {
+      if (this.isShown) this.deps.snackBar(`Could not save the draft: ${errorShown(error)}`);
+      return;
+    }
+    if (this.isShown) this.deps.snackBar('Registration draft saved locally');
+  }
+
+  async clearDraft(): Promise<void> {
+    try {
+      await this.deps.drafts.clear();
+    } catch (error) {
+      if (this.isShown) this.deps.snackBar(`Could not clear the draft: ${errorShown(error)}`);
+      return;
+    }
+    if (!this.isShown) return;
+    this.update({ draftCardShown: false });
+    this.deps.snackBar('Saved registration draft cleared');
+  }
+
+  async restoreDraft(): Promise<void> {
+    let draft: JsonObject | null;
+    try {
+      draft = await this.deps.drafts.load();
+    } catch (error) {
+      this.deps.log.warn(`Error loading the registration draft: ${errorShown(error)}`);
+      return;
+    }
+    if (!this.isShown || draft === null || Object.keys(draft).length === 0) return;
+    const saved = readDraft(draft);
+    const { picker } = this.deps;
+    const photoThere = saved.photoPath !== null && (await picker.exists(saved.photoPath));
+    const documentThere = saved.documentPath !== null && (await picker.exists(saved.documentPath));
+    if (!this.isShown) return;
+
+    // Anything typed or picked while the page was loading stays as the user left it.
+    const keep = (key: string) => this.touched.has(key);
+    const current = this.state.value;
+    const text = { ...current.text };
+    for (const [field, value] of Object.entries(saved.text) as [keyof typeof saved.text, string][]) {
+      if (!keep(field)) text[field] = value;
+    }
+    const choices = { ...current.choices };
+    for (const [field, value] of Object.entries(saved.choices) as [ChoiceField, string | null][]) {
+      if (!keep(field)) choices[field] = value;
+    }
+    const change: { -readonly [K in keyof RegisterState]?: RegisterState[K] } = { text, choices };
+    if (!keep('post')) change.post = saved.post;
+    if (!keep('declaration')) change.declarationAccepted = saved.declarationAccepted;
+    if (!keep('photo')) {
+      change.uploadedPhotoPath = saved.uploadedPhotoPath;
+      if (photoThere) change.photo = { path: saved.photoPath!, name: lastSegment(saved.photoPath!) };
+    }
+    if (!keep('document')) {
+      change.uploadedDocumentPath = saved.uploadedDocumentPath;
+      if (documentThere)
+        change.document = { path: saved.documentPath!, name: lastSegment(saved.documentPath!) };
+    }
+    this.update(change);
+
+    if (!keep('location')) {
+      if (saved.stateId !== null) await this.selectState(saved.stateId);
+      if (saved.districtId !== null && !keep('location')) await this.selectDistrict(saved.districtId);
+      if (saved.talukId !== null && !keep('location')) this.update({ talukId: saved.talukId });
+    }
+    if (!this.isShown) return;
+    this.update({ draftCardShown: true });
+    this.deps.snackBar('Resume Registration loaded from local draft');
+  }
+
+  // ---- Submission ----
+
+  /** The Register button: the checks, then the uploads, the registration and its PDF. */
+  async register(): Promise<void> {
+    if (this.submitting || this.registered || this.state.value.busy) return;
+    const errors = fieldErrors(this.state.value);
+    this.update({ fieldErrors: errors });
+    if (Object.keys(errors).length > 0) return;
+    const failed = orderedCheck(this.state.value);
+    if (failed !== null) {
+      this.update({ message: { kind: 'check', text: failed } });
+      return;
+    }
+    this.submitting = true;
+    this.update({ busy: true, message: null });
+    try {
+      await this.submit();
+    } catch (error) {
+      this.update({ message: { kind: 'failed', failure: classifyFailure(error) } });
+    } finally {
+      this.submitting = false;
+      this.update({ busy: false });
+    }
+  }
+
+  private async submit(): Promise<void> {
+    let form = this.state.value;
+    const media = (this.media ??= new MediaService(this.deps.client));
+    if (form.uploadedPhotoPath === null && form.photo !== null) {
+      const path = await media.upload(form.photo.path, 'profile_photo');
+      this.update({ uploadedPhotoPath: path });
+      form = { ...form, uploadedPhotoPath: path };
+    }
+    if (form.document !== null && form.uploadedDocumentPath === null) {
+      const path = await media.upload(form.document.path, 'supporting_document');
+      this.update({ uploadedDocumentPath: path });
+      form = { ...form, uploadedDocumentPath: path };
+    }
+    const uuid = await this.deps.device.getUuid();
+    const reply = await this.deps.api.auth.submitRegistration(registrationBody(form, uuid));
+
+    // The backend holds the registration now: whatever happens to the PDF, it is done, the draft
+    // goes and the page closes, so that it is never posted twice.
+    this.registered = true;
+    let pdfFailure: string | null = null;
+    try {
+      await this.openRegistrationPdf(reply);
+    } catch (error) {
+      pdfFailure = errorShown(error);
+      this.deps.log.warn(`Registration PDF failed: ${pdfFailure}`);
+    }
+    try {
+      await this.deps.drafts.clear();
+    } catch (error) {
+      this.deps.log.warn(`Registration draft not cleared: ${errorShown(error)}`);
+    }
+    if (!this.isShown) return;
+    if (pdfFailure === null) this.deps.snackBar(REGISTER_SUCCESS, SUCCESS_MS);
+    else
+      this.deps.snackBar(
+        `Registration successful. The registration PDF could not be opened (${pdfFailure}). Please login.`,
+        PDF_FAILURE_MS,
+      );
+    this.deps.navigator.pop();
+  }
+
+  /** Writes the reply's PDF into the cache under a sanitised name and opens it, as a PDF only. */
+  async openRegistrationPdf(reply: JsonObject): Promise<void> {
+    const pdf = registrationPdfOf(reply);
+    if (pdf === null) return;
+    await this.deps.downloads.saveAndOpen(
+      { bytes: pdf.bytes, filename: pdf.filename },
+      { mimeType: 'application/pdf', fallbackName: 'registration_details.pdf', timestamped: true },
+    );
+  }
 }

@@ -4,6 +4,7 @@ import { parseJson, type JsonObject } from '../../core/json.ts';
 import type { ApiClient } from '../api_client.ts';
 import {
   biometricSignIn,
+  decodeBase64,
   disableBiometric,
   downloadRegistrationPdf,
   enableBiometric,
@@ -14,7 +15,9 @@ import {
   readSignInUser,
   requestResetCode,
   resetPassword,
+  registrationPdfOf,
   saveMe,
+  submitRegistration,
 } from './auth.ts';
 import { registerDevice } from './devices.ts';
 
@@ -179,6 +182,11 @@ describe('the calls', () => {
       ],
     ],
     [
+      'the self-registration, without a token',
+      (c) => submitRegistration(c, { full_name: 'Lakshmi' }),
+      ['POST', '/auth/register', { full_name: 'Lakshmi' }, { includeAuth: false }],
+    ],
+    [
       'the device registration read by the sign-in',
       (c) =>
         registerDevice(
@@ -212,5 +220,35 @@ describe('the calls', () => {
   it('gives the fingerprint token trimmed, and "" without one', async () => {
     expect(await enableBiometric(recorder({ biometric_token: ' b-2 ' }).client, 'u-1')).toBe('b-2');
     expect(await enableBiometric(recorder({}).client, 'u-1')).toBe('');
+  });
+});
+
+describe('the registration PDF of the reply', () => {
+  it.each([
+    ['no registration_pdf', {}, null],
+    ['an empty base64', { registration_pdf: { base64: ' ', filename: 'x.pdf' } }, null],
+  ])('is nothing with %s', (_, reply, expected) => {
+    expect(registrationPdfOf(reply)).toBe(expected);
+  });
+
+  it('decodes the Base64 and keeps the name for the sanitiser', () => {
+    const pdf = registrationPdfOf({ registration_pdf: { base64: ' JVBERi0= ', filename: ' a/b.pdf ' } });
+    expect(new TextDecoder().decode(pdf!.bytes)).toBe('%PDF-');
+    expect(pdf!.filename).toBe('a/b.pdf');
+    expect(registrationPdfOf({ registration_pdf: { base64: 'JVBERi0=' } })!.filename).toBe(
+      'registration_details.pdf',
+    );
+  });
+
+  it.each([
+    ['a registration_pdf that is not an object', { registration_pdf: 'JVBERi0=' }, 'not an object'],
+    ['text outside the alphabet', { registration_pdf: { base64: 'JVBE*i0=' } }, 'Invalid Base64'],
+    ['missing padding', { registration_pdf: { base64: 'JVBERi0' } }, 'Invalid Base64'],
+  ])('fails on %s', (_, reply, message) => {
+    expect(() => registrationPdfOf(reply)).toThrow(message);
+  });
+
+  it('decodes binary bytes exactly', () => {
+    expect([...decodeBase64('AP8QgA==')]).toEqual([0, 255, 16, 128]);
   });
 });

@@ -1,9 +1,10 @@
 // The backend's sign-in and signed-in user: password and fingerprint sign-in, the password reset,
-// the user's record and its save, the fingerprint token and the registration PDF. Each call takes the
-// client to send with (its base URL is the caller's choice) and an optional signal that cancels it.
+// the user's record and its save, the fingerprint token, the self-registration and the registration
+// PDF. Each call takes the client to send with (its base URL is the caller's choice) and an optional
+// signal that cancels it.
 import { AppException } from '../../core/errors.ts';
 import { isJsonObject, textOf } from '../../core/json.ts';
-import type { JsonObject } from '../../core/json.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { intOrNull } from '../../core/readers.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
 import { I18n } from '../i18n.ts';
@@ -18,6 +19,7 @@ export const BIOMETRIC_DISABLE_PATH = '/auth/me/biometric/disable';
 export const REGISTRATION_PDF_PATH = '/auth/me/registration-pdf';
 export const RESET_CODE_PATH = '/auth/forgot-password/request';
 export const RESET_PASSWORD_PATH = '/auth/forgot-password/reset';
+export const REGISTER_PATH = '/auth/register';
 
 // ---- Requests ----
 
@@ -157,6 +159,18 @@ export function downloadRegistrationPdf(
   return client.getBytes(REGISTRATION_PDF_PATH, signalOf(opts));
 }
 
+/**
+ * POST "/auth/register" with the registration form's body, before any sign-in: no token, no refresh.
+ * Read the reply's PDF with `registrationPdfOf`.
+ */
+export function submitRegistration(
+  client: Pick<ApiClient, 'postJson'>,
+  body: Record<string, unknown>,
+  opts: CallOptions = {},
+): Promise<JsonObject> {
+  return client.postJson(REGISTER_PATH, body, { includeAuth: false, ...signalOf(opts) });
+}
+
 function signalOf(opts: CallOptions): CallOptions {
   return opts.signal ? { signal: opts.signal } : {};
 }
@@ -249,6 +263,30 @@ export function readHomeReply(reply: JsonObject): HomeUserView {
   };
 }
 
+// ---- The registration's reply ----
+
+const present = (v: JsonValue | undefined): string => (v === undefined || v === null ? '' : textOf(v));
+
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** RFC 4648 Base64; anything outside its alphabet or padding is refused rather than skipped. */
+export function decodeBase64(text: string): Uint8Array {
+  if (!base64Text.test(text)) throw new AppException('Invalid Base64 text in the registration PDF');
+  const binary = atob(text);
+  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
+}
+
+/** The PDF that the registration's reply carries, or null when it carries none. */
+export function registrationPdfOf(reply: JsonObject): { bytes: Uint8Array; filename: string } | null {
+  const pdf = reply['registration_pdf'];
+  if (pdf === undefined || pdf === null) return null;
+  if (!isJsonObject(pdf)) throw new AppException('registration_pdf is not an object');
+  const base64 = present(pdf['base64']).trim();
+  if (base64 === '') return null;
+  const filename = present(pdf['filename'] ?? 'registration_details.pdf').trim();
+  return { bytes: decodeBase64(base64), filename };
+}
+
 /** The calls of this area that send, for `bindArea`. */
 export const authCalls = {
   passwordSignIn,
@@ -261,4 +299,5 @@ export const authCalls = {
   enableBiometric,
   disableBiometric,
   downloadRegistrationPdf,
+  submitRegistration,
 };
