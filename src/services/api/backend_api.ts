@@ -7,6 +7,7 @@ import { authCalls } from './auth.ts';
 import { centersCalls } from './centers.ts';
 import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
+import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
@@ -22,22 +23,30 @@ export type BoundArea<T extends Record<string, AreaCall>> = {
     : never;
 };
 
-export function bindArea<T extends Record<string, AreaCall>>(client: ApiClient, calls: T): BoundArea<T> {
+/**
+ * The client an area sends with: one client, or a function making a new one for each call (a screen
+ * whose every request goes to the API base URL configured at that moment).
+ */
+export type ClientSource = ApiClient | (() => ApiClient);
+
+export function bindArea<T extends Record<string, AreaCall>>(source: ClientSource, calls: T): BoundArea<T> {
+  const clientFor = typeof source === 'function' ? source : () => source;
   const bound: Record<string, unknown> = {};
   for (const [name, call] of Object.entries(calls)) {
-    bound[name] = (...args: never[]) => call(client, ...args);
+    bound[name] = (...args: never[]) => call(clientFor(), ...args);
   }
   return Object.freeze(bound) as BoundArea<T>;
 }
 
-/** Every area over one client; a controller's `api` is the part of it the controller needs. */
-export function backendApi(client: ApiClient) {
+/** Every area over one client source; a controller's `api` is the part of it the controller needs. */
+export function backendApi(client: ClientSource) {
   return {
     attendance: bindArea(client, attendanceCalls),
     auth: bindArea(client, authCalls),
     centers: bindArea(client, centersCalls),
     devices: bindArea(client, devicesCalls),
     drills: bindArea(client, drillsCalls),
+    leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
     monitoring: bindArea(client, monitoringCalls),
     profile: bindArea(client, profileCalls),
