@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { cardLines, cardTitle, statusTone } from './leave_logic.ts';
+import { cardLines, cardTitle, statusTone } from './leave_card_logic.ts';
 import './leave_card.css';
 
 /** The status upper-cased as sent, in its colour on a pill of the same colour. */

@@ -17,7 +17,7 @@ import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
 import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { format } from 'date-fns';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefCallback } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
@@ -26,25 +26,29 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import { EmptyState, LeaveCardShell } from './leave_card.tsx';
+import { dateRangeSummary, field, recordKey, type LeaveRecord } from './leave_card_logic.ts';
 import {
-  LEAVE_TYPES,
-  LeaveController,
+  LeaveQueueController,
   canNext,
   canPrev,
-  dateRangeSummary,
-  field,
   historyRows,
-  isLoading,
-  myCardLines,
+  isReviewing,
   queueCard,
-  recordKey,
-  reviewPath,
+  queueError,
+  queueLoading,
   reviewSummary,
-  sheetDayCount,
   showPager,
-  type LeaveRecord,
-  type LeaveState,
-} from './leave_logic.ts';
+  type LeaveQueueState,
+} from './leave_queue_logic.ts';
+import {
+  LEAVE_TYPES,
+  MyLeavesController,
+  mineLoading,
+  mineUnread,
+  myCardLines,
+  sheetDayCount,
+  type MyLeavesState,
+} from './my_leaves_logic.ts';
 import './leave_request_screen.css';
 
 // First guesses of a card's height; each drawn card is measured.
@@ -71,21 +75,45 @@ export interface LeaveRequestScreenProps {
 
 /** The employee's leave requests, or with `isAdmin` the administrators' approval queue. */
 export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
-  const { pickDate, element: datePicker } = useDatePicker();
-  const [controller, state] = useController(() => new LeaveController(isAdmin, { snackBar, pickDate }));
-  const [contentRef, scrollElement] = useScrollElement();
-  const loading = isLoading(state);
+  return isAdmin ? <LeaveQueuePage /> : <MyLeavesPage />;
+}
 
+interface LeaveFrameProps {
+  title: string;
+  loading: boolean;
+  /** Pull-to-refresh is offered over a drawn list of cards. */
+  pulls: boolean;
+  onRefresh: () => Promise<void>;
+  contentRef: RefCallback<HTMLElement>;
+  /** The body, drawn when no load runs. */
+  children: ReactNode;
+  /** Drawn inside the content over the body (the floating button). */
+  fixed?: ReactNode;
+  /** The sheets and dialogs, beside the content. */
+  sheets: ReactNode;
+}
+
+/** The frame both modes share: the title with its refresh button, and a spinner while a load runs. */
+function LeaveFrame({
+  title,
+  loading,
+  pulls,
+  onRefresh,
+  contentRef,
+  children,
+  fixed,
+  sheets,
+}: LeaveFrameProps) {
   return (
     <IonPage className="leave-page" data-screen-ready={loading ? undefined : 'leave-request'}>
       <PageHeader
-        title={isAdmin ? 'Leave Approval Queue' : t('leave_requests_title')}
+        title={title}
         actions={
           <IonButton
             aria-label={t('retry')}
             title={t('retry')}
             disabled={loading}
-            onClick={() => void controller.refresh()}
+            onClick={() => void onRefresh()}
           >
             <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
@@ -93,48 +121,19 @@ export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
       />
       <IonContent ref={contentRef} className="leave-page__content">
         {/* Mounted from the start, so that a list arriving does not wait for it; it pulls only over a list. */}
-        <Refresher disabled={!pullsToRefresh(state)} onRefresh={() => controller.refresh()} />
+        <Refresher disabled={loading || !pulls} onRefresh={onRefresh} />
         {loading ? (
           <div className="leave-page__spinner">
             <IonSpinner aria-label="Loading" />
           </div>
-        ) : isAdmin ? (
-          <QueueView controller={controller} state={state} scrollElement={scrollElement} />
         ) : (
-          <MineView controller={controller} state={state} scrollElement={scrollElement} />
+          children
         )}
-        {!isAdmin ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton shape="round" className="leave-page__fab" onClick={() => controller.openSheet()}>
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              {t('leave_request_btn')}
-            </IonButton>
-          </IonFab>
-        ) : null}
+        {fixed}
       </IonContent>
-      {!isAdmin ? <NewRequestSheet controller={controller} state={state} /> : null}
-      {isAdmin ? <ReviewSheet controller={controller} state={state} /> : null}
-      {isAdmin ? <HistorySheet controller={controller} state={state} /> : null}
-      {datePicker}
+      {sheets}
     </IonPage>
   );
-}
-
-/** Pull-to-refresh is offered over a drawn list of cards, in either mode. */
-function pullsToRefresh(state: LeaveState): boolean {
-  if (isLoading(state)) return false;
-  return state.isAdmin
-    ? state.error === null && state.rows.length > 0
-    : !state.mineUnread && state.mine.length > 0;
-}
-
-interface ViewProps {
-  controller: LeaveController;
-  state: LeaveState;
-}
-
-interface ListViewProps extends ViewProps {
-  scrollElement: HTMLElement | null;
 }
 
 function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => Promise<void> }) {
@@ -151,6 +150,42 @@ function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () =
 
 // ---- Employee mode ----
 
+interface MineProps {
+  controller: MyLeavesController;
+  state: MyLeavesState;
+}
+
+function MyLeavesPage() {
+  const { pickDate, element: datePicker } = useDatePicker();
+  const [controller, state] = useController(() => new MyLeavesController({ snackBar, pickDate }));
+  const [contentRef, scrollElement] = useScrollElement();
+  return (
+    <LeaveFrame
+      title={t('leave_requests_title')}
+      loading={mineLoading(state)}
+      pulls={!mineUnread(state) && state.mine.length > 0}
+      onRefresh={() => controller.loadMine()}
+      contentRef={contentRef}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="leave-page__fab" onClick={() => controller.openSheet()}>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            {t('leave_request_btn')}
+          </IonButton>
+        </IonFab>
+      }
+      sheets={
+        <>
+          <NewRequestSheet controller={controller} state={state} />
+          {datePicker}
+        </>
+      }
+    >
+      <MineView controller={controller} state={state} scrollElement={scrollElement} />
+    </LeaveFrame>
+  );
+}
+
 // Memoised, so that a card stays as drawn while the list moves around it.
 const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
   return (
@@ -165,8 +200,8 @@ const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
 
 const mineCard = (record: LeaveRecord) => <MineCard record={record} />;
 
-function MineView({ controller, state, scrollElement }: ListViewProps) {
-  if (state.mineUnread) {
+function MineView({ controller, state, scrollElement }: MineProps & { scrollElement: HTMLElement | null }) {
+  if (mineUnread(state)) {
     return (
       <div className="leave-queue__error">
         <p className="leave-queue__error-text" role="alert">
@@ -206,7 +241,7 @@ function DateBox({ label, value, onTap }: { label: string; value: Date | null; o
   );
 }
 
-function NewRequestSheet({ controller, state }: ViewProps) {
+function NewRequestSheet({ controller, state }: MineProps) {
   const days = sheetDayCount(state);
   return (
     <BottomSheet
@@ -297,6 +332,37 @@ function NewRequestSheet({ controller, state }: ViewProps) {
 
 // ---- Queue mode ----
 
+interface QueueProps {
+  controller: LeaveQueueController;
+  state: LeaveQueueState;
+}
+
+interface QueueListProps extends QueueProps {
+  scrollElement: HTMLElement | null;
+}
+
+function LeaveQueuePage() {
+  const [controller, state] = useController(() => new LeaveQueueController({ snackBar }));
+  const [contentRef, scrollElement] = useScrollElement();
+  return (
+    <LeaveFrame
+      title="Leave Approval Queue"
+      loading={queueLoading(state)}
+      pulls={queueError(state) === null && state.rows.length > 0}
+      onRefresh={() => controller.loadQueue()}
+      contentRef={contentRef}
+      sheets={
+        <>
+          <ReviewSheet controller={controller} state={state} />
+          <HistorySheet controller={controller} state={state} />
+        </>
+      }
+    >
+      <QueueView controller={controller} state={state} scrollElement={scrollElement} />
+    </LeaveFrame>
+  );
+}
+
 function Counter({ tone, label, count }: { tone: string; label: string; count: number | null }) {
   return (
     <div className={`leave-queue__counter leave-queue__counter--${tone}`}>
@@ -306,7 +372,7 @@ function Counter({ tone, label, count }: { tone: string; label: string; count: n
   );
 }
 
-function QueueView({ controller, state, scrollElement }: ListViewProps) {
+function QueueView({ controller, state, scrollElement }: QueueListProps) {
   return (
     <div className="leave-queue">
       <div className="leave-queue__counters">
@@ -359,12 +425,13 @@ function QueueView({ controller, state, scrollElement }: ListViewProps) {
   );
 }
 
-function QueueMain({ controller, state, scrollElement }: ListViewProps) {
-  if (state.error !== null) {
+function QueueMain({ controller, state, scrollElement }: QueueListProps) {
+  const error = queueError(state);
+  if (error !== null) {
     return (
       <div className="leave-queue__error">
         <p className="leave-queue__error-text" role="alert">
-          {state.error}
+          {error}
         </p>
         <IonButton onClick={() => void controller.loadQueue()}>{t('retry')}</IonButton>
       </div>
@@ -373,12 +440,9 @@ function QueueMain({ controller, state, scrollElement }: ListViewProps) {
   if (state.rows.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text="No leave requests found." />;
   }
-  const renderCard = (record: LeaveRecord) => {
-    const path = reviewPath(record);
-    return (
-      <QueueCard controller={controller} record={record} busy={path !== null && state.reviewing.has(path)} />
-    );
-  };
+  const renderCard = (record: LeaveRecord) => (
+    <QueueCard controller={controller} record={record} busy={isReviewing(state, record)} />
+  );
   return (
     <div className="leave-page__list">
       <WindowedList
@@ -395,7 +459,7 @@ function QueueMain({ controller, state, scrollElement }: ListViewProps) {
 }
 
 interface QueueCardProps {
-  controller: LeaveController;
+  controller: LeaveQueueController;
   record: LeaveRecord;
   /** Its review is being sent: Reject and Approve are disabled. */
   busy: boolean;
@@ -442,7 +506,7 @@ const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCar
   );
 });
 
-function ReviewSheet({ controller, state }: ViewProps) {
+function ReviewSheet({ controller, state }: QueueProps) {
   const review = state.review;
   const approve = review?.target === 'approved';
   const verb = approve ? 'Approve' : 'Reject';
@@ -478,7 +542,7 @@ function ReviewSheet({ controller, state }: ViewProps) {
   );
 }
 
-function HistorySheet({ controller, state }: ViewProps) {
+function HistorySheet({ controller, state }: QueueProps) {
   const record = state.history;
   return (
     <BottomSheet

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cardTitle, formatDateOnly, formatTimestamp, statusTone } from './leave_card_logic.ts';
+
+describe('dates', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('writes dates and timestamps in local time, and shows unparsable text as sent', () => {
+    process.env.TZ = 'Asia/Kolkata';
+    expect(formatDateOnly('2026-12-05')).toBe('05-12-2026');
+    expect(formatDateOnly('2026-12-04T20:00:00Z')).toBe('05-12-2026');
+    expect(formatTimestamp('2026-12-05T08:15:00.000000Z')).toBe('05-12-2026 01:45 PM');
+    expect(formatDateOnly('next week')).toBe('next week');
+    expect(formatTimestamp('   ')).toBe('');
+  });
+});
+
+describe('the card frame', () => {
+  it.each([
+    ['pending', 'pending'],
+    ['Pending', 'pending'],
+    ['approved', 'approved'],
+    ['REJECTED', 'rejected'],
+    ['', 'pending'],
+  ])('status "%s" is %s', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
+  });
+
+  it('titles a blank title "Leave request"', () => {
+    expect([cardTitle('  '), cardTitle(' Sick ')]).toEqual(['Leave request', 'Sick']);
+  });
+});

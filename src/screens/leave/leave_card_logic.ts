@@ -1,0 +1,60 @@
+// What both leave views share: the card frame's title and lines, the status badge's colour, the date
+// and timestamp forms and the rows' keys.
+import { format } from 'date-fns';
+import { parseLocalDate } from '../../core/dates.ts';
+import { field, type LeaveRecord } from '../../services/api/leaves.ts';
+
+export { field, type LeaveRecord };
+
+// ---- Dates ----
+
+function formatted(text: string, pattern: string): string {
+  if (text.trim() === '') return '';
+  const date = parseLocalDate(text);
+  return date === null ? text : format(date, pattern);
+}
+
+/** "dd-MM-yyyy" in local time; a text that does not parse is shown as sent. */
+export function formatDateOnly(text: string): string {
+  return formatted(text, 'dd-MM-yyyy');
+}
+
+/** "dd-MM-yyyy hh:mm a" in local time; a text that does not parse is shown as sent. */
+export function formatTimestamp(text: string): string {
+  return formatted(text, 'dd-MM-yyyy hh:mm a');
+}
+
+/** "start to end", or the one that is there, or the empty text. */
+export function dateRangeSummary(record: LeaveRecord): string {
+  const start = formatDateOnly(field(record, 'start_date'));
+  const end = formatDateOnly(field(record, 'end_date'));
+  if (start !== '' && end !== '') return `${start} to ${end}`;
+  return start !== '' ? start : end;
+}
+
+// ---- The card frame ----
+
+export type StatusTone = 'approved' | 'rejected' | 'pending';
+
+/** The badge colour: by the lower-cased status, orange for anything but approved and rejected. */
+export function statusTone(status: string): StatusTone {
+  const lower = status.toLowerCase();
+  return lower === 'approved' || lower === 'rejected' ? lower : 'pending';
+}
+
+/** The card frame's title: trimmed, or "Leave request" when blank. */
+export function cardTitle(title: string): string {
+  const trimmed = title.trim();
+  return trimmed === '' ? 'Leave request' : trimmed;
+}
+
+/** The card frame's lines: trimmed, blank ones dropped. */
+export function cardLines(lines: readonly string[]): string[] {
+  return lines.map((line) => line.trim()).filter((line) => line !== '');
+}
+
+/** A record's key for lists and busy marks: its id, else its place in the list. */
+export function recordKey(record: LeaveRecord, index: number): string {
+  const id = field(record, 'id');
+  return id !== '' ? `id:${id}` : `at:${index}`;
+}
