@@ -15,6 +15,17 @@ describe('dates', () => {
     expect(formatDateOnly('next week')).toBe('next week');
     expect(formatTimestamp('   ')).toBe('');
   });
+
+  it.each([
+    ['2026-12-05T00:05:00', '05-12-2026 12:05 AM'],
+    ['2026-12-05T12:00:00', '05-12-2026 12:00 PM'],
+    ['2026-12-05T23:59:59', '05-12-2026 11:59 PM'],
+    ['0033-06-07T01:02:00', '07-06-0033 01:02 AM'],
+    ['0000-01-01T00:00:00', '01-01-0001 12:00 AM'],
+  ])('writes %s as date-fns writes "dd-MM-yyyy hh:mm a": %s', (text, expected) => {
+    expect(formatTimestamp(text)).toBe(expected);
+    expect(formatDateOnly(text)).toBe(expected.slice(0, 10));
+  });
 });
 
 describe('the card frame', () => {

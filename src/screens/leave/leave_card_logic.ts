@@ -1,6 +1,5 @@
 // What both leave views share: the card frame's title and lines, the status badge's colour, the date
 // and timestamp forms and the rows' keys.
-import { format } from 'date-fns';
 import { parseLocalDate } from '../../core/dates.ts';
 import { field, type LeaveRecord } from '../../services/api/leaves.ts';
 
@@ -8,20 +7,36 @@ export { field, type LeaveRecord };
 
 // ---- Dates ----
 
-function formatted(text: string, pattern: string): string {
+// Written out by hand rather than with date-fns' format, which reads its pattern anew at every call:
+// a long list writes four dates for each card it draws while it scrolls.
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "dd-MM-yyyy": the year of the era, as date-fns writes "yyyy" (year 0 is 1 BC, written 0001). */
+function dayForm(d: Date): string {
+  const year = d.getFullYear();
+  return `${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${String(year > 0 ? year : 1 - year).padStart(4, '0')}`;
+}
+
+/** "hh:mm a": a 12-hour clock with AM or PM. */
+function timeForm(d: Date): string {
+  const hours = d.getHours();
+  return `${pad2(hours % 12 || 12)}:${pad2(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+function formatted(text: string, write: (d: Date) => string): string {
   if (text.trim() === '') return '';
   const date = parseLocalDate(text);
-  return date === null ? text : format(date, pattern);
+  return date === null ? text : write(date);
 }
 
 /** "dd-MM-yyyy" in local time; a text that does not parse is shown as sent. */
 export function formatDateOnly(text: string): string {
-  return formatted(text, 'dd-MM-yyyy');
+  return formatted(text, dayForm);
 }
 
 /** "dd-MM-yyyy hh:mm a" in local time; a text that does not parse is shown as sent. */
 export function formatTimestamp(text: string): string {
-  return formatted(text, 'dd-MM-yyyy hh:mm a');
+  return formatted(text, (d) => `${dayForm(d)} ${timeForm(d)}`);
 }
 
 /** "start to end", or the one that is there, or the empty text. */
