@@ -92,20 +92,33 @@ export function WindowedList<T>({
   );
   const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
 
-  // Measured a frame after the list is drawn (the first rows are drawn in one pass), and again when a
-  // scroll ends: what stands above it may have changed its height meanwhile (a progress bar, a wrapped
-  // filter row). Rows are placed within the list, so a stale margin only shifts which rows are drawn.
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    if (list === null || scrollElement === null) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin((margin) => (Math.abs(offset - margin) >= 1 ? offset : margin));
+  // Measured in the frame after the list is drawn (the first rows are drawn in one pass) or changes
+  // while it is not scrolling: what stands above it may have changed its height meanwhile (a progress
+  // bar, a wrapped filter row). Once a frame at most, so that the rows measured as they are drawn do
+  // not each lay out the page again. Rows are placed within the list, so a stale margin only shifts
+  // which rows are drawn.
+  const marginFrame = useRef<number | null>(null);
+  const measureMarginSoon = useCallback(() => {
+    if (marginFrame.current !== null) return;
+    marginFrame.current = requestAnimationFrame(() => {
+      marginFrame.current = null;
+      const list = listRef.current;
+      if (list === null || scrollElement === null) return;
+      const offset =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setScrollMargin((margin) => (Math.abs(offset - margin) >= 1 ? offset : margin));
+    });
   }, [scrollElement]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(measureMargin);
-    return () => cancelAnimationFrame(frame);
-  }, [measureMargin, items]);
+  useEffect(measureMarginSoon, [measureMarginSoon, items]);
+  useEffect(
+    () => () => {
+      if (marginFrame.current !== null) cancelAnimationFrame(marginFrame.current);
+      marginFrame.current = null;
+    },
+    [],
+  );
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -118,7 +131,18 @@ export function WindowedList<T>({
     scrollMargin,
     // Not while scrolling: reading the layout there would lay out every new row ahead of the frame.
     onChange: (instance) => {
-      if (!instance.isScrolling) measureMargin();
+      if (!instance.isScrolling) measureMarginSoon();
+    },
+    // Rows are measured by the resize observer, after the browser's own layout, not by reading the
+    // layout as each is drawn, which would lay out the page again for every row. Until the observer
+    // reports it, a row drawn anew keeps its last measured size, else the guess.
+    measureElement: (element, entry, instance) => {
+      if (entry) {
+        const box = entry.borderBoxSize?.[0];
+        return box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+      }
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimateSize;
     },
     // Rows are placed and the list sized in the DOM as rows are measured; React draws again only when
     // other rows come into the window.
