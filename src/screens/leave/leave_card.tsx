@@ -47,6 +47,33 @@ export function LeaveCardShell({ lines, status, subtitle, title, actions }: Leav
   );
 }
 
+export interface PlainButtonProps {
+  /** Drawn as the theme draws Ionic's text, outlined or filled button. */
+  look: 'text' | 'outlined' | 'filled';
+  className?: string;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A button of the cards and the pager. A plain button, not an ion-button: a long list draws many of
+ * them while it scrolls, and each ion-button costs a component with its own shadow tree and ripple.
+ */
+export function PlainButton({ look, className, disabled, onTap, children }: PlainButtonProps) {
+  const base = `leave-button leave-button--${look}`;
+  return (
+    <button
+      type="button"
+      className={className ? `${base} ${className}` : base}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** A large grey icon above a short text, centred. */
 export function EmptyState({ icon, text }: { icon: string; text: string }) {
   return (

@@ -23,6 +23,8 @@ import {
 import { PER_PAGE } from '../../services/api/paging.ts';
 import { dateRangeSummary, formatTimestamp } from './leave_card_logic.ts';
 
+export type { QueueCounts };
+
 export const texts = {
   reviewed: 'Leave request updated',
 } as const;

@@ -25,7 +25,7 @@ import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
-import { EmptyState, LeaveCardShell } from './leave_card.tsx';
+import { PlainButton, EmptyState, LeaveCardShell } from './leave_card.tsx';
 import { dateRangeSummary, field, recordKey, type LeaveRecord } from './leave_card_logic.ts';
 import {
   LeaveQueueController,
@@ -39,6 +39,8 @@ import {
   reviewSummary,
   showPager,
   type LeaveQueueState,
+  type QueueCounts,
+  type ReviewDraft,
 } from './leave_queue_logic.ts';
 import {
   LEAVE_TYPES,
@@ -47,6 +49,7 @@ import {
   mineUnread,
   myCardLines,
   sheetDayCount,
+  type LeaveDraft,
   type MyLeavesState,
 } from './my_leaves_logic.ts';
 import './leave_request_screen.css';
@@ -55,6 +58,7 @@ import './leave_request_screen.css';
 const MINE_CARD_HEIGHT = 190;
 const QUEUE_CARD_HEIGHT = 260;
 const CARD_GAP = 12;
+const noRows: readonly LeaveRecord[] = [];
 
 const t = (key: TranslationKey) => I18n.t(key);
 
@@ -85,7 +89,7 @@ interface LeaveFrameProps {
   pulls: boolean;
   onRefresh: () => Promise<void>;
   contentRef: RefCallback<HTMLElement>;
-  /** The body, drawn when no load runs. */
+  /** The body; while a load runs the spinner stands above it, and the body hides what it keeps. */
   children: ReactNode;
   /** Drawn inside the content over the body (the floating button). */
   fixed?: ReactNode;
@@ -126,9 +130,8 @@ function LeaveFrame({
           <div className="leave-page__spinner">
             <IonSpinner aria-label="Loading" />
           </div>
-        ) : (
-          children
-        )}
+        ) : null}
+        {children}
         {fixed}
       </IonContent>
       {sheets}
@@ -176,7 +179,16 @@ function MyLeavesPage() {
       }
       sheets={
         <>
-          <NewRequestSheet controller={controller} state={state} />
+          <NewRequestSheet
+            controller={controller}
+            leaveType={state.leaveType}
+            startDate={state.startDate}
+            endDate={state.endDate}
+            attachment={state.attachment}
+            reason={state.reason}
+            sheetOpen={state.sheetOpen}
+            submitting={state.submitting}
+          />
           {datePicker}
         </>
       }
@@ -211,13 +223,16 @@ function MineView({ controller, state, scrollElement }: MineProps & { scrollElem
       </div>
     );
   }
-  if (state.mine.length === 0) {
+  const loading = mineLoading(state);
+  if (!loading && state.mine.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text={t('leave_no_requests')} />;
   }
+  // While a load runs the list stays mounted, empty and hidden: the rows that arrive are drawn into a
+  // list that is ready, not one made for them.
   return (
-    <div className="leave-page__list">
+    <div className="leave-page__list" hidden={loading}>
       <WindowedList
-        items={state.mine}
+        items={loading ? noRows : state.mine}
         itemKey={recordKey}
         renderItem={mineCard}
         scrollElement={scrollElement}
@@ -241,7 +256,14 @@ function DateBox({ label, value, onTap }: { label: string; value: Date | null; o
   );
 }
 
-function NewRequestSheet({ controller, state }: MineProps) {
+interface NewRequestSheetProps extends LeaveDraft {
+  controller: MyLeavesController;
+  sheetOpen: boolean;
+  submitting: boolean;
+}
+
+// Memoised on what it shows, so that the list loading under it does not draw it again.
+const NewRequestSheet = memo(function NewRequestSheet({ controller, ...state }: NewRequestSheetProps) {
   const days = sheetDayCount(state);
   return (
     <BottomSheet
@@ -328,7 +350,7 @@ function NewRequestSheet({ controller, state }: MineProps) {
       </IonContent>
     </BottomSheet>
   );
-}
+});
 
 // ---- Queue mode ----
 
@@ -353,8 +375,8 @@ function LeaveQueuePage() {
       contentRef={contentRef}
       sheets={
         <>
-          <ReviewSheet controller={controller} state={state} />
-          <HistorySheet controller={controller} state={state} />
+          <ReviewSheet controller={controller} review={state.review} />
+          <HistorySheet controller={controller} record={state.history} />
         </>
       }
     >
@@ -372,58 +394,88 @@ function Counter({ tone, label, count }: { tone: string; label: string; count: n
   );
 }
 
+// Kept mounted while a load runs, out of sight: the counters, the filters and the list are not made or
+// laid out again when its rows arrive.
 function QueueView({ controller, state, scrollElement }: QueueListProps) {
+  const loading = queueLoading(state);
   return (
-    <div className="leave-queue">
-      <div className="leave-queue__counters">
-        <Counter tone="pending" label="Pending" count={state.counts.pending} />
-        <Counter tone="approved" label="Approved" count={state.counts.approved} />
-        <Counter tone="rejected" label="Rejected" count={state.counts.rejected} />
-      </div>
-      <div className="leave-queue__filters">
-        <IonSearchbar
-          className="leave-queue__search"
-          placeholder="Search user..."
-          aria-label="Search user..."
-          enterkeyhint="done"
-          showClearButton={state.searchField !== '' ? 'always' : 'never'}
-          value={state.searchField}
-          onIonInput={(event) => controller.setSearchField(event.detail.value ?? '')}
-          onIonClear={() => void controller.clearSearch()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void controller.submitSearch();
-          }}
-        />
-        <IonSelect
-          className="leave-queue__status"
-          aria-label="Status"
-          interface="popover"
-          value={state.statusFilter}
-          onIonChange={(event) => void controller.setStatusFilter(String(event.detail.value ?? ''))}
-        >
-          {statusChoices.map(([label, value]) => (
-            <IonSelectOption key={label} value={value}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </div>
+    <div className={loading ? 'leave-queue leave-queue--loading' : 'leave-queue'}>
+      <Counters counts={state.counts} />
+      <QueueFilters
+        controller={controller}
+        searchField={state.searchField}
+        statusFilter={state.statusFilter}
+      />
       {state.reviewing.size > 0 ? <IonProgressBar type="indeterminate" /> : null}
       <QueueMain controller={controller} state={state} scrollElement={scrollElement} />
       {showPager(state) ? (
         <div className="leave-queue__pager">
-          <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
+          <PlainButton look="outlined" disabled={!canPrev(state)} onTap={() => void controller.prevPage()}>
             {t('prev')}
-          </IonButton>
+          </PlainButton>
           <span className="leave-queue__page">{`${state.page} / ${state.lastPage}`}</span>
-          <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
+          <PlainButton look="outlined" disabled={!canNext(state)} onTap={() => void controller.nextPage()}>
             {t('next')}
-          </IonButton>
+          </PlainButton>
         </div>
       ) : null}
     </div>
   );
 }
+
+const Counters = memo(function Counters({ counts }: { counts: QueueCounts }) {
+  return (
+    <div className="leave-queue__counters">
+      <Counter tone="pending" label="Pending" count={counts.pending} />
+      <Counter tone="approved" label="Approved" count={counts.approved} />
+      <Counter tone="rejected" label="Rejected" count={counts.rejected} />
+    </div>
+  );
+});
+
+interface QueueFiltersProps {
+  controller: LeaveQueueController;
+  searchField: string;
+  statusFilter: string;
+}
+
+// Memoised, so that a load ending does not set every property of the search box and the select again.
+const QueueFilters = memo(function QueueFilters({
+  controller,
+  searchField,
+  statusFilter,
+}: QueueFiltersProps) {
+  return (
+    <div className="leave-queue__filters">
+      <IonSearchbar
+        className="leave-queue__search"
+        placeholder="Search user..."
+        aria-label="Search user..."
+        enterkeyhint="done"
+        showClearButton={searchField !== '' ? 'always' : 'never'}
+        value={searchField}
+        onIonInput={(event) => controller.setSearchField(event.detail.value ?? '')}
+        onIonClear={() => void controller.clearSearch()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.submitSearch();
+        }}
+      />
+      <IonSelect
+        className="leave-queue__status"
+        aria-label="Status"
+        interface="popover"
+        value={statusFilter}
+        onIonChange={(event) => void controller.setStatusFilter(String(event.detail.value ?? ''))}
+      >
+        {statusChoices.map(([label, value]) => (
+          <IonSelectOption key={label} value={value}>
+            {label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+});
 
 function QueueMain({ controller, state, scrollElement }: QueueListProps) {
   const error = queueError(state);
@@ -437,16 +489,18 @@ function QueueMain({ controller, state, scrollElement }: QueueListProps) {
       </div>
     );
   }
-  if (state.rows.length === 0) {
+  const loading = queueLoading(state);
+  if (!loading && state.rows.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text="No leave requests found." />;
   }
   const renderCard = (record: LeaveRecord) => (
     <QueueCard controller={controller} record={record} busy={isReviewing(state, record)} />
   );
   return (
+    // Empty while a load runs (as the own list, above), inside the hidden queue.
     <div className="leave-page__list">
       <WindowedList
-        items={state.rows}
+        items={loading ? noRows : state.rows}
         itemKey={recordKey}
         renderItem={renderCard}
         scrollElement={scrollElement}
@@ -469,30 +523,29 @@ interface QueueCardProps {
 const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCardProps) {
   const card = queueCard(record);
   const actions: ReactNode[] = [
-    <IonButton key="history" fill="clear" size="small" onClick={() => controller.openHistory(record)}>
+    <PlainButton key="history" look="text" onTap={() => controller.openHistory(record)}>
       View History
-    </IonButton>,
+    </PlainButton>,
   ];
   if (card.reviewable) {
     actions.push(
-      <IonButton
+      <PlainButton
         key="reject"
-        fill="outline"
-        size="small"
+        look="outlined"
         className="leave-queue__reject"
         disabled={busy}
-        onClick={() => controller.startReview(record, 'rejected')}
+        onTap={() => controller.startReview(record, 'rejected')}
       >
         Reject
-      </IonButton>,
-      <IonButton
+      </PlainButton>,
+      <PlainButton
         key="approve"
-        size="small"
+        look="filled"
         disabled={busy}
-        onClick={() => controller.startReview(record, 'approved')}
+        onTap={() => controller.startReview(record, 'approved')}
       >
         Approve
-      </IonButton>,
+      </PlainButton>,
     );
   }
   return (
@@ -506,8 +559,14 @@ const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCar
   );
 });
 
-function ReviewSheet({ controller, state }: QueueProps) {
-  const review = state.review;
+// Both sheets are memoised on what they show, so that a load ending does not draw them again.
+const ReviewSheet = memo(function ReviewSheet({
+  controller,
+  review,
+}: {
+  controller: LeaveQueueController;
+  review: ReviewDraft | null;
+}) {
   const approve = review?.target === 'approved';
   const verb = approve ? 'Approve' : 'Reject';
   return (
@@ -540,10 +599,15 @@ function ReviewSheet({ controller, state }: QueueProps) {
       ) : null}
     </BottomSheet>
   );
-}
+});
 
-function HistorySheet({ controller, state }: QueueProps) {
-  const record = state.history;
+const HistorySheet = memo(function HistorySheet({
+  controller,
+  record,
+}: {
+  controller: LeaveQueueController;
+  record: LeaveRecord | null;
+}) {
   return (
     <BottomSheet
       isOpen={record !== null}
@@ -568,4 +632,4 @@ function HistorySheet({ controller, state }: QueueProps) {
       ) : null}
     </BottomSheet>
   );
-}
+});
