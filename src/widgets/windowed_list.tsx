@@ -6,13 +6,16 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type FocusEvent,
+  type Key,
   type ReactNode,
   type RefCallback,
 } from 'react';
+import { assignSlots } from './window_slots.ts';
 import './windowed_list.css';
 
 /** IonContent's element, as far as the list needs it. */
@@ -58,6 +61,35 @@ export interface WindowedListProps<T> {
 
 // Rows drawn beyond each edge of the screen: a keyboard's next row is always there to take the focus.
 const OVERSCAN = 1;
+
+interface WindowRowProps {
+  itemKey: Key;
+  index: number;
+  setSize: number;
+  measure: (element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** One row element; the virtualizer is told each time it holds another item, to measure and place it. */
+function WindowRow({ itemKey, index, setSize, measure, children }: WindowRowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    measure(element.current);
+    return () => measure(null);
+  }, [measure, itemKey, index]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      className="windowed-list__row"
+    >
+      {children}
+    </div>
+  );
+}
 
 export function WindowedList<T>({
   items,
@@ -168,6 +200,16 @@ export function WindowedList<T>({
     if (event.relatedTarget !== null && rowOf(event.relatedTarget) < 0) setFocused(null);
   };
 
+  const rows = virtualizer.getVirtualItems();
+  const slotsRef = useRef<ReadonlyMap<Key, number>>(new Map());
+  const slots = assignSlots(
+    slotsRef.current,
+    rows.map((row) => row.key),
+  );
+  useLayoutEffect(() => {
+    slotsRef.current = slots;
+  });
+
   const containerRef = virtualizer.containerRef;
   const listRefs = useCallback(
     (element: HTMLDivElement | null) => {
@@ -186,18 +228,16 @@ export function WindowedList<T>({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          role="listitem"
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
-          className="windowed-list__row"
+      {rows.map((row) => (
+        <WindowRow
+          key={slots.get(row.key)}
+          itemKey={row.key}
+          index={row.index}
+          setSize={items.length}
+          measure={virtualizer.measureElement}
         >
           {renderItem(items[row.index]!, row.index)}
-        </div>
+        </WindowRow>
       ))}
     </div>
   );
