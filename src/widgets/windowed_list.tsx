@@ -45,7 +45,7 @@ export function useScrollElement(): [RefCallback<HTMLElement>, HTMLElement | nul
 export interface WindowedListProps<T> {
   items: readonly T[];
   /** The row's key: the same item keeps it across reloads. Keep the function itself stable. */
-  itemKey: (item: T, index: number) => string;
+  itemKey: (item: T, index: number) => string | number;
   /** Draws one row's content; a memoised component keeps rows that stay drawn from drawing again. */
   renderItem: (item: T, index: number) => ReactNode;
   /** The element that scrolls the list (see `useScrollElement`); nothing is drawn without it. */
@@ -104,7 +104,7 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   // How far below the top of the scrolled content the list starts (what stands above it).
   const [scrollMargin, setScrollMargin] = useState(0);
-  const [focused, setFocused] = useState<{ key: string; index: number } | null>(null);
+  const [focused, setFocused] = useState<{ key: string | number; index: number } | null>(null);
 
   // The virtualizer asks for keys many times over while it measures the first rows; each is made once.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardTitle, formatDateOnly, formatTimestamp, statusTone } from './leave_card_logic.ts';
+import { cardTitle, formatDateOnly, formatTimestamp, recordKey, statusTone } from './leave_card_logic.ts';
 
 describe('dates', () => {
   const zone = process.env.TZ;
@@ -41,5 +41,16 @@ describe('the card frame', () => {
 
   it('titles a blank title "Leave request"', () => {
     expect([cardTitle('  '), cardTitle(' Sick ')]).toEqual(['Leave request', 'Sick']);
+  });
+});
+
+describe('row keys', () => {
+  it.each([
+    ['a whole number id', { id: 5 }, 5],
+    ['an id in text', { id: '5' }, 'id:5'],
+    ['a fractional id', { id: 1.5 }, 'id:1.5'],
+    ['no id', {}, 'at:7'],
+  ])('%s', (_label, record, key) => {
+    expect(recordKey(record, 7)).toBe(key);
   });
 });

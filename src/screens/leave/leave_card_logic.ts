@@ -68,8 +68,13 @@ export function cardLines(lines: readonly string[]): string[] {
   return lines.map((line) => line.trim()).filter((line) => line !== '');
 }
 
-/** A record's key for lists and busy marks: its id, else its place in the list. */
-export function recordKey(record: LeaveRecord, index: number): string {
-  const id = field(record, 'id');
-  return id !== '' ? `id:${id}` : `at:${index}`;
+/**
+ * A record's key in a list: its id, a whole number kept as it is (the list looks each key up many times
+ * over), other ids in their text form, else its place in the list.
+ */
+export function recordKey(record: LeaveRecord, index: number): string | number {
+  const id = record['id'];
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  const text = field(record, 'id');
+  return text !== '' ? `id:${text}` : `at:${index}`;
 }
