@@ -3,6 +3,7 @@
 // time from the list's reply to the first page drawn, and the long tasks while scrolling to the end. It
 // prints figures and the targets, and never fails on them.
 //   node bench/lists/run.ts [--runs 3] [--throttle 4] [--only "own list,plain own list"] [--trace DIR]
+//     [--trace-scroll]
 import { parseArgs } from 'node:util';
 import { request as apiRequest, type Browser } from '@playwright/test';
 import type { PreviewServer } from 'vite';
@@ -35,6 +36,8 @@ const { values } = parseArgs({
     only: { type: 'string' },
     // A Chromium trace of each list's opening, from the page's push to the first page drawn, into this folder.
     trace: { type: 'string' },
+    // With --trace: a trace of each list's scrolling to the end as well.
+    'trace-scroll': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(values.runs) || 3);
@@ -210,8 +213,8 @@ const traceCategories = [
   'blink.user_timing',
 ];
 let traced = 0;
-const tracePath = (target: Target) =>
-  `${values.trace}/${String(++traced).padStart(2, '0')}-${target.name.replace(/[^a-z]+/g, '-').replace(/-$/, '')}.json`;
+const tracePath = (target: Target, what = '') =>
+  `${values.trace}/${String(++traced).padStart(2, '0')}-${target.name.replace(/[^a-z]+/g, '-').replace(/-$/, '')}${what}.json`;
 
 const devices = { asha: demoDevices.employeeApproved, admin: demoDevices.admin };
 
@@ -257,7 +260,12 @@ async function measure(
     // The page comes in and settles before the scrolling starts.
     if (target.kind === 'app') await pageSettled(page);
     await page.waitForTimeout(1000);
+    const traceScroll = values.trace !== undefined && values['trace-scroll'];
+    if (traceScroll) {
+      await browser.startTracing(page, { path: tracePath(target, '-scroll'), categories: traceCategories });
+    }
     const scroll = await page.evaluate(scrollToEnd, firstRow);
+    if (traceScroll) await browser.stopTracing();
     return { ...firstPage, scroll };
   } finally {
     await api.dispose();

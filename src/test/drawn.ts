@@ -12,11 +12,17 @@ export function placeThemeSheet(where: 'first' | 'last'): void {
   else document.head.prepend(theme);
 }
 
-/** The colours an ion-button is drawn in: its inner button's background and label. */
-export function drawnColours(button: Element): { background: string; label: string } {
-  const native = button.shadowRoot?.querySelector('.button-native');
+/** The element that draws a button: an ion-button's inner button, or a plain button itself. */
+export function drawnButton(button: Element): Element {
+  const native =
+    button instanceof HTMLButtonElement ? button : button.shadowRoot?.querySelector('.button-native');
   if (!native) throw new Error('The button is not drawn yet');
-  const style = getComputedStyle(native);
+  return native;
+}
+
+/** The colours a button is drawn in: its background and label. */
+export function drawnColours(button: Element): { background: string; label: string } {
+  const style = getComputedStyle(drawnButton(button));
   return { background: style.backgroundColor, label: style.color };
 }
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render, waitFor } from '../test/render.tsx';
@@ -31,14 +31,18 @@ const Row = memo(function Row({ item }: { item: Item }) {
 const itemKey = (item: Item) => `id:${item.id}`;
 const renderRow = (item: Item) => <Row item={item} />;
 
+let showItems: (next: Item[]) => void = () => undefined;
+
 function Page() {
   const [contentRef, scrollElement] = useScrollElement();
+  const [shown, setShown] = useState(items);
+  showItems = setShown;
   return (
     <IonPage>
       <IonContent ref={contentRef}>
         <div style={{ height: 150 }}>Counters and filters</div>
         <WindowedList
-          items={items}
+          items={shown}
           itemKey={itemKey}
           renderItem={renderRow}
           scrollElement={scrollElement}
@@ -133,6 +137,46 @@ describe('WindowedList', () => {
     });
     expect(row(ROWS)!.textContent).toContain(`Request ${ROWS}, line 1`);
     expect(listItems().length).toBeLessThan(30);
+  });
+
+  it('reuses the row elements as the window moves, each showing and placed as its own row', async () => {
+    const made = new Set<Element>(listItems());
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('[role="listitem"]')) made.add(node);
+      }
+    });
+    watcher.observe(document.querySelector('[role="list"]')!, { childList: true });
+    const scroll = await scroller();
+    for (const top of [5_000, 10_000, 20_000, 40_000]) {
+      scroll.scrollTop = top;
+      await waitFor(() => expect(positions()[0]).toBeGreaterThan(top / 200));
+    }
+    watcher.disconnect();
+    await waitFor(expectRowsInPlace);
+    for (const item of listItems()) {
+      const position = Number(item.getAttribute('aria-posinset'));
+      expect(item.textContent).toBe(
+        Array.from(
+          { length: items[position - 1]!.lines },
+          (_, line) => `Request ${position}, line ${line + 1}`,
+        ).join(''),
+      );
+    }
+    // Some hundreds of rows went by; the elements that showed them are a window's worth.
+    expect(made.size).toBeLessThan(30);
+  });
+
+  it('shows new items that take the places of others, measured and placed anew', async () => {
+    // A new first item pushes every other one place down: each drawn element now holds another item.
+    const added: Item = { id: 0, lines: 5 };
+    showItems([added, ...items]);
+    await waitFor(() => expect(row(1)!.textContent).toContain('Request 0, line 5'));
+    expect(row(2)!.textContent).toBe('Request 1, line 1');
+    expect(listItems().every((item) => item.getAttribute('aria-setsize') === String(ROWS + 1))).toBe(true);
+    await waitFor(expectRowsInPlace);
+    expect(row(1)!.getBoundingClientRect().height).toBe(100);
   });
 
   it('keeps the focused row drawn while the list scrolls away and back, and Tab reaches the next row', async () => {

@@ -6,13 +6,16 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type FocusEvent,
+  type Key,
   type ReactNode,
   type RefCallback,
 } from 'react';
+import { assignSlots } from './window_slots.ts';
 import './windowed_list.css';
 
 /** IonContent's element, as far as the list needs it. */
@@ -42,7 +45,7 @@ export function useScrollElement(): [RefCallback<HTMLElement>, HTMLElement | nul
 export interface WindowedListProps<T> {
   items: readonly T[];
   /** The row's key: the same item keeps it across reloads. Keep the function itself stable. */
-  itemKey: (item: T, index: number) => string;
+  itemKey: (item: T, index: number) => string | number;
   /** Draws one row's content; a memoised component keeps rows that stay drawn from drawing again. */
   renderItem: (item: T, index: number) => ReactNode;
   /** The element that scrolls the list (see `useScrollElement`); nothing is drawn without it. */
@@ -59,6 +62,35 @@ export interface WindowedListProps<T> {
 // Rows drawn beyond each edge of the screen: a keyboard's next row is always there to take the focus.
 const OVERSCAN = 1;
 
+interface WindowRowProps {
+  itemKey: Key;
+  index: number;
+  setSize: number;
+  measure: (element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** One row element; the virtualizer is told each time it holds another item, to measure and place it. */
+function WindowRow({ itemKey, index, setSize, measure, children }: WindowRowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    measure(element.current);
+    return () => measure(null);
+  }, [measure, itemKey, index]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      className="windowed-list__row"
+    >
+      {children}
+    </div>
+  );
+}
+
 export function WindowedList<T>({
   items,
   itemKey,
@@ -72,7 +104,7 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   // How far below the top of the scrolled content the list starts (what stands above it).
   const [scrollMargin, setScrollMargin] = useState(0);
-  const [focused, setFocused] = useState<{ key: string; index: number } | null>(null);
+  const [focused, setFocused] = useState<{ key: string | number; index: number } | null>(null);
 
   // The virtualizer asks for keys many times over while it measures the first rows; each is made once.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
@@ -92,20 +124,33 @@ export function WindowedList<T>({
   );
   const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
 
-  // Measured a frame after the list is drawn (the first rows are drawn in one pass), and again when a
-  // scroll ends: what stands above it may have changed its height meanwhile (a progress bar, a wrapped
-  // filter row). Rows are placed within the list, so a stale margin only shifts which rows are drawn.
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    if (list === null || scrollElement === null) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin((margin) => (Math.abs(offset - margin) >= 1 ? offset : margin));
+  // Measured in the frame after the list is drawn (the first rows are drawn in one pass) or changes
+  // while it is not scrolling: what stands above it may have changed its height meanwhile (a progress
+  // bar, a wrapped filter row). Once a frame at most, so that the rows measured as they are drawn do
+  // not each lay out the page again. Rows are placed within the list, so a stale margin only shifts
+  // which rows are drawn.
+  const marginFrame = useRef<number | null>(null);
+  const measureMarginSoon = useCallback(() => {
+    if (marginFrame.current !== null) return;
+    marginFrame.current = requestAnimationFrame(() => {
+      marginFrame.current = null;
+      const list = listRef.current;
+      if (list === null || scrollElement === null) return;
+      const offset =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setScrollMargin((margin) => (Math.abs(offset - margin) >= 1 ? offset : margin));
+    });
   }, [scrollElement]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(measureMargin);
-    return () => cancelAnimationFrame(frame);
-  }, [measureMargin, items]);
+  useEffect(measureMarginSoon, [measureMarginSoon, items]);
+  useEffect(
+    () => () => {
+      if (marginFrame.current !== null) cancelAnimationFrame(marginFrame.current);
+      marginFrame.current = null;
+    },
+    [],
+  );
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -118,7 +163,18 @@ export function WindowedList<T>({
     scrollMargin,
     // Not while scrolling: reading the layout there would lay out every new row ahead of the frame.
     onChange: (instance) => {
-      if (!instance.isScrolling) measureMargin();
+      if (!instance.isScrolling) measureMarginSoon();
+    },
+    // Rows are measured by the resize observer, after the browser's own layout, not by reading the
+    // layout as each is drawn, which would lay out the page again for every row. Until the observer
+    // reports it, a row drawn anew keeps its last measured size, else the guess.
+    measureElement: (element, entry, instance) => {
+      if (entry) {
+        const box = entry.borderBoxSize?.[0];
+        return box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+      }
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimateSize;
     },
     // Rows are placed and the list sized in the DOM as rows are measured; React draws again only when
     // other rows come into the window.
@@ -144,6 +200,16 @@ export function WindowedList<T>({
     if (event.relatedTarget !== null && rowOf(event.relatedTarget) < 0) setFocused(null);
   };
 
+  const rows = virtualizer.getVirtualItems();
+  const slotsRef = useRef<ReadonlyMap<Key, number>>(new Map());
+  const slots = assignSlots(
+    slotsRef.current,
+    rows.map((row) => row.key),
+  );
+  useLayoutEffect(() => {
+    slotsRef.current = slots;
+  });
+
   const containerRef = virtualizer.containerRef;
   const listRefs = useCallback(
     (element: HTMLDivElement | null) => {
@@ -162,18 +228,16 @@ export function WindowedList<T>({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          role="listitem"
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
-          className="windowed-list__row"
+      {rows.map((row) => (
+        <WindowRow
+          key={slots.get(row.key)}
+          itemKey={row.key}
+          index={row.index}
+          setSize={items.length}
+          measure={virtualizer.measureElement}
         >
           {renderItem(items[row.index]!, row.index)}
-        </div>
+        </WindowRow>
       ))}
     </div>
   );

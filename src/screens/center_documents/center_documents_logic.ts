@@ -20,7 +20,7 @@ import {
 } from '../../services/file_download_service.ts';
 import { MediaPickerService } from '../../services/media_picker_service.ts';
 import { mapSearchUrl, UrlOpenerService } from '../../services/url_opener_service.ts';
-import { readPageEnvelope } from '../leave/leave_logic.ts';
+import { readPageEnvelope } from '../../services/api/paging.ts';
 
 export const UPLOAD_EXTENSIONS = ['pdf', 'xls', 'xlsx'] as const;
 export const DEFAULT_KIND = 'General';

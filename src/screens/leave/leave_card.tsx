@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { cardLines, cardTitle, statusTone } from './leave_logic.ts';
+import { cardLines, cardTitle, statusTone } from './leave_card_logic.ts';
 import './leave_card.css';
 
 /** The status upper-cased as sent, in its colour on a pill of the same colour. */
@@ -44,6 +44,33 @@ export function LeaveCardShell({ lines, status, subtitle, title, actions }: Leav
       ) : null}
       {actions ? <div className="leave-card__actions">{actions}</div> : null}
     </article>
+  );
+}
+
+export interface PlainButtonProps {
+  /** Drawn as the theme draws Ionic's text, outlined or filled button. */
+  look: 'text' | 'outlined' | 'filled';
+  className?: string;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A button of the cards and the pager. A plain button, not an ion-button: a long list draws many of
+ * them while it scrolls, and each ion-button costs a component with its own shadow tree and ripple.
+ */
+export function PlainButton({ look, className, disabled, onTap, children }: PlainButtonProps) {
+  const base = `leave-button leave-button--${look}`;
+  return (
+    <button
+      type="button"
+      className={className ? `${base} ${className}` : base}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      {children}
+    </button>
   );
 }
 

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { installFakePlatform } from '../../platform/fakes.ts';
 import { I18n } from '../../services/i18n.ts';
 import { resetServicesForTest } from '../../services/registry.ts';
-import { drawnColours, placeThemeSheet, rgb } from '../../test/drawn.ts';
+import { drawnButton, drawnColours, placeThemeSheet, rgb } from '../../test/drawn.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { LeaveRequestScreen } from './leave_request_screen.tsx';
 
@@ -40,8 +40,9 @@ afterEach(async () => {
 
 const shownSheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.show-modal');
 
+/** An ion-button, or the plain button of a card's actions, by its text. */
 function button(root: ParentNode, text: string): HTMLElement {
-  const found = [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+  const found = [...root.querySelectorAll<HTMLElement>('ion-button, button')].find(
     (b) => b.textContent?.trim() === text,
   );
   if (!found) throw new Error(`No button "${text}"`);
@@ -93,9 +94,7 @@ describe.each(['first', 'last'] as const)('review colours with the theme sheet l
     placeThemeSheet(where);
     const host = await openQueue();
     expect(drawnColours(button(host, 'Reject'))).toMatchObject({ label: rgb.rejected });
-    expect(
-      getComputedStyle(button(host, 'Reject').shadowRoot!.querySelector('.button-native')!).borderColor,
-    ).toBe(rgb.rejected);
+    expect(getComputedStyle(drawnButton(button(host, 'Reject'))).borderColor).toBe(rgb.rejected);
     expect(drawnColours(button(host, 'Approve'))).toEqual({ background: rgb.primary, label: rgb.white });
 
     for (const [verb, background] of [

@@ -17,7 +17,7 @@ import cloudUploadOutline from '#ionicons/svg/cloud-upload-outline.svg?inline';
 import informationCircleOutline from '#ionicons/svg/information-circle-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { format } from 'date-fns';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefCallback } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
@@ -25,32 +25,40 @@ import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
-import { EmptyState, LeaveCardShell } from './leave_card.tsx';
+import { PlainButton, EmptyState, LeaveCardShell } from './leave_card.tsx';
+import { dateRangeSummary, field, recordKey, type LeaveRecord } from './leave_card_logic.ts';
 import {
-  LEAVE_TYPES,
-  LeaveController,
+  LeaveQueueController,
   canNext,
   canPrev,
-  dateRangeSummary,
-  field,
   historyRows,
-  isLoading,
-  myCardLines,
+  isReviewing,
   queueCard,
-  recordKey,
-  reviewPath,
+  queueError,
+  queueLoading,
   reviewSummary,
-  sheetDayCount,
   showPager,
-  type LeaveRecord,
-  type LeaveState,
-} from './leave_logic.ts';
+  type LeaveQueueState,
+  type QueueCounts,
+  type ReviewDraft,
+} from './leave_queue_logic.ts';
+import {
+  LEAVE_TYPES,
+  MyLeavesController,
+  mineLoading,
+  mineUnread,
+  myCardLines,
+  sheetDayCount,
+  type LeaveDraft,
+  type MyLeavesState,
+} from './my_leaves_logic.ts';
 import './leave_request_screen.css';
 
 // First guesses of a card's height; each drawn card is measured.
 const MINE_CARD_HEIGHT = 190;
 const QUEUE_CARD_HEIGHT = 260;
 const CARD_GAP = 12;
+const noRows: readonly LeaveRecord[] = [];
 
 const t = (key: TranslationKey) => I18n.t(key);
 
@@ -71,21 +79,45 @@ export interface LeaveRequestScreenProps {
 
 /** The employee's leave requests, or with `isAdmin` the administrators' approval queue. */
 export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
-  const { pickDate, element: datePicker } = useDatePicker();
-  const [controller, state] = useController(() => new LeaveController(isAdmin, { snackBar, pickDate }));
-  const [contentRef, scrollElement] = useScrollElement();
-  const loading = isLoading(state);
+  return isAdmin ? <LeaveQueuePage /> : <MyLeavesPage />;
+}
 
+interface LeaveFrameProps {
+  title: string;
+  loading: boolean;
+  /** Pull-to-refresh is offered over a drawn list of cards. */
+  pulls: boolean;
+  onRefresh: () => Promise<void>;
+  contentRef: RefCallback<HTMLElement>;
+  /** The body; while a load runs the spinner stands above it, and the body hides what it keeps. */
+  children: ReactNode;
+  /** Drawn inside the content over the body (the floating button). */
+  fixed?: ReactNode;
+  /** The sheets and dialogs, beside the content. */
+  sheets: ReactNode;
+}
+
+/** The frame both modes share: the title with its refresh button, and a spinner while a load runs. */
+function LeaveFrame({
+  title,
+  loading,
+  pulls,
+  onRefresh,
+  contentRef,
+  children,
+  fixed,
+  sheets,
+}: LeaveFrameProps) {
   return (
     <IonPage className="leave-page" data-screen-ready={loading ? undefined : 'leave-request'}>
       <PageHeader
-        title={isAdmin ? 'Leave Approval Queue' : t('leave_requests_title')}
+        title={title}
         actions={
           <IonButton
             aria-label={t('retry')}
             title={t('retry')}
             disabled={loading}
-            onClick={() => void controller.refresh()}
+            onClick={() => void onRefresh()}
           >
             <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
@@ -93,48 +125,18 @@ export function LeaveRequestScreen({ isAdmin }: LeaveRequestScreenProps) {
       />
       <IonContent ref={contentRef} className="leave-page__content">
         {/* Mounted from the start, so that a list arriving does not wait for it; it pulls only over a list. */}
-        <Refresher disabled={!pullsToRefresh(state)} onRefresh={() => controller.refresh()} />
+        <Refresher disabled={loading || !pulls} onRefresh={onRefresh} />
         {loading ? (
           <div className="leave-page__spinner">
             <IonSpinner aria-label="Loading" />
           </div>
-        ) : isAdmin ? (
-          <QueueView controller={controller} state={state} scrollElement={scrollElement} />
-        ) : (
-          <MineView controller={controller} state={state} scrollElement={scrollElement} />
-        )}
-        {!isAdmin ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton shape="round" className="leave-page__fab" onClick={() => controller.openSheet()}>
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              {t('leave_request_btn')}
-            </IonButton>
-          </IonFab>
         ) : null}
+        {children}
+        {fixed}
       </IonContent>
-      {!isAdmin ? <NewRequestSheet controller={controller} state={state} /> : null}
-      {isAdmin ? <ReviewSheet controller={controller} state={state} /> : null}
-      {isAdmin ? <HistorySheet controller={controller} state={state} /> : null}
-      {datePicker}
+      {sheets}
     </IonPage>
   );
-}
-
-/** Pull-to-refresh is offered over a drawn list of cards, in either mode. */
-function pullsToRefresh(state: LeaveState): boolean {
-  if (isLoading(state)) return false;
-  return state.isAdmin
-    ? state.error === null && state.rows.length > 0
-    : !state.mineUnread && state.mine.length > 0;
-}
-
-interface ViewProps {
-  controller: LeaveController;
-  state: LeaveState;
-}
-
-interface ListViewProps extends ViewProps {
-  scrollElement: HTMLElement | null;
 }
 
 function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => Promise<void> }) {
@@ -151,6 +153,51 @@ function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () =
 
 // ---- Employee mode ----
 
+interface MineProps {
+  controller: MyLeavesController;
+  state: MyLeavesState;
+}
+
+function MyLeavesPage() {
+  const { pickDate, element: datePicker } = useDatePicker();
+  const [controller, state] = useController(() => new MyLeavesController({ snackBar, pickDate }));
+  const [contentRef, scrollElement] = useScrollElement();
+  return (
+    <LeaveFrame
+      title={t('leave_requests_title')}
+      loading={mineLoading(state)}
+      pulls={!mineUnread(state) && state.mine.length > 0}
+      onRefresh={() => controller.loadMine()}
+      contentRef={contentRef}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="leave-page__fab" onClick={() => controller.openSheet()}>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            {t('leave_request_btn')}
+          </IonButton>
+        </IonFab>
+      }
+      sheets={
+        <>
+          <NewRequestSheet
+            controller={controller}
+            leaveType={state.leaveType}
+            startDate={state.startDate}
+            endDate={state.endDate}
+            attachment={state.attachment}
+            reason={state.reason}
+            sheetOpen={state.sheetOpen}
+            submitting={state.submitting}
+          />
+          {datePicker}
+        </>
+      }
+    >
+      <MineView controller={controller} state={state} scrollElement={scrollElement} />
+    </LeaveFrame>
+  );
+}
+
 // Memoised, so that a card stays as drawn while the list moves around it.
 const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
   return (
@@ -165,8 +212,8 @@ const MineCard = memo(function MineCard({ record }: { record: LeaveRecord }) {
 
 const mineCard = (record: LeaveRecord) => <MineCard record={record} />;
 
-function MineView({ controller, state, scrollElement }: ListViewProps) {
-  if (state.mineUnread) {
+function MineView({ controller, state, scrollElement }: MineProps & { scrollElement: HTMLElement | null }) {
+  if (mineUnread(state)) {
     return (
       <div className="leave-queue__error">
         <p className="leave-queue__error-text" role="alert">
@@ -176,13 +223,16 @@ function MineView({ controller, state, scrollElement }: ListViewProps) {
       </div>
     );
   }
-  if (state.mine.length === 0) {
+  const loading = mineLoading(state);
+  if (!loading && state.mine.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text={t('leave_no_requests')} />;
   }
+  // While a load runs the list stays mounted, empty and hidden: the rows that arrive are drawn into a
+  // list that is ready, not one made for them.
   return (
-    <div className="leave-page__list">
+    <div className="leave-page__list" hidden={loading}>
       <WindowedList
-        items={state.mine}
+        items={loading ? noRows : state.mine}
         itemKey={recordKey}
         renderItem={mineCard}
         scrollElement={scrollElement}
@@ -206,7 +256,14 @@ function DateBox({ label, value, onTap }: { label: string; value: Date | null; o
   );
 }
 
-function NewRequestSheet({ controller, state }: ViewProps) {
+interface NewRequestSheetProps extends LeaveDraft {
+  controller: MyLeavesController;
+  sheetOpen: boolean;
+  submitting: boolean;
+}
+
+// Memoised on what it shows, so that the list loading under it does not draw it again.
+const NewRequestSheet = memo(function NewRequestSheet({ controller, ...state }: NewRequestSheetProps) {
   const days = sheetDayCount(state);
   return (
     <BottomSheet
@@ -293,9 +350,40 @@ function NewRequestSheet({ controller, state }: ViewProps) {
       </IonContent>
     </BottomSheet>
   );
-}
+});
 
 // ---- Queue mode ----
+
+interface QueueProps {
+  controller: LeaveQueueController;
+  state: LeaveQueueState;
+}
+
+interface QueueListProps extends QueueProps {
+  scrollElement: HTMLElement | null;
+}
+
+function LeaveQueuePage() {
+  const [controller, state] = useController(() => new LeaveQueueController({ snackBar }));
+  const [contentRef, scrollElement] = useScrollElement();
+  return (
+    <LeaveFrame
+      title="Leave Approval Queue"
+      loading={queueLoading(state)}
+      pulls={queueError(state) === null && state.rows.length > 0}
+      onRefresh={() => controller.loadQueue()}
+      contentRef={contentRef}
+      sheets={
+        <>
+          <ReviewSheet controller={controller} review={state.review} />
+          <HistorySheet controller={controller} record={state.history} />
+        </>
+      }
+    >
+      <QueueView controller={controller} state={state} scrollElement={scrollElement} />
+    </LeaveFrame>
+  );
+}
 
 function Counter({ tone, label, count }: { tone: string; label: string; count: number | null }) {
   return (
@@ -306,83 +394,113 @@ function Counter({ tone, label, count }: { tone: string; label: string; count: n
   );
 }
 
-function QueueView({ controller, state, scrollElement }: ListViewProps) {
+// Kept mounted while a load runs, out of sight: the counters, the filters and the list are not made or
+// laid out again when its rows arrive.
+function QueueView({ controller, state, scrollElement }: QueueListProps) {
+  const loading = queueLoading(state);
   return (
-    <div className="leave-queue">
-      <div className="leave-queue__counters">
-        <Counter tone="pending" label="Pending" count={state.counts.pending} />
-        <Counter tone="approved" label="Approved" count={state.counts.approved} />
-        <Counter tone="rejected" label="Rejected" count={state.counts.rejected} />
-      </div>
-      <div className="leave-queue__filters">
-        <IonSearchbar
-          className="leave-queue__search"
-          placeholder="Search user..."
-          aria-label="Search user..."
-          enterkeyhint="done"
-          showClearButton={state.searchField !== '' ? 'always' : 'never'}
-          value={state.searchField}
-          onIonInput={(event) => controller.setSearchField(event.detail.value ?? '')}
-          onIonClear={() => void controller.clearSearch()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void controller.submitSearch();
-          }}
-        />
-        <IonSelect
-          className="leave-queue__status"
-          aria-label="Status"
-          interface="popover"
-          value={state.statusFilter}
-          onIonChange={(event) => void controller.setStatusFilter(String(event.detail.value ?? ''))}
-        >
-          {statusChoices.map(([label, value]) => (
-            <IonSelectOption key={label} value={value}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </div>
+    <div className={loading ? 'leave-queue leave-queue--loading' : 'leave-queue'}>
+      <Counters counts={state.counts} />
+      <QueueFilters
+        controller={controller}
+        searchField={state.searchField}
+        statusFilter={state.statusFilter}
+      />
       {state.reviewing.size > 0 ? <IonProgressBar type="indeterminate" /> : null}
       <QueueMain controller={controller} state={state} scrollElement={scrollElement} />
       {showPager(state) ? (
         <div className="leave-queue__pager">
-          <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
+          <PlainButton look="outlined" disabled={!canPrev(state)} onTap={() => void controller.prevPage()}>
             {t('prev')}
-          </IonButton>
+          </PlainButton>
           <span className="leave-queue__page">{`${state.page} / ${state.lastPage}`}</span>
-          <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
+          <PlainButton look="outlined" disabled={!canNext(state)} onTap={() => void controller.nextPage()}>
             {t('next')}
-          </IonButton>
+          </PlainButton>
         </div>
       ) : null}
     </div>
   );
 }
 
-function QueueMain({ controller, state, scrollElement }: ListViewProps) {
-  if (state.error !== null) {
+const Counters = memo(function Counters({ counts }: { counts: QueueCounts }) {
+  return (
+    <div className="leave-queue__counters">
+      <Counter tone="pending" label="Pending" count={counts.pending} />
+      <Counter tone="approved" label="Approved" count={counts.approved} />
+      <Counter tone="rejected" label="Rejected" count={counts.rejected} />
+    </div>
+  );
+});
+
+interface QueueFiltersProps {
+  controller: LeaveQueueController;
+  searchField: string;
+  statusFilter: string;
+}
+
+// Memoised, so that a load ending does not set every property of the search box and the select again.
+const QueueFilters = memo(function QueueFilters({
+  controller,
+  searchField,
+  statusFilter,
+}: QueueFiltersProps) {
+  return (
+    <div className="leave-queue__filters">
+      <IonSearchbar
+        className="leave-queue__search"
+        placeholder="Search user..."
+        aria-label="Search user..."
+        enterkeyhint="done"
+        showClearButton={searchField !== '' ? 'always' : 'never'}
+        value={searchField}
+        onIonInput={(event) => controller.setSearchField(event.detail.value ?? '')}
+        onIonClear={() => void controller.clearSearch()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.submitSearch();
+        }}
+      />
+      <IonSelect
+        className="leave-queue__status"
+        aria-label="Status"
+        interface="popover"
+        value={statusFilter}
+        onIonChange={(event) => void controller.setStatusFilter(String(event.detail.value ?? ''))}
+      >
+        {statusChoices.map(([label, value]) => (
+          <IonSelectOption key={label} value={value}>
+            {label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+});
+
+function QueueMain({ controller, state, scrollElement }: QueueListProps) {
+  const error = queueError(state);
+  if (error !== null) {
     return (
       <div className="leave-queue__error">
         <p className="leave-queue__error-text" role="alert">
-          {state.error}
+          {error}
         </p>
         <IonButton onClick={() => void controller.loadQueue()}>{t('retry')}</IonButton>
       </div>
     );
   }
-  if (state.rows.length === 0) {
+  const loading = queueLoading(state);
+  if (!loading && state.rows.length === 0) {
     return <EmptyState icon={checkmarkDoneCircleOutline} text="No leave requests found." />;
   }
-  const renderCard = (record: LeaveRecord) => {
-    const path = reviewPath(record);
-    return (
-      <QueueCard controller={controller} record={record} busy={path !== null && state.reviewing.has(path)} />
-    );
-  };
+  const renderCard = (record: LeaveRecord) => (
+    <QueueCard controller={controller} record={record} busy={isReviewing(state, record)} />
+  );
   return (
+    // Empty while a load runs (as the own list, above), inside the hidden queue.
     <div className="leave-page__list">
       <WindowedList
-        items={state.rows}
+        items={loading ? noRows : state.rows}
         itemKey={recordKey}
         renderItem={renderCard}
         scrollElement={scrollElement}
@@ -395,7 +513,7 @@ function QueueMain({ controller, state, scrollElement }: ListViewProps) {
 }
 
 interface QueueCardProps {
-  controller: LeaveController;
+  controller: LeaveQueueController;
   record: LeaveRecord;
   /** Its review is being sent: Reject and Approve are disabled. */
   busy: boolean;
@@ -405,30 +523,29 @@ interface QueueCardProps {
 const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCardProps) {
   const card = queueCard(record);
   const actions: ReactNode[] = [
-    <IonButton key="history" fill="clear" size="small" onClick={() => controller.openHistory(record)}>
+    <PlainButton key="history" look="text" onTap={() => controller.openHistory(record)}>
       View History
-    </IonButton>,
+    </PlainButton>,
   ];
   if (card.reviewable) {
     actions.push(
-      <IonButton
+      <PlainButton
         key="reject"
-        fill="outline"
-        size="small"
+        look="outlined"
         className="leave-queue__reject"
         disabled={busy}
-        onClick={() => controller.startReview(record, 'rejected')}
+        onTap={() => controller.startReview(record, 'rejected')}
       >
         Reject
-      </IonButton>,
-      <IonButton
+      </PlainButton>,
+      <PlainButton
         key="approve"
-        size="small"
+        look="filled"
         disabled={busy}
-        onClick={() => controller.startReview(record, 'approved')}
+        onTap={() => controller.startReview(record, 'approved')}
       >
         Approve
-      </IonButton>,
+      </PlainButton>,
     );
   }
   return (
@@ -442,8 +559,14 @@ const QueueCard = memo(function QueueCard({ controller, record, busy }: QueueCar
   );
 });
 
-function ReviewSheet({ controller, state }: ViewProps) {
-  const review = state.review;
+// Both sheets are memoised on what they show, so that a load ending does not draw them again.
+const ReviewSheet = memo(function ReviewSheet({
+  controller,
+  review,
+}: {
+  controller: LeaveQueueController;
+  review: ReviewDraft | null;
+}) {
   const approve = review?.target === 'approved';
   const verb = approve ? 'Approve' : 'Reject';
   return (
@@ -476,10 +599,15 @@ function ReviewSheet({ controller, state }: ViewProps) {
       ) : null}
     </BottomSheet>
   );
-}
+});
 
-function HistorySheet({ controller, state }: ViewProps) {
-  const record = state.history;
+const HistorySheet = memo(function HistorySheet({
+  controller,
+  record,
+}: {
+  controller: LeaveQueueController;
+  record: LeaveRecord | null;
+}) {
   return (
     <BottomSheet
       isOpen={record !== null}
@@ -504,4 +632,4 @@ function HistorySheet({ controller, state }: ViewProps) {
       ) : null}
     </BottomSheet>
   );
-}
+});

@@ -8,6 +8,7 @@ import { authCalls } from './auth.ts';
 import { centersCalls } from './centers.ts';
 import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
+import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
@@ -23,6 +24,7 @@ export function backendApi(client: ClientSource) {
     centers: bindArea(client, centersCalls),
     devices: bindArea(client, devicesCalls),
     drills: bindArea(client, drillsCalls),
+    leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
     monitoring: bindArea(client, monitoringCalls),
     profile: bindArea(client, profileCalls),
