@@ -15,6 +15,7 @@ import { BackgroundTrackingService } from '../../services/background_tracking_se
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
 import { EMPLOYEE_ROLE_LEVEL, readHomeUser, userOfReply } from '../../services/user_record.ts';
+import { keepForNextStart, type HomeKind } from './home_hint.ts';
 
 export type { MonitoringKpis };
 
@@ -74,6 +75,11 @@ export function isAdminUser(user: HomeIdentity): boolean {
 /** The live figures are for administrators who may manage users. */
 export function canLoadAdminSummary(user: HomeIdentity): boolean {
   return isAdminUser(user) && user.permissions.includes(SUMMARY_PERMISSION);
+}
+
+/** Which home the user sees, with its role chip. */
+export function homeKind(user: HomeIdentity): HomeKind {
+  return { admin: isAdminUser(user), figures: canLoadAdminSummary(user), role: primaryRole(user.roles) };
 }
 
 /** The first role with blanks for its underscores; "Employee" without roles. */
@@ -204,6 +210,8 @@ export class HomeController extends ScreenController<HomeState> {
   }
 
   protected override onAttach(): void {
+    // What this home draws, the static home of the next start draws before any code has loaded.
+    this.own(keepForNextStart(this.state, this.deps.inbox, (user) => homeKind(user)));
     void this.loadMe();
   }
 
