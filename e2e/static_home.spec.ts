@@ -362,3 +362,32 @@ test('a stored session never shows the sign-in page: no frame of the first secon
     }
   }
 });
+
+test("the code of the screens the home's tiles open comes once the home is usable, never before", async ({
+  page,
+  request,
+}) => {
+  await shownOnce(page, request, 'asha');
+  // When the static home left the page, and when each script was asked for.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.readyState === 'loading' || document.getElementById('app-home')) return;
+      (window as unknown as { homeLeftAt: number }).homeLeftAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(realHome(page, 'asha')).toBeVisible();
+  const asked = () =>
+    page.evaluate(() => ({
+      homeLeftAt: (window as unknown as { homeLeftAt?: number }).homeLeftAt ?? null,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/(attendance|drill|profile|leave_request)_screen-[^/]*\.js$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname, at: e.startTime })),
+    }));
+  await expect.poll(async () => (await asked()).scripts.length).toBe(4);
+  const { homeLeftAt, scripts } = await asked();
+  expect(homeLeftAt).not.toBeNull();
+  for (const script of scripts) expect(script.at, script.name).toBeGreaterThan(homeLeftAt!);
+});

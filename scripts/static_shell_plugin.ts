@@ -200,25 +200,27 @@ function shellScript(c: ShellConfig): void {
   const start = () => {
     if (state.started) return;
     state.started = true;
-    const link = (rel: string, href: string) => {
+    const link = (href: string, as?: string) => {
       const el = d.createElement('link');
-      el.rel = rel;
+      el.rel = as ? 'preload' : 'modulepreload';
       el.href = href;
-      if (rel === 'modulepreload') el.crossOrigin = '';
+      if (as) el.as = as;
+      else el.crossOrigin = '';
       d.head.appendChild(el);
     };
-    for (const href of c.preloads) link('modulepreload', href);
-    // With a session the router and the home come next: their code loads beside the entry's.
-    if (session) {
-      for (const href of c.session.scripts) link('modulepreload', href);
-      for (const href of c.session.styles) link('stylesheet', href);
-    }
+    for (const href of c.preloads) link(href);
     for (const entry of c.entries) {
       const script = d.createElement('script');
       script.type = 'module';
       if (entry.crossOrigin) script.crossOrigin = '';
       script.src = entry.src;
       d.head.appendChild(script);
+    }
+    // With a session the router and the home come next: their code loads beside the entry's. Their
+    // styles are only fetched: applied now, they would restyle the page for nothing.
+    if (session) {
+      for (const href of c.session.scripts) link(href);
+      for (const href of c.session.styles) link(href, 'style');
     }
   };
   if (hint(c.keys.language) === 'kn') {
@@ -424,7 +426,9 @@ export function staticShellPlugin(options: { devBuild: boolean }): Plugin {
       order: 'post',
       handler: (html, ctx) =>
         insertContentSecurityPolicy(
-          injectStaticShell(html, base, sessionAssets(ctx.bundle, base, sessionModules)),
+          html.includes(marker)
+            ? injectStaticShell(html, base, sessionAssets(ctx.bundle, base, sessionModules))
+            : html,
           policy,
         ),
     },

@@ -10,6 +10,7 @@ import { ScreenController, withDefaults } from '../../core/screen_controller.ts'
 import { appNavigator } from '../../navigation/navigator.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import { fetchMe } from '../../services/api/auth.ts';
+import { takeEarlyUser } from '../../services/early_user.ts';
 import { fetchSummary, type MonitoringKpis } from '../../services/api/monitoring.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
@@ -230,7 +231,7 @@ export class HomeController extends ScreenController<HomeState> {
       update({ loading: true, error: null });
       let user: HomeUserView;
       try {
-        user = readHomeReply(await fetchMe(this.api, { signal }));
+        user = readHomeReply(await (takeEarlyUser() ?? fetchMe(this.api, { signal })));
       } catch (error) {
         update({ loading: false, error: errorText(error), user: emptyUser, summary: { kind: 'hidden' } });
         return;

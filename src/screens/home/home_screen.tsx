@@ -30,7 +30,8 @@ import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
 import { HomeController, primaryRole, type HomeState, type MonitoringKpis } from './home_logic.ts';
 import { adminHeroText, adminHeroTitle, employeeHero, inboxLines } from './home_texts.ts';
-import { useStaticHomeTakeOver, type HomePhase } from '../../app/static_home.ts';
+import { staticHomeShown, useStaticHomeTakeOver, type HomePhase } from '../../app/static_home.ts';
+import { prefetchScreensWhenIdle } from '../../navigation/screen_prefetch.ts';
 import { homeActionAttribute, type HomeAction } from '../../app/static_home_contract.ts';
 import { SummaryChip } from './home_summary_chip.tsx';
 import './home_screen.css';
@@ -396,6 +397,28 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
   );
 }
 
+/** The screens each home's tiles, figure cards and bars open. */
+const employeeScreens = [
+  '/attendance',
+  '/drill',
+  '/profile',
+  'leave-request',
+  '/notifications',
+  '/explanations',
+];
+const adminScreens = [
+  'leave-request',
+  '/admin-violations',
+  '/admin-devices',
+  '/admin-drills',
+  '/audit-logs',
+  '/employees',
+  '/monitoring',
+  '/admin-reports',
+  'report-detail',
+  '/notifications',
+];
+
 /** The screen every signed-in user lands on: the employee home or the administrator home. */
 export function HomeScreen({ controllerFactory }: { controllerFactory?: () => HomeController } = {}) {
   const [controller, state] = useController(controllerFactory ?? (() => new HomeController()));
@@ -414,6 +437,16 @@ export function HomeScreen({ controllerFactory }: { controllerFactory?: () => Ho
         ? 'loading'
         : 'shown';
   useStaticHomeTakeOver(pageRef, phase);
+
+  // Once the home is usable, and whenever the phone has nothing else to do, the code of the screens
+  // its controls open comes in, so that none of them waits for it.
+  useEffect(
+    () =>
+      showsHome
+        ? prefetchScreensWhenIdle(isAdmin ? adminScreens : employeeScreens, () => !staticHomeShown())
+        : undefined,
+    [showsHome, isAdmin],
+  );
 
   // Back leaves the app (on a second press) only while a home is shown, never from its loading or error view.
   useEffect(() => (showsHome ? registerExitGuard(path) : undefined), [showsHome, path]);
