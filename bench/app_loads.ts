@@ -183,6 +183,8 @@ export interface LoadOptions {
   throttle: number | null;
   /** Starts signed in, with this session. */
   session?: { backendUrl: string; stored: StoredSession };
+  /** Starts signed out on this user's phone (its install id is the one the backend approved). */
+  signedOutOn?: Login;
   /**
    * Once the page has loaded and is at rest (nothing asked of the network for a second, the main thread
    * idle), does `before` (fills a form, say) and taps `selector`: the marks are then timed from the tap.
@@ -236,6 +238,15 @@ export async function loadOnce(browser: Browser, options: LoadOptions): Promise<
     if (options.session) {
       const token = await mintToken(options.session.backendUrl, options.session.stored.login);
       await seedSession(context, token, options.session.stored);
+    }
+    if (options.signedOutOn) {
+      // The daily sign-in of someone who answered the notification prompt at an earlier sign-in: the
+      // sign-in asks again, and a prompt left open would hold it (up to its 5-second limit).
+      await context.grantPermissions(['notifications']);
+      await context.addInitScript(
+        (device) => localStorage.setItem('halvora.pref:device_uuid', device),
+        devices[options.signedOutOn],
+      );
     }
     if (options.throttle !== null) await throttleCpu(context, page, options.throttle);
     await page.addInitScript(probe, {
