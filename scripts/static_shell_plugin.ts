@@ -141,8 +141,8 @@ interface ShellConfig {
   kn: readonly (readonly [string, string, string])[];
   entries: readonly { src: string; crossOrigin: boolean }[];
   preloads: readonly string[];
-  /** What a signed-in start needs next: the router's and the home's code and styles. */
-  session: { scripts: readonly string[]; styles: readonly string[] };
+  /** The styles of the router's app and of the home, which a signed-in start shows next. */
+  sessionStyles: readonly string[];
 }
 
 // Runs in <head>, before the body's markup is parsed: picks the first screen, as classes on <html>
@@ -216,12 +216,9 @@ function shellScript(c: ShellConfig): void {
       script.src = entry.src;
       d.head.appendChild(script);
     }
-    // With a session the router and the home come next: their code loads beside the entry's. Their
-    // styles are only fetched: applied now, they would restyle the page for nothing.
-    if (session) {
-      for (const href of c.session.scripts) link(href);
-      for (const href of c.session.styles) link(href, 'style');
-    }
+    // With a session the router and the home come next (start-up asks for their code beside the
+    // services). Their styles are only fetched: applied now, they would restyle the page for nothing.
+    if (session) for (const href of c.sessionStyles) link(href, 'style');
   };
   if (hint(c.keys.language) === 'kn') {
     html.lang = 'kn';
@@ -315,22 +312,19 @@ function shellScript(c: ShellConfig): void {
 const moduleScript = /<script\b([^>]*)\btype="module"([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>\s*/g;
 const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
-/** The code and styles a signed-in start loads next: each module's chunk and the chunks it imports. */
-export interface SessionAssets {
-  scripts: readonly string[];
-  styles: readonly string[];
-}
-
-/** Finds `modules`' chunks in the bundle, with what they import, less what the page loads already. */
-export function sessionAssets(
+/**
+ * The styles of `modules`' chunks and of the chunks they import, less those the page loads already.
+ * (Their code is asked for by start-up, beside the services: preloaded with the page's own, it only
+ * delayed the static pages' first frame.)
+ */
+export function sessionStyles(
   bundle: Rolldown.OutputBundle | undefined,
   base: string,
   modules: readonly string[],
-): SessionAssets {
-  if (!bundle) return { scripts: [], styles: [] };
+): string[] {
+  if (!bundle) return [];
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
   const visit = (chunk: Rolldown.OutputChunk, into: Set<string>) => {
     if (into.has(chunk.fileName)) return;
     into.add(chunk.fileName);
@@ -339,24 +333,18 @@ export function sessionAssets(
       if (next) visit(next, into);
     }
   };
+  const loaded = new Set<string>();
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk, loaded);
   const wanted = new Set<string>();
   for (const module of modules) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
-    if (!chunk)
-      throw new Error(`No chunk of its own for ${module}: the signed-in start cannot load it early`);
+    if (!chunk) throw new Error(`No chunk of its own for ${module}: its styles cannot be fetched early`);
     visit(chunk, wanted);
   }
-  const files = [...wanted].filter((file) => !loaded.has(file));
-  const styles = new Set<string>();
-  const entryStyles = new Set<string>();
-  for (const file of loaded)
-    for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) entryStyles.add(css);
-  for (const file of files) {
-    for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])
-      if (!entryStyles.has(css)) styles.add(css);
-  }
-  return { scripts: files.map((f) => base + f), styles: [...styles].map((f) => base + f) };
+  const cssOf = (files: Iterable<string>) =>
+    new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+  const already = cssOf(loaded);
+  return [...cssOf(wanted)].filter((css) => !already.has(css)).map((css) => base + css);
 }
 
 // The modules a signed-in start shows first: the router's app and the home screen.
@@ -366,11 +354,7 @@ const sessionModules = ['src/app/routed_app.tsx', 'src/screens/home/home_screen.
  * Puts the static sign-in page and the static home where index.html has the marker, the choice
  * between them into <head>, and defers the entry modules to the pages' script.
  */
-export function injectStaticShell(
-  html: string,
-  base: string,
-  session: SessionAssets = { scripts: [], styles: [] },
-): string {
+export function injectStaticShell(html: string, base: string, styles: readonly string[] = []): string {
   if (!html.includes(marker)) return html;
   const entries: { src: string; crossOrigin: boolean }[] = [];
   const preloads: string[] = [];
@@ -391,7 +375,7 @@ export function injectStaticShell(
     kn: [...spots(), ...homeSpots()].map(([id, target, , kn]) => [id, target, kn] as const),
     entries,
     preloads,
-    session,
+    sessionStyles: styles,
   };
   const inline = (fn: (config: never) => void, value: unknown) =>
     `<script>(${fn.toString()})(${JSON.stringify(value).replace(/</g, '\\u003c')})</script>`;
@@ -427,7 +411,7 @@ export function staticShellPlugin(options: { devBuild: boolean }): Plugin {
       handler: (html, ctx) =>
         insertContentSecurityPolicy(
           html.includes(marker)
-            ? injectStaticShell(html, base, sessionAssets(ctx.bundle, base, sessionModules))
+            ? injectStaticShell(html, base, sessionStyles(ctx.bundle, base, sessionModules))
             : html,
           policy,
         ),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, type AuthSessionNotice } from '../services/api_client.ts';
 import { takeEarlyUser } from '../services/early_user.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { controllerHarness } from '../test/controller_harness.ts';
@@ -27,11 +28,18 @@ describe("the start-up's session restore", () => {
     expect(harness.sent('/auth/me', 'GET')[0]!.headers['authorization']).toBe(`Bearer ${refreshed}`);
   });
 
-  it('asks for no user when the server refuses the session', async () => {
+  it('asks for no user when the server refuses the session, and lets the notice host hear the refusal', async () => {
     const token = await harness.signIn('asha');
     await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
     startSessionRestore();
+    // The refresh is refused before the host that shows notices listens.
+    await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
+    const published = ApiClient.sessionNotice.value!;
+    const heard: (AuthSessionNotice | null)[] = [];
+    const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
     await expect(takeStartupRestore()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
+    stop();
+    expect(heard).toEqual([published]);
     expect(takeEarlyUser()).toBeNull();
     expect(harness.sent('/auth/me', 'GET')).toEqual([]);
   });
