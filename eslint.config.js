@@ -62,7 +62,8 @@ const iconModuleImports = {
 };
 // The files that make the start-up chunk's sign-in screen may take its icons from the icon module.
 const startupIconFiles = ['src/screens/login/login_screen.tsx', 'src/widgets/language_toggle_action.tsx'];
-const deferredModule = 'src/widgets/ionic_deferred.tsx';
+// The deferred components' module and the one module per component it gathers.
+const deferredModule = ['src/widgets/ionic_deferred.tsx', 'src/widgets/ionic_deferred/*.{ts,tsx}'];
 
 const startupPaths = [deferredComponentImports, overlayImports, iconModuleImports];
 
@@ -138,7 +139,7 @@ const exceptions = [
     paths: [deferredComponentImports, overlayImports],
   },
   // The deferred module takes the types of its wrappers from '@ionic/react' (a namespace import).
-  { files: [deferredModule], paths: [iconModuleImports] },
+  { files: deferredModule, paths: [iconModuleImports] },
   // The overlay module is where the modal and popover come from.
   { files: ['src/widgets/ionic_overlays.tsx'], paths: [deferredComponentImports, iconModuleImports] },
 ].map(({ files, paths, view = false }) => ({

@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { staticShellPlugin } from './scripts/static_shell_plugin.ts';
 import { ionicElementSplitPlugin } from './scripts/ionic_element_split_plugin.ts';
 
-// Ionic declares no sideEffects, so without this the bundler keeps every component.
+// Ionic declares no sideEffects, so without this the bundler keeps every component. The deferred
+// components' modules hold only their wrappers: a screen's chunk takes the ones it uses.
 const sideEffectFree = [
   /node_modules[\\/]@ionic[\\/]react[\\/]/,
   /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+  /src[\\/]widgets[\\/]ionic_deferred(\.tsx$|[\\/])/,
 ];
 
 export default defineConfig(({ mode, isPreview }) => {

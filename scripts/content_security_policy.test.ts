@@ -40,10 +40,12 @@ describe('the Content-Security-Policy the static shell plugin writes', () => {
   it('allows exactly the inline scripts of the page it wrote, and no eval, from before any script', () => {
     const html = page(false);
     const scripts = inline(html);
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain('__appShell');
+    // The first screen's choice in <head>, and the static pages' script.
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toContain('app-start');
+    expect(scripts[1]).toContain('__appShell');
     const policy = policyOf(html);
-    expect(policy.get('script-src')).toEqual(["'self'", scriptHash(scripts[0]!)]);
+    expect(policy.get('script-src')).toEqual(["'self'", scriptHash(scripts[0]!), scriptHash(scripts[1]!)]);
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     expect(html.indexOf('<meta charset')).toBeLessThan(html.indexOf('Content-Security-Policy'));
     expect(html).not.toMatch(/\son[a-z]+=/);
@@ -64,7 +66,7 @@ describe('the Content-Security-Policy the static shell plugin writes', () => {
     const dev = built.replace('<head>', `<head>\n<script type="module">${preamble}</script>`);
     const html = page(true, {}, dev);
     expect(policyOf(html).get('script-src')).toContain(scriptHash(preamble));
-    expect(policyOf(html).get('script-src')).toHaveLength(3);
+    expect(policyOf(html).get('script-src')).toHaveLength(4);
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 

@@ -2,32 +2,19 @@
 // that draw the first screen before any module has loaded. The texts come from the translation rows,
 // the colours from the theme's tokens and the icons from the icon package, as the login screen's do,
 // so the two cannot drift apart. The page then starts the app's modules after its first frame.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { insertContentSecurityPolicy, type PolicyInputs } from './content_security_policy.ts';
+import { escapeHtml, icon, themeTokens } from './static_page_parts.ts';
 import { AppConfig } from '../src/services/app_config.ts';
 import { commonRows } from '../src/services/translations/common.ts';
 import { loginRows } from '../src/services/translations/login.ts';
 import type { TranslationRow } from '../src/services/translations/row.ts';
-import { shellHintKeys } from '../src/services/shell_hints.ts';
+import { HOME_HINT_VERSION, shellHintKeys } from '../src/services/shell_hints.ts';
 import { shellIds } from '../src/app/static_shell_contract.ts';
+import { homeIds } from '../src/app/static_home_contract.ts';
+import { homeMarkup, homeSpots, homeStyle } from './static_home_page.ts';
 
 const marker = '<!--app-shell-->';
-// The package exports none of its svg files; they sit beside its main entry, in dist/.
-const iconFolder = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
-
-function icon(name: string, className: string): string {
-  const svg = readFileSync(join(iconFolder, `${name}.svg`), 'utf8').trim();
-  return svg
-    .replace('<svg ', `<svg aria-hidden="true" focusable="false" class="${className}" `)
-    .replace(' class="ionicon"', '');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const rows = new Map<string, TranslationRow>([...commonRows, ...loginRows].map((row) => [row[0], row]));
 function row(key: string): TranslationRow {
@@ -81,6 +68,7 @@ function markup(base: string): string {
 // The same boxes as the login screen's Ionic controls, measured in Chromium: the toolbar's buttons,
 // the outlined fields with their floating labels, the text, filled and outlined buttons.
 const css = `
+html.app-start-home #app-shell,html.app-start-session #app-shell{display:none}
 #app-shell{position:fixed;inset:0;z-index:1000;background:var(--app-surface);color:var(--app-ink);font-family:var(--ion-font-family);font-size:14px;line-height:1.5;-webkit-tap-highlight-color:transparent}
 #app-shell *{box-sizing:border-box}
 #app-shell button{font:inherit;margin:0;border:0;background:transparent;color:inherit;cursor:pointer;text-transform:none;-webkit-appearance:none;appearance:none}
@@ -146,29 +134,59 @@ const css = `
   .trim()
   .replace(/\n/g, '');
 
-/** The theme's colour tokens and font, read from the palette the app's own styles use. */
-function themeTokens(): string {
-  const palette = readFileSync(new URL('../src/theme/palette.css', import.meta.url), 'utf8');
-  const tokens = [...palette.matchAll(/^\s*(--app-[\w-]+|--ion-font-family)\s*:\s*([^;]+);/gm)];
-  if (tokens.length === 0) throw new Error('No theme tokens found in src/theme/palette.css');
-  return `#app-shell{${tokens.map(([, name, value]) => `${name}:${value!.trim()}`).join(';')}}`;
-}
-
 interface ShellConfig {
   ids: typeof shellIds;
+  homeId: string;
   keys: typeof shellHintKeys;
   kn: readonly (readonly [string, string, string])[];
   entries: readonly { src: string; crossOrigin: boolean }[];
   preloads: readonly string[];
+  /** The styles of the router's app and of the home, which a signed-in start shows next. */
+  sessionStyles: readonly string[];
 }
 
-// Runs inline, before any module: hides the page when a session is stored, applies the stored
-// language, queues taps, and starts the app's modules once the page has been drawn.
+// Runs in <head>, before the body's markup is parsed: picks the first screen, as classes on <html>
+// that the pages' styles read, so that the page not chosen is never drawn, not even for a frame.
+//   app-start-home app-start-home--<kind>: a session and the record of the home it showed last;
+//   app-start-session: a session without that record (nothing is drawn until the app's own page);
+//   neither: the sign-in page.
+function chooseStart(c: { keys: typeof shellHintKeys; version: number }): void {
+  const html = document.documentElement;
+  try {
+    const store = localStorage;
+    if (store.getItem(c.keys.session) !== '1') return;
+    let start = 'app-start-session';
+    const record = JSON.parse(store.getItem(c.keys.home) ?? 'null') as Record<string, unknown> | null;
+    if (
+      record !== null &&
+      typeof record === 'object' &&
+      record.v === c.version &&
+      (record.kind === 'employee' || record.kind === 'admin') &&
+      typeof record.title === 'string' &&
+      typeof record.text === 'string' &&
+      Array.isArray(record.chips)
+    ) {
+      start = `app-start-home app-start-home--${record.kind}`;
+    }
+    html.className = `${html.className} ${start}`.trim();
+  } catch {
+    // No storage, or a record it cannot read: the sign-in page, which start-up corrects if need be.
+  }
+}
+
+// Runs inline, before any module: applies the stored language, fills the static home with the kept
+// record, queues taps, and starts the app's modules once the first screen has been drawn.
 function shellScript(c: ShellConfig): void {
   const d = document;
+  const html = d.documentElement;
   const shell = d.getElementById(c.ids.shell);
+  const home = d.getElementById(c.homeId);
   const root = d.getElementById('root');
-  const state: { action: string | null; started: boolean } = { action: null, started: false };
+  const state: { action: string | null; started: boolean; homeAction: string | null } = {
+    action: null,
+    started: false,
+    homeAction: null,
+  };
   (window as unknown as { __appShell: typeof state }).__appShell = state;
   const hint = (key: string) => {
     try {
@@ -177,16 +195,20 @@ function shellScript(c: ShellConfig): void {
       return null;
     }
   };
+  const session = hint(c.keys.session) === '1';
+  const homeStart = html.classList.contains('app-start-home');
   const start = () => {
     if (state.started) return;
     state.started = true;
-    for (const href of c.preloads) {
-      const link = d.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      link.crossOrigin = '';
-      d.head.appendChild(link);
-    }
+    const link = (href: string, as?: string) => {
+      const el = d.createElement('link');
+      el.rel = as ? 'preload' : 'modulepreload';
+      el.href = href;
+      if (as) el.as = as;
+      else el.crossOrigin = '';
+      d.head.appendChild(el);
+    };
+    for (const href of c.preloads) link(href);
     for (const entry of c.entries) {
       const script = d.createElement('script');
       script.type = 'module';
@@ -194,14 +216,12 @@ function shellScript(c: ShellConfig): void {
       script.src = entry.src;
       d.head.appendChild(script);
     }
+    // With a session the router and the home come next (start-up asks for their code beside the
+    // services). Their styles are only fetched: applied now, they would restyle the page for nothing.
+    if (session) for (const href of c.sessionStyles) link(href, 'style');
   };
-  if (!shell || hint(c.keys.session) === '1') {
-    shell?.remove();
-    start();
-    return;
-  }
   if (hint(c.keys.language) === 'kn') {
-    d.documentElement.lang = 'kn';
+    html.lang = 'kn';
     for (const [id, target, text] of c.kn) {
       const el = d.getElementById(id);
       if (!el) continue;
@@ -209,42 +229,132 @@ function shellScript(c: ShellConfig): void {
       else el.setAttribute(target, text);
     }
   }
-  if (root) root.inert = true;
-  const identifier = d.getElementById(c.ids.identifier) as HTMLInputElement;
-  const password = d.getElementById(c.ids.password) as HTMLInputElement;
-  const queue = (action: string) => {
-    state.action = action;
-    shell.setAttribute('data-queued', action);
-  };
-  shell.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest('[data-shell-action]');
-    if (!button) return;
-    const action = button.getAttribute('data-shell-action')!;
-    if (action !== 'eye') return queue(action);
-    const shown = password.type === 'password';
-    password.type = shown ? 'text' : 'password';
-    button.setAttribute('aria-pressed', String(shown));
-    button.setAttribute('aria-label', shown ? 'Hide password' : 'Show password');
-  });
-  identifier.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    password.focus();
-  });
-  password.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') queue('signin');
-  });
+  if (home && homeStart) {
+    const record = JSON.parse(hint(c.keys.home) ?? '{}') as {
+      kind: string;
+      figures: unknown;
+      title: string;
+      text: string;
+      chips: unknown[];
+      inbox: unknown;
+    };
+    for (const page of [...home.querySelectorAll('[data-home-kind]')]) {
+      if (page.getAttribute('data-home-kind') !== record.kind) page.remove();
+    }
+    // Text only: the record holds the user's name and place as the server sent them.
+    const put = (name: string, text: unknown) => {
+      const el = home.querySelector(`[data-home-text="${name}"]`);
+      if (el && typeof text === 'string') el.textContent = text;
+    };
+    put('title', record.title);
+    put('text', record.text);
+    const chips = home.querySelector('[data-home-text="chips"]');
+    for (const text of record.chips) {
+      if (typeof text !== 'string' || !chips) continue;
+      const chip = d.createElement('span');
+      chip.className = 'app-home__chip';
+      chip.textContent = text;
+      chips.appendChild(chip);
+    }
+    if (Array.isArray(record.inbox)) {
+      put('inbox-headline', record.inbox[0]);
+      put('inbox-text', record.inbox[1]);
+    }
+    if (record.figures !== true) home.querySelector('[data-home-figures]')?.remove();
+    home.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest('[data-home-action]');
+      if (!button) return;
+      home.querySelector('[data-queued]')?.removeAttribute('data-queued');
+      button.setAttribute('data-queued', '');
+      state.homeAction = button.getAttribute('data-home-action');
+    });
+  } else {
+    home?.remove();
+  }
+  if (shell && !session) {
+    const identifier = d.getElementById(c.ids.identifier) as HTMLInputElement;
+    const password = d.getElementById(c.ids.password) as HTMLInputElement;
+    const queue = (action: string) => {
+      state.action = action;
+      shell.setAttribute('data-queued', action);
+    };
+    shell.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest('[data-shell-action]');
+      if (!button) return;
+      const action = button.getAttribute('data-shell-action')!;
+      if (action !== 'eye') return queue(action);
+      const shown = password.type === 'password';
+      password.type = shown ? 'text' : 'password';
+      button.setAttribute('aria-pressed', String(shown));
+      button.setAttribute('aria-label', shown ? 'Hide password' : 'Show password');
+    });
+    identifier.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      password.focus();
+    });
+    password.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') queue('signin');
+    });
+  } else {
+    // A stored session: restored, the home follows; refused, the login screen, which then takes
+    // the static home's place.
+    shell?.remove();
+  }
+  const drawn = homeStart || (shell !== null && !session);
+  if (root && drawn) root.inert = true;
   // The modules start once the page's first frame is on screen (the frame after it has begun), so
-  // that loading them never delays that paint.
-  if (d.visibilityState === 'hidden') start();
+  // that loading them never delays that paint. With nothing drawn, at once.
+  if (!drawn || d.visibilityState === 'hidden') start();
   else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
 }
 
 const moduleScript = /<script\b([^>]*)\btype="module"([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>\s*/g;
 const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
-/** Puts the static sign-in page where index.html has the marker, and defers the entry modules to it. */
-export function injectStaticShell(html: string, base: string): string {
+/**
+ * The styles of `modules`' chunks and of the chunks they import, less those the page loads already.
+ * (Their code is asked for by start-up, beside the services: preloaded with the page's own, it only
+ * delayed the static pages' first frame.)
+ */
+export function sessionStyles(
+  bundle: Rolldown.OutputBundle | undefined,
+  base: string,
+  modules: readonly string[],
+): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const visit = (chunk: Rolldown.OutputChunk, into: Set<string>) => {
+    if (into.has(chunk.fileName)) return;
+    into.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const next = byFile.get(file);
+      if (next) visit(next, into);
+    }
+  };
+  const loaded = new Set<string>();
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk, loaded);
+  const wanted = new Set<string>();
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+    if (!chunk) throw new Error(`No chunk of its own for ${module}: its styles cannot be fetched early`);
+    visit(chunk, wanted);
+  }
+  const cssOf = (files: Iterable<string>) =>
+    new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+  const already = cssOf(loaded);
+  return [...cssOf(wanted)].filter((css) => !already.has(css)).map((css) => base + css);
+}
+
+// The modules a signed-in start shows first: the router's app and the home screen.
+const sessionModules = ['src/app/routed_app.tsx', 'src/screens/home/home_screen.tsx'];
+
+/**
+ * Puts the static sign-in page and the static home where index.html has the marker, the choice
+ * between them into <head>, and defers the entry modules to the pages' script.
+ */
+export function injectStaticShell(html: string, base: string, styles: readonly string[] = []): string {
   if (!html.includes(marker)) return html;
   const entries: { src: string; crossOrigin: boolean }[] = [];
   const preloads: string[] = [];
@@ -260,15 +370,22 @@ export function injectStaticShell(html: string, base: string): string {
   });
   const config: ShellConfig = {
     ids: shellIds,
+    homeId: homeIds.home,
     keys: shellHintKeys,
-    kn: spots().map(([id, target, , kn]) => [id, target, kn] as const),
+    kn: [...spots(), ...homeSpots()].map(([id, target, , kn]) => [id, target, kn] as const),
     entries,
     preloads,
+    sessionStyles: styles,
   };
-  const script = `(${shellScript.toString()})(${JSON.stringify(config).replace(/</g, '\\u003c')})`;
+  const inline = (fn: (config: never) => void, value: unknown) =>
+    `<script>(${fn.toString()})(${JSON.stringify(value).replace(/</g, '\\u003c')})</script>`;
+  const choice = inline(chooseStart, { keys: shellHintKeys, version: HOME_HINT_VERSION });
   return rest
-    .replace('</head>', `<style id="app-shell-style">${themeTokens()}${css}</style>\n</head>`)
-    .replace(marker, `${markup(base)}\n<script>${script}</script>`);
+    .replace(
+      '</head>',
+      `<style id="app-shell-style">${themeTokens('#app-shell')}${css}</style>\n${homeStyle()}\n${choice}\n</head>`,
+    )
+    .replace(marker, `${markup(base)}\n${homeMarkup()}\n${inline(shellScript, config)}`);
 }
 
 /**
@@ -291,7 +408,13 @@ export function staticShellPlugin(options: { devBuild: boolean }): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => insertContentSecurityPolicy(injectStaticShell(html, base), policy),
+      handler: (html, ctx) =>
+        insertContentSecurityPolicy(
+          html.includes(marker)
+            ? injectStaticShell(html, base, sessionStyles(ctx.bundle, base, sessionModules))
+            : html,
+          policy,
+        ),
     },
   };
 }

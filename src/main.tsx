@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/attendance_app.tsx';
 import { reportFatal, startApp } from './app/startup.ts';
 import { loadRoutedApp } from './app/routed_app_loader.ts';
+import { startSessionRestore } from './app/session_start.ts';
+import { namedRoutes } from './navigation/routes.tsx';
 import './theme/app.css';
 
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
@@ -18,9 +20,12 @@ void startApp(
     }).render(<AttendanceApp firstRoute={firstRoute} />);
   },
   undefined,
-  // With a session the router draws the first page: its code comes beside the services. (A failure
-  // shows on the page, with a retry.)
-  async (firstRoute) => {
-    if (firstRoute === '/') await loadRoutedApp().catch(() => undefined);
+  // With a session the router draws the first page, the home: their code comes beside the services,
+  // and the session's restore goes out as soon as the base URL is known. (A failure to load shows on
+  // the page, with a retry.)
+  async (firstRoute, configured) => {
+    if (firstRoute !== '/') return;
+    void configured.then(startSessionRestore);
+    await Promise.all([loadRoutedApp(), namedRoutes['/home'].load()]).catch(() => undefined);
   },
 );

@@ -4,6 +4,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { afterFrame } from '../core/async.ts';
 import { dismissStaticShell } from './static_shell.ts';
 import { LoadingPage } from './loading_page.tsx';
+import { takeStartupRestore } from './session_start.ts';
 
 const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
 
@@ -15,10 +16,10 @@ const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage:
 export function SessionBootstrapScreen() {
   useEffect(() => {
     let shown = true;
-    // One restore per bootstrap page; its client takes the base URL in force now.
-    const client = new ApiClient();
-    void client
-      .restoreSession()
+    // One restore per bootstrap page; its client takes the base URL in force now. The first page
+    // takes the one start-up began as soon as the configuration was known.
+    const restore = takeStartupRestore() ?? new ApiClient().restoreSession();
+    void restore
       .catch(() => noSession)
       .then(async (result) => {
         if (!shown || !appNavigator.hasState) return;

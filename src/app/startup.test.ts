@@ -6,6 +6,7 @@ import { OfflineRetryQueueService } from '../services/offline_retry_queue_servic
 import type { PreferencesStore } from '../platform/preferences/types.ts';
 import { setPreferences } from '../platform/preferences/index.ts';
 import { TokenStore } from '../services/token_store.ts';
+import { AppConfig } from '../services/app_config.ts';
 import { resetServicesForTest } from '../services/registry.ts';
 
 let fakes: FakePlatform;
@@ -41,11 +42,29 @@ describe('startApp', () => {
     const prepare = vi.fn(() => new Promise<void>(() => undefined));
     const started = startApp(render, null, prepare);
     await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS - 1);
-    expect(prepare).toHaveBeenCalledWith('/');
+    expect(prepare).toHaveBeenCalledWith('/', expect.any(Promise));
     expect(render).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
     await started;
     expect(render).toHaveBeenCalledWith('/');
+  });
+
+  it('tells the first screen when the configuration has settled, before the other services have', async () => {
+    fakes.secure.values.set('jwt_access_token', 'tok_1');
+    const seen: string[] = [];
+    const queueHeld = vi
+      .spyOn(OfflineRetryQueueService.instance, 'initialize')
+      .mockReturnValue(new Promise(() => undefined));
+    const prepare = async (_first: string, configured: Promise<void>) => {
+      await configured;
+      seen.push(`configured, base URL ${AppConfig.apiBaseUrl !== '' ? 'known' : 'unknown'}`);
+    };
+    const started = startApp(vi.fn(), null, prepare);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seen).toEqual(['configured, base URL known']);
+    await vi.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS * 2);
+    await started;
+    queueHeld.mockRestore();
   });
 
   it('hands a token refresh made while the first screen is prepared to the tracking', async () => {

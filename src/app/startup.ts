@@ -54,21 +54,25 @@ async function firstRoute(): Promise<FirstRoute> {
 /**
  * Brings the core services up in order, then hands over to `render`. Each wait is bounded,
  * so a store or plugin that never answers delays the first screen by seconds, not forever.
- * `prepare` runs beside the services once the first route is known (to load that screen's code).
+ * `prepare` runs beside the services once the first route is known (to load that screen's code), with
+ * the configuration's start (the API base URL is known once it has settled).
  */
 export async function startApp(
   render: (first: FirstRoute) => void,
   target: Window | null = globalThis.window ?? null,
-  prepare: (first: FirstRoute) => Promise<unknown> = async () => undefined,
+  prepare: (first: FirstRoute, configured: Promise<void>) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
   // Before the session restore, whose token refresh the tracking must get.
   BackgroundTrackingService.forwardTokenRefreshes();
   // Before anything can start a replay: a check-in delivered by it starts the tracking.
   followQueuedAttendance();
   const first = firstRoute();
-  const prepared = first.then((route) => bounded('first screen', async () => void (await prepare(route))));
+  const configured = bounded('configuration', () => AppConfig.init());
+  const prepared = first.then((route) =>
+    bounded('first screen', async () => void (await prepare(route, configured))),
+  );
   await Promise.all([
-    bounded('configuration', () => AppConfig.init()),
+    configured,
     bounded('translations', () => I18n.init()),
     bounded('offline queue', () => OfflineRetryQueueService.instance.initialize()),
   ]);

@@ -1,6 +1,9 @@
 import { flushSync } from 'react-dom';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { shellActions, shellIds, type ShellAction } from './static_shell_contract.ts';
+import { homeIds } from './static_home_contract.ts';
+import { continueFades } from './fades.ts';
+import { dismissStaticHome, staticHomeShown } from './static_home.ts';
 
 /** What the user did on the static sign-in page before the real one took over. */
 export interface ShellHandOver {
@@ -61,7 +64,8 @@ function removeShell(shell: HTMLElement): void {
   shell.remove();
   for (const resolve of waitingForGone.splice(0)) resolve();
   const root = document.getElementById('root');
-  if (root) root.inert = false;
+  // The static home, when it stands, still covers the app.
+  if (root && !document.getElementById(homeIds.home)) root.inert = false;
   // Its rules match only the page just removed; taking the style element out restyles the whole
   // document, which can wait until nothing else is going on.
   const style = document.getElementById('app-shell-style');
@@ -86,21 +90,6 @@ export function staticShellShown(): boolean {
 export function dismissStaticShell(): void {
   const shell = shellElement();
   if (shell) removeShell(shell);
-}
-
-/**
- * Continues the intro animations where the static page's stand, so that they neither replay nor
- * jump: the n-th fading block of the page drives the n-th of the screen.
- */
-function continueIntro(shell: HTMLElement, screenFades: readonly Element[]): void {
-  const pageFades = [...shell.querySelectorAll('.app-shell__fade')];
-  screenFades.forEach((el, i) => {
-    const source = pageFades[i]?.getAnimations()[0];
-    for (const animation of el.getAnimations()) {
-      if (!source || source.playState === 'finished' || source.currentTime === null) animation.finish();
-      else animation.currentTime = source.currentTime;
-    }
-  });
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -137,32 +126,43 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
   // Started while the screen commits, so that the page can leave in the very frame that first draws
   // the screen's controls, before that frame is painted.
   useLayoutEffect(() => {
-    if (!staticShellShown()) return;
+    const shellShown = staticShellShown();
+    // A stored session that turned out to be gone: the static home stood in for the home, and stays
+    // until this screen is drawn.
+    if (!shellShown && !staticHomeShown()) return;
     let alive = true;
+    const { identifier, password, submit, intro } = targetsRef.current;
+    // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
+    // page it is still bringing in hidden or transparent, and restarts its animations when shown).
+    // The page, not the button: the button's own intro fade may still hold it transparent, and
+    // the hand-over below moves that fade to where the static page's stands.
+    const drawn = () =>
+      [identifier.current, password.current, submit.current].every((el) =>
+        el?.classList.contains('hydrated'),
+      ) &&
+      [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
+      submit.current
+        ?.closest('.ion-page')
+        ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+    const whenDrawn = async () => {
+      // The controls finish their first render in a frame callback; their ready promises settle
+      // right after it, before that frame's layout and paint.
+      await Promise.all(
+        [identifier.current, password.current, submit.current].map((el) => el?.componentOnReady?.()),
+      );
+      while (alive && !drawn()) await nextFrame();
+    };
     void (async () => {
-      const { identifier, password, submit, intro } = targetsRef.current;
+      if (!shellShown) {
+        await whenDrawn();
+        if (alive) dismissStaticHome();
+        return;
+      }
       const handOver = await takeOver();
       if (alive) latest.current.tookOver(handOver);
 
       async function takeOver(): Promise<{ action: ShellAction; values: ShellHandOver } | null> {
-        // Drawn: the fields and the button have rendered, on a page that is shown (the router keeps a
-        // page it is still bringing in hidden or transparent, and restarts its animations when shown).
-        // The page, not the button: the button's own intro fade may still hold it transparent, and
-        // the hand-over below moves that fade to where the static page's stands.
-        const drawn = () =>
-          [identifier.current, password.current, submit.current].every((el) =>
-            el?.classList.contains('hydrated'),
-          ) &&
-          [identifier.current, password.current].every((el) => el?.querySelector('input')) &&
-          submit.current
-            ?.closest('.ion-page')
-            ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
-        // The controls finish their first render in a frame callback; their ready promises settle
-        // right after it, before that frame's layout and paint.
-        await Promise.all(
-          [identifier.current, password.current, submit.current].map((el) => el?.componentOnReady?.()),
-        );
-        while (alive && !drawn()) await nextFrame();
+        await whenDrawn();
         const natives = [identifier.current, password.current].map((el) => el?.querySelector('input'));
         if (!alive) return null;
         // Ionic draws the values it receives on its next frame; the page stays on top meanwhile. The
@@ -186,7 +186,7 @@ export function useStaticShellTakeOver(targets: TakeOverTargets, handlers: TakeO
         identifierInput.value = values.identifier;
         passwordInput.value = values.password;
         const fades = intro.current ? [...intro.current.querySelectorAll('.login-fade')] : [];
-        continueIntro(shell, fades);
+        continueFades([...shell.querySelectorAll('.app-shell__fade')], fades);
         removeShell(shell);
         if (values.focus) {
           const target = values.focus.field === 'identifier' ? identifierInput : passwordInput;

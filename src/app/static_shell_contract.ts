@@ -17,6 +17,8 @@ export interface ShellState {
   action: ShellAction | null;
   /** The entry scripts, started after the page's first frame. */
   started: boolean;
+  /** The latest tap on the static home, if it is drawn (see static_home_contract.ts). */
+  homeAction?: string | null;
 }
 
 declare global {

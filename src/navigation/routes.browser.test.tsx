@@ -46,6 +46,29 @@ afterEach(() => {
 });
 
 describe('named routes', () => {
+  // React holds back a suspended boundary's content for up to 300 ms after its fallback showed: a
+  // screen whose code came ahead must never suspend, for a page opened from a tile to draw at once.
+  it('draws a screen whose code has come already in its first commit, without suspending', async () => {
+    await namedRoutes['/explanations'].load();
+    await pushedPages['forgot-password']!.load();
+    const fallbacks: string[] = [];
+    const Fallback = ({ name }: { name: string }) => {
+      fallbacks.push(name);
+      return null;
+    };
+    await render(
+      <>
+        <Suspense fallback={<Fallback name="route" />}>{namedRoutes['/explanations'].build()}</Suspense>
+        <Suspense fallback={<Fallback name="pushed page" />}>
+          {pushedPages['forgot-password']!.build({})}
+        </Suspense>
+      </>,
+    );
+    await waitFor(() => expect(document.querySelector('[data-screen-ready="explanations"]')).not.toBeNull());
+    expect(document.querySelector('[data-screen-ready="forgot-password"]')).not.toBeNull();
+    expect(fallbacks).toEqual([]);
+  });
+
   it('has exactly the 18 routes of the app', () => {
     expect(Object.keys(namedRoutes).sort()).toEqual(expected.map(([route]) => route).sort());
     expect(isNamedRoute('/drill')).toBe(true);

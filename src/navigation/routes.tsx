@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { LoginScreen } from '../screens/login/login_screen.tsx';
 
 /** A screen built without arguments. */
@@ -35,13 +35,42 @@ export interface RouteDef<P extends object> {
   component: ComponentType<NoArgs>;
 }
 
+/**
+ * A screen loaded on first use, drawn at once when its code has come already. A lazy component
+ * suspends on its first render even then, and React holds back what a suspended boundary reveals
+ * (up to 300 ms after its fallback): a screen whose code was fetched ahead is drawn directly instead.
+ */
+function loadable<P extends object>(load: LoadScreen<P>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce: LoadScreen<P> = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  /** The component a page shows for all its life: chosen at its first render, so it never remounts. */
+  const usePick = (): ComponentType<P> => useState<ComponentType<P>>(() => loaded ?? Lazy)[0];
+  return { load: loadOnce, usePick };
+}
+
 /** A table entry: `screen` built with `props`, loaded on first use. */
 function route<P extends object>(screen: string, props: P, load: LoadScreen<P>): RouteDef<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  const build = () => <Screen {...props} />;
+  const screenCode = loadable(load);
+  function Picked(args: P) {
+    const Screen = screenCode.usePick();
+    return <Screen {...args} />;
+  }
+  Picked.displayName = screen;
+  const build = () => <Picked {...props} />;
   const Bound = () => build();
   Bound.displayName = `Route(${screen})`;
-  return { screen, props, load, build, component: Bound };
+  return { screen, props, load: screenCode.load, build, component: Bound };
 }
 
 /** A table entry whose screen is part of the start-up code: drawn at once, never suspending. */
@@ -191,9 +220,13 @@ export interface PushedPage {
 
 /** A page pushed with arguments: the navigator's untyped arguments are read into the screen's own. */
 function pushed<P extends object>(load: LoadScreen<P>, read: (args: unknown) => P): PushedPage {
-  const Screen = lazy(async () => ({ default: await load() }));
-  const build = (args: unknown) => <Screen {...read(args)} />;
-  return Object.assign(({ args }: { args: unknown }) => build(args), { load, build });
+  const screenCode = loadable(load);
+  function Picked(args: P) {
+    const Screen = screenCode.usePick();
+    return <Screen {...args} />;
+  }
+  const build = (args: unknown) => <Picked {...read(args)} />;
+  return Object.assign(({ args }: { args: unknown }) => build(args), { load: screenCode.load, build });
 }
 
 /** `{isAdmin: true}` only when the pusher said so; anything else is the employee's view. */

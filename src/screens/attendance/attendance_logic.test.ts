@@ -949,3 +949,19 @@ describe('breaks', () => {
     expect(availability(page.state.value)).toMatchObject({ canStartBreak: true, canEndBreak: false });
   });
 });
+
+describe('the first load', () => {
+  // Today's record travels while the page is drawn: it is asked for when the page is made, once.
+  it('asks for today’s record before the page is attached; the first load takes that reply, a later one asks again', async () => {
+    const today = () => harness.sent('/attendance/me', 'GET');
+    page = new AttendanceController({ dialogs: { chooseBreakType: async () => null } });
+    page.requestToday();
+    page.requestToday();
+    await vi.waitFor(() => expect(today()).toHaveLength(1));
+    page.attach();
+    await vi.waitFor(() => expect(page.state.value.loaded).toBe(true));
+    expect(today()).toHaveLength(1);
+    await page.loadHistory();
+    expect(today()).toHaveLength(2);
+  });
+});

@@ -16,6 +16,7 @@ import { parseLocalDate } from '../../core/dates.ts';
 import { log, type Logger } from '../../core/log.ts';
 import { objectList } from '../../core/readers.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
+import { startFirstLoad, type FirstLoad } from '../../core/first_load.ts';
 import { AntiFraudService } from '../../services/anti_fraud_service.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import {
@@ -367,8 +368,24 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     });
   }
 
+  /** Today's record asked for before the page was attached; its first load takes it. */
+  private firstToday: FirstLoad<JsonObject | null> | null = null;
+
+  /**
+   * The page's first act, once it is in the document and before its first frame is drawn: today's
+   * record is asked for while that frame is drawn, and the first load takes the reply.
+   */
+  requestToday(): void {
+    this.firstToday ??= startFirstLoad((signal) => this.deps.api.attendance.fetchToday({ signal }));
+  }
+
   get availability(): Availability {
     return availability(this.state.value);
+  }
+
+  protected override onDetach(): void {
+    this.firstToday?.abort();
+    this.firstToday = null;
   }
 
   protected override onAttach(): void {
@@ -382,7 +399,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     return this.run('history', async (signal, update) => {
       update({ loading: true });
       try {
-        const today = await this.deps.api.attendance.fetchToday({ signal });
+        const first = this.firstToday;
+        this.firstToday = null;
+        const today = await (first?.take(signal) ?? this.deps.api.attendance.fetchToday({ signal }));
         const pending = await this.readPending();
         if (signal.aborted) return;
         await this.remember(today);

@@ -6,7 +6,7 @@ import logOutOutline from '#ionicons/svg/log-out-outline.svg?inline';
 import pause from '#ionicons/svg/pause.svg?inline';
 import play from '#ionicons/svg/play.svg?inline';
 import refresh from '#ionicons/svg/refresh.svg?inline';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
 import { I18n } from '../../services/i18n.ts';
@@ -109,6 +109,8 @@ export function AttendanceScreen() {
         },
       }),
   );
+  // Before the page's first frame: today's record travels while it is drawn.
+  useLayoutEffect(() => controller.requestToday(), [controller]);
   // A sheet left open when the page closes answers "nothing chosen".
   useEffect(() => () => chosen.current?.(null), []);
 

@@ -6,6 +6,7 @@ import { backendApi } from '../../services/api/backend_api.ts';
 import { setBuildSettingsForTest } from '../../services/build_settings.ts';
 import { resetServices } from '../../test/reset.ts';
 import { scriptedClient } from '../../test/scripted_client.ts';
+import { requestUserEarly } from '../../services/early_user.ts';
 import {
   HomeController,
   canLoadAdminSummary,
@@ -101,6 +102,18 @@ function harness(replies: Record<string, Reply[]>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HomeController', () => {
+  it('takes the user asked for ahead of it, once; its retry asks on its own client', async () => {
+    requestUserEarly({ getJson: async () => ({ user: { full_name: 'Asha (early)' } }) });
+    const h = harness({ '/auth/me': [{ user: { full_name: 'Asha' } }] });
+    h.controller.attach();
+    await settle();
+    expect(h.controller.state.value.user.name).toBe('Asha (early)');
+    expect(h.calls).toEqual([]);
+    await h.controller.loadMe();
+    expect(h.controller.state.value.user.name).toBe('Asha');
+    expect(h.calls).toEqual(['/auth/me']);
+  });
+
   it('shows an employee without asking for figures', async () => {
     const h = harness({ '/auth/me': [{ user: { full_name: 'Asha', role_level: 8, roles: ['employee'] } }] });
     h.controller.attach();

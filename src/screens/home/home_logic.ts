@@ -20,6 +20,8 @@ import { BackgroundTrackingService } from '../../services/background_tracking_se
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
 import { EMPLOYEE_ROLE_LEVEL } from '../../services/user_record.ts';
+import { takeEarlyUser } from '../../services/early_user.ts';
+import { keepForNextStart, type HomeKind } from './home_hint.ts';
 
 export { readHomeReply };
 export type { HomeIdentity, HomeUserView, MonitoringKpis };
@@ -72,6 +74,11 @@ export function isAdminUser(user: HomeIdentity): boolean {
 /** The live figures are for administrators who may manage users. */
 export function canLoadAdminSummary(user: HomeIdentity): boolean {
   return isAdminUser(user) && user.permissions.includes(SUMMARY_PERMISSION);
+}
+
+/** Which home the user sees, with its role chip. */
+export function homeKind(user: HomeIdentity): HomeKind {
+  return { admin: isAdminUser(user), figures: canLoadAdminSummary(user), role: primaryRole(user.roles) };
 }
 
 /** The first role with blanks for its underscores; "Employee" without roles. */
@@ -156,6 +163,8 @@ export class HomeController extends ScreenController<HomeState> {
   }
 
   protected override onAttach(): void {
+    // What this home draws, the static home of the next start draws before any code has loaded.
+    this.own(keepForNextStart(this.state, this.deps.inbox, (user) => homeKind(user)));
     void this.loadMe();
   }
 
@@ -174,7 +183,9 @@ export class HomeController extends ScreenController<HomeState> {
       update({ loading: true, error: null });
       let user: HomeUserView;
       try {
-        user = await this.deps.api.auth.fetchHomeUser({ signal });
+        const early = takeEarlyUser();
+        user =
+          early === null ? await this.deps.api.auth.fetchHomeUser({ signal }) : readHomeReply(await early);
       } catch (error) {
         const shown = showFailure(error, wholeFailureText);
         update({ loading: false, error: shown, user: emptyUser, summary: { kind: 'hidden' } });

@@ -29,6 +29,10 @@ import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
 import { HomeController, primaryRole, type HomeState, type MonitoringKpis } from './home_logic.ts';
+import { adminHeroText, adminHeroTitle, employeeHero, inboxLines } from './home_texts.ts';
+import { staticHomeShown, useStaticHomeTakeOver, type HomePhase } from '../../app/static_home.ts';
+import { prefetchScreensWhenIdle } from '../../navigation/screen_prefetch.ts';
+import { homeActionAttribute, type HomeAction } from '../../app/static_home_contract.ts';
 import { SummaryChip } from './home_summary_chip.tsx';
 import './home_screen.css';
 
@@ -38,15 +42,23 @@ function QuickActionTile({
   label,
   icon,
   accent,
+  action,
   onTap,
 }: {
   label: string;
   icon: string;
   accent: Accent;
+  /** Its name on the static home, which hands a tap or the focus on it over. */
+  action: HomeAction;
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={`home-tile home-tile--${accent} ion-activatable`} onClick={onTap}>
+    <button
+      type="button"
+      className={`home-tile home-tile--${accent} ion-activatable`}
+      {...{ [homeActionAttribute]: action }}
+      onClick={onTap}
+    >
       <IonIcon className="home-tile__icon" icon={icon} aria-hidden="true" />
       <span className="home-tile__label">{label}</span>
     </button>
@@ -57,15 +69,22 @@ function KpiCard({
   label,
   value,
   accent,
+  action,
   onTap,
 }: {
   label: string;
   value: number;
   accent: Accent;
+  action: HomeAction;
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={`home-kpi home-kpi--${accent}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`home-kpi home-kpi--${accent}`}
+      {...{ [homeActionAttribute]: action }}
+      onClick={onTap}
+    >
       <span className="home-kpi__value">{value}</span>
       <span className="home-kpi__label">{label}</span>
     </button>
@@ -81,6 +100,7 @@ function OverflowMenu({ onLogout }: { onLogout: () => void }) {
         title="Quick actions"
         aria-label="Quick actions"
         aria-haspopup="menu"
+        {...{ [homeActionAttribute]: 'menu' }}
         onClick={(e) => setEvent(e.nativeEvent)}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
@@ -110,7 +130,12 @@ function HomeHeader({ children }: { children?: ReactNode }) {
 
 function BellButton({ onTap }: { onTap: () => void }) {
   return (
-    <IonButton title="Notifications" aria-label="Notifications" onClick={onTap}>
+    <IonButton
+      title="Notifications"
+      aria-label="Notifications"
+      {...{ [homeActionAttribute]: 'bell' }}
+      onClick={onTap}
+    >
       <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
     </IonButton>
   );
@@ -119,8 +144,8 @@ function BellButton({ onTap }: { onTap: () => void }) {
 function EmployeeHome({ controller, state }: { controller: HomeController; state: HomeState }) {
   const inbox = useNotifier(controller.inbox);
   const { name, locationLine, roles } = state.user;
-  const line = locationLine.trim();
-  const newest = inbox[0];
+  const hero = employeeHero(name, locationLine, primaryRole(roles));
+  const [headline, inboxText] = inboxLines(inbox[0]);
   return (
     <>
       <HomeHeader>
@@ -128,6 +153,7 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
         <IonButton
           title={I18n.t('home_open_guide')}
           aria-label={I18n.t('home_open_guide')}
+          {...{ [homeActionAttribute]: 'guide' }}
           onClick={() => controller.openGuide()}
         >
           <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
@@ -138,14 +164,12 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
         <div className="home-page__column">
           <div className="home-fade home-fade--from-above">
             <AppCard insets={20}>
-              <h2 className="home-hero__title">{name.trim() || 'Welcome'}</h2>
-              <p className="home-hero__text">
-                {line ||
-                  'Check in, complete drills, and manage your profile using the bottom navigation menu.'}
-              </p>
+              <h2 className="home-hero__title">{hero.title}</h2>
+              <p className="home-hero__text">{hero.text}</p>
               <div className="home-hero__chips">
-                <SummaryChip text={primaryRole(roles)} />
-                {line !== '' ? <SummaryChip text="Assigned" /> : null}
+                {hero.chips.map((chip, i) => (
+                  <SummaryChip key={i} text={chip} />
+                ))}
               </div>
             </AppCard>
           </div>
@@ -159,24 +183,28 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
             <div className="home-grid">
               <QuickActionTile
                 label="Attendance"
+                action="tile-0"
                 icon={idCardOutline}
                 accent="blue"
                 onTap={() => controller.openOnTop('/attendance')}
               />
               <QuickActionTile
                 label="Drill"
+                action="tile-1"
                 icon={videocamOutline}
                 accent="orange"
                 onTap={() => controller.openOnTop('/drill')}
               />
               <QuickActionTile
                 label="Profile"
+                action="tile-2"
                 icon={personOutline}
                 accent="purple"
                 onTap={() => controller.openOnTop('/profile')}
               />
               <QuickActionTile
                 label="Leave / Device"
+                action="tile-3"
                 icon={calendarOutline}
                 accent="teal"
                 onTap={() => controller.openLeave(false)}
@@ -188,25 +216,17 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
               <div className="home-inbox__header">
                 <IonIcon className="home-inbox__bell" icon={notificationsOutline} aria-hidden="true" />
                 <h2 className="home-inbox__title">Notifications</h2>
-                <IonButton fill="clear" size="small" onClick={() => controller.openNotifications()}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  {...{ [homeActionAttribute]: 'inbox' }}
+                  onClick={() => controller.openNotifications()}
+                >
                   View all
                 </IonButton>
               </div>
-              {newest === undefined ? (
-                <>
-                  <p className="home-inbox__headline">No notifications saved on this device yet.</p>
-                  <p className="home-inbox__text">
-                    New approval, drill, and workflow alerts will appear here.
-                  </p>
-                </>
-              ) : (
-                <>
-                  <p className="home-inbox__headline">{newest.title}</p>
-                  <p className="home-inbox__text">
-                    {newest.body || 'Open Notifications to read full details.'}
-                  </p>
-                </>
-              )}
+              <p className="home-inbox__headline">{headline}</p>
+              <p className="home-inbox__text">{inboxText}</p>
             </AppCard>
           </div>
         </div>
@@ -317,9 +337,10 @@ function FigureSection({ controller, state }: { controller: HomeController; stat
     <AppCard insets={20}>
       <h2 className="home-section__title home-section__title--in-card">Today&apos;s Overview</h2>
       <div className="home-grid">
-        {figureCards.map((card) => (
+        {figureCards.map((card, i) => (
           <KpiCard
             key={card.key}
+            action={`kpi-${i}`}
             label={card.label}
             value={summary.kpis[card.key]}
             accent={card.accent}
@@ -332,7 +353,6 @@ function FigureSection({ controller, state }: { controller: HomeController; stat
 }
 
 function AdminHome({ controller, state }: { controller: HomeController; state: HomeState }) {
-  const name = state.user.name;
   return (
     <>
       <HomeHeader>
@@ -343,10 +363,8 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
         <div className="home-page__column">
           <div className="home-fade home-fade--from-above">
             <AppCard insets={20}>
-              <h2 className="home-hero__title">{name.trim() !== '' ? `Welcome, ${name}!` : 'Admin Home'}</h2>
-              <p className="home-hero__text">
-                Use the bottom navigation menu to manage employees, monitor operations, and review reports.
-              </p>
+              <h2 className="home-hero__title">{adminHeroTitle(state.user.name)}</h2>
+              <p className="home-hero__text">{adminHeroText}</p>
             </AppCard>
           </div>
           <div className="home-fade home-fade--from-below home-fade--delay-1">
@@ -360,9 +378,10 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
               Quick Management
             </h2>
             <div className="home-grid">
-              {managementTiles.map((tile) => (
+              {managementTiles.map((tile, i) => (
                 <QuickActionTile
                   key={tile.label}
+                  action={`tile-${i}`}
                   label={tile.label}
                   icon={tile.icon}
                   accent={tile.accent}
@@ -378,11 +397,56 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
   );
 }
 
+/** The screens each home's tiles, figure cards and bars open. */
+const employeeScreens = [
+  '/attendance',
+  '/drill',
+  '/profile',
+  'leave-request',
+  '/notifications',
+  '/explanations',
+];
+const adminScreens = [
+  'leave-request',
+  '/admin-violations',
+  '/admin-devices',
+  '/admin-drills',
+  '/audit-logs',
+  '/employees',
+  '/monitoring',
+  '/admin-reports',
+  'report-detail',
+  '/notifications',
+];
+
 /** The screen every signed-in user lands on: the employee home or the administrator home. */
 export function HomeScreen({ controllerFactory }: { controllerFactory?: () => HomeController } = {}) {
   const [controller, state] = useController(controllerFactory ?? (() => new HomeController()));
   const path = useRef(useLocation().pathname).current;
+  const pageRef = useRef<HTMLDivElement>(null);
   const showsHome = !state.loading && state.error === null;
+  const isAdmin = controller.isAdmin;
+
+  // The static home drawn before the modules loaded stays until this page shows what it loaded,
+  // the administrator's figures included (its cards hold their place meanwhile).
+  const phase: HomePhase = state.loading
+    ? 'loading'
+    : state.error !== null
+      ? 'failed'
+      : state.summary.kind === 'loading'
+        ? 'loading'
+        : 'shown';
+  useStaticHomeTakeOver(pageRef, phase);
+
+  // Once the home is usable, and whenever the phone has nothing else to do, the code of the screens
+  // its controls open comes in, so that none of them waits for it.
+  useEffect(
+    () =>
+      showsHome
+        ? prefetchScreensWhenIdle(isAdmin ? adminScreens : employeeScreens, () => !staticHomeShown())
+        : undefined,
+    [showsHome, isAdmin],
+  );
 
   // Back leaves the app (on a second press) only while a home is shown, never from its loading or error view.
   useEffect(() => (showsHome ? registerExitGuard(path) : undefined), [showsHome, path]);
@@ -415,15 +479,16 @@ export function HomeScreen({ controllerFactory }: { controllerFactory?: () => Ho
         </IonContent>
       </>
     );
-  } else if (controller.isAdmin) {
+  } else if (isAdmin) {
     body = <AdminHome controller={controller} state={state} />;
   } else {
     body = <EmployeeHome controller={controller} state={state} />;
   }
   return (
     <IonPage
+      ref={pageRef}
       className="home-page"
-      data-screen-ready={showsHome ? (controller.isAdmin ? 'admin-home' : 'employee-home') : undefined}
+      data-screen-ready={showsHome ? (isAdmin ? 'admin-home' : 'employee-home') : undefined}
     >
       {body}
     </IonPage>

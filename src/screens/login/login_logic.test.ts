@@ -23,6 +23,7 @@ import {
   type LoginDialogs,
 } from './login_logic.ts';
 import { resetServices } from '../../test/reset.ts';
+import { takeEarlyUser } from '../../services/early_user.ts';
 import { controllerHarness } from '../../test/controller_harness.ts';
 
 const CROSS_ORG =
@@ -189,6 +190,8 @@ class RecordingView implements LoginDialogs {
   get home(): number {
     return this.routes.filter((route) => route === '/home').length;
   }
+  /** How often the page asked for the home's code. */
+  prefetches = 0;
 }
 
 const ADMIN_ID = 1;
@@ -216,7 +219,11 @@ function storedToken(): Promise<string | null> {
 async function openPage(): Promise<LoginController> {
   page?.detach();
   view = new RecordingView();
-  page = new LoginController({ dialogs: view, navigator: view.navigator });
+  page = new LoginController({
+    dialogs: view,
+    navigator: view.navigator,
+    prefetchHome: () => void (view.prefetches += 1),
+  });
   page.attach();
   await page.checkBiometricSupport();
   return page;
@@ -238,6 +245,25 @@ afterEach(() => {
 });
 
 describe('password sign-in', () => {
+  it("fetches the home's code as it starts, and asks for the home's user once the device is registered", async () => {
+    harness.fakes.preferences.values.set('device_uuid', ASHA_DEVICE);
+    const signingIn = page.login('asha', 'Asha@123');
+    expect(view.prefetches).toBe(1);
+    await signingIn;
+    expect(view.home).toBe(1);
+    await vi.waitFor(() => expect(harness.sent('/auth/me', 'GET')).toHaveLength(1));
+    // The order a sign-in keeps: the sign-in, the device's registrations, then the home's user.
+    const order = harness.backend.state.requests
+      .map((r) => r.path.replace(/^\/api/, ''))
+      .filter((path) => ['/auth/login', '/devices/register', '/auth/me'].includes(path));
+    expect(order[0]).toBe('/auth/login');
+    expect(order.at(-1)).toBe('/auth/me');
+    expect(order.slice(1, -1)).toEqual(order.slice(1, -1).map(() => '/devices/register'));
+    expect(order.length).toBeGreaterThan(2);
+    // The next home takes that reply instead of asking again.
+    expect(await takeEarlyUser()).toMatchObject({ user: expect.any(Object) });
+  });
+
   it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
     harness.fakes.preferences.values.set('device_uuid', RAVI_DEVICE);
     await page.login('  ravi ', 'Ravi@123');

@@ -33,6 +33,7 @@ import { FcmService } from '../../services/fcm_service.ts';
 import { I18n } from '../../services/i18n.ts';
 import { EMPLOYEE_ROLE_LEVEL } from '../../services/user_record.ts';
 import { TokenStore } from '../../services/token_store.ts';
+import { requestUserEarly } from '../../services/early_user.ts';
 import { staticShellShown, staticShellValues, type ShellHandOver } from '../../app/static_shell.ts';
 import type { ShellAction } from '../../app/static_shell_contract.ts';
 
@@ -300,6 +301,8 @@ export interface LoginDeps {
   staticShell: StaticShell;
   carrier: LoginFormCarrier;
   toggleLanguage: () => Promise<void>;
+  /** Fetches the code of the home (and of the router), which a sign-in that goes through opens. */
+  prefetchHome: () => void;
 }
 
 const loginDefaults = {
@@ -322,6 +325,13 @@ const loginDefaults = {
   staticShell: (): StaticShell => ({ shown: staticShellShown, typed: staticShellValues }),
   carrier: () => appCarrier,
   toggleLanguage: () => () => I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn'),
+  prefetchHome: () => () => {
+    // Loaded on use: both modules lead to every other screen's code.
+    void import('../../app/routed_app_loader.ts').then((m) => m.loadRoutedApp()).catch(() => undefined);
+    void import('../../navigation/screen_prefetch.ts')
+      .then((m) => m.prefetchScreens(['/home']))
+      .catch(() => undefined);
+  },
 };
 
 /** The fingerprint offer after a password sign-in; only a button answers it. */
@@ -509,6 +519,8 @@ export class LoginController extends ScreenController<LoginState> {
   async login(identifierField: string, passwordField: string): Promise<void> {
     if (this.state.value.loading) return;
     this.update({ loading: true, error: null });
+    // The home's code comes in while the sign-in's requests run.
+    this.deps.prefetchHome();
     // Set once a token came back: from then on a failure must leave no session behind.
     let tokenReceived = false;
     try {
@@ -541,6 +553,8 @@ export class LoginController extends ScreenController<LoginState> {
       await this.forgetOtherUsersFingerprint(user.userId);
       if (!this.isShown) return;
       await this.maybeOfferBiometric(uuid, user.userId);
+      // The home's user travels while the home is drawn.
+      requestUserEarly(new ApiClient());
       // Even when the page was closed during the offer: the sign-in has succeeded.
       this.deps.navigator.replaceNamed('/home');
     } catch (error) {

@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, type AuthSessionNotice } from '../services/api_client.ts';
+import { takeEarlyUser } from '../services/early_user.ts';
+import { TokenStore } from '../services/token_store.ts';
+import { controllerHarness } from '../test/controller_harness.ts';
+import { startSessionRestore, takeStartupRestore } from './session_start.ts';
+
+const harness = controllerHarness();
+
+describe("the start-up's session restore", () => {
+  // The home's user goes out only once the refreshed token is stored, and with that token: never
+  // before the refresh, and never for a session the server refused.
+  it("is taken by the first bootstrap page only, and sends the home's user with the refreshed token", async () => {
+    const first = await harness.signIn('asha');
+    startSessionRestore();
+    const restore = takeStartupRestore();
+    expect(takeStartupRestore()).toBeNull();
+    await expect(restore).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
+    const refreshed = await new TokenStore().getToken();
+    expect(refreshed).not.toBe(first);
+    const me = takeEarlyUser();
+    await expect(me).resolves.toMatchObject({ user: { full_name: 'Asha Kumari' } });
+    const sent = harness.backend.state.requests.map((r) => r.path);
+    expect(sent.filter((path) => path === '/api/auth/refresh' || path === '/api/auth/me')).toEqual([
+      '/api/auth/refresh',
+      '/api/auth/me',
+    ]);
+    expect(harness.sent('/auth/me', 'GET')[0]!.headers['authorization']).toBe(`Bearer ${refreshed}`);
+  });
+
+  it('asks for no user when the server refuses the session, and lets the notice host hear the refusal', async () => {
+    const token = await harness.signIn('asha');
+    await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
+    startSessionRestore();
+    // The refresh is refused before the host that shows notices listens.
+    await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
+    const published = ApiClient.sessionNotice.value!;
+    const heard: (AuthSessionNotice | null)[] = [];
+    const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
+    await expect(takeStartupRestore()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
+    stop();
+    expect(heard).toEqual([published]);
+    expect(takeEarlyUser()).toBeNull();
+    expect(harness.sent('/auth/me', 'GET')).toEqual([]);
+  });
+});
