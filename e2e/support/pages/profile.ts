@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { setBiometrics } from '../biometrics.ts';
 import { scriptFilePick } from '../hook.ts';
-import { startSignedIn } from './home.ts';
+import { employeeHomeShown, startSignedIn } from './home.ts';
 
 export const profilePage = (page: Page) => page.locator('.ion-page[data-screen-ready="profile"]').last();
 export const profileField = (page: Page, label: string) =>
@@ -26,6 +26,8 @@ export async function openProfile(page: Page, request: APIRequestContext): Promi
  */
 export async function openSettingsWithFingerprint(page: Page, request: APIRequestContext): Promise<Locator> {
   await startSignedIn(page, request, 'asha');
+  // The reload must not cut the start's token refresh short: its rotated token would be lost.
+  await employeeHomeShown(page);
   await setBiometrics(page, { available: true, enrolled: ['fingerprint'], answer: 'success' });
   await page.reload();
   await openProfileTile(page);
