@@ -135,11 +135,11 @@ function adminPage(): string {
 }
 
 /**
- * Both homes, in a template: inert until the page's script puts the home of a stored session into the
- * document, so that a signed-out start neither styles nor lays them out.
+ * Both homes and their style, in a template: inert until the page's script puts the home of a stored
+ * session into the document, so that a signed-out start neither parses the style nor lays them out.
  */
 export function homeMarkup(): string {
-  return `<template id="${homeIds.template}"><div id="${homeIds.home}" class="app-home">${employeePage()}${adminPage()}</div></template>`;
+  return `<template id="${homeIds.template}">${homeStyle()}<div id="${homeIds.home}" class="app-home">${employeePage()}${adminPage()}</div></template>`;
 }
 
 const accents = ['blue', 'orange', 'purple', 'teal', 'green', 'indigo', 'red', 'brown']
@@ -213,6 +213,6 @@ ${accents}
   .replace(/\n/g, '');
 
 /** The static home's style element: the theme's tokens and its rules. */
-export function homeStyle(): string {
+function homeStyle(): string {
   return `<style id="app-home-style">${themeTokens('#app-home')}${css}</style>`;
 }

@@ -12,7 +12,7 @@ import type { TranslationRow } from '../src/services/translations/row.ts';
 import { HOME_HINT_VERSION, shellHintKeys } from '../src/services/shell_hints.ts';
 import { shellIds } from '../src/app/static_shell_contract.ts';
 import { homeIds } from '../src/app/static_home_contract.ts';
-import { homeMarkup, homeSpots, homeStyle } from './static_home_page.ts';
+import { homeMarkup, homeSpots } from './static_home_page.ts';
 
 const marker = '<!--app-shell-->';
 
@@ -387,7 +387,7 @@ export function injectStaticShell(html: string, base: string, styles: readonly s
   return rest
     .replace(
       '</head>',
-      `<style id="app-shell-style">${themeTokens('#app-shell')}${css}</style>\n${homeStyle()}\n${choice}\n</head>`,
+      `<style id="app-shell-style">${themeTokens('#app-shell')}${css}</style>\n${choice}\n</head>`,
     )
     .replace(marker, `${markup(base)}\n${homeMarkup()}\n${inline(shellScript, config)}`);
 }
