@@ -125,7 +125,7 @@ export interface ScriptFile {
 
 export interface Load {
   marks: Partial<Record<Mark | 'tap', number>>;
-  /** The first contentful paint, from navigation. */
+  /** The first paint, from navigation. */
   firstPaint: number | null;
   scripts: ScriptFile[];
   /** The inline scripts of the document, gzipped together. */
@@ -286,8 +286,13 @@ export async function loadOnce(browser: Browser, options: LoadOptions): Promise<
       });
     }
     const marks = (await page.evaluate(() => window.__benchMarks))!;
+    // The first frame: a static page is drawn, text and all, in it (its fades start from clear).
     const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      () =>
+        (
+          performance.getEntriesByName('first-paint')[0] ??
+          performance.getEntriesByName('first-contentful-paint')[0]
+        )?.startTime ?? null,
     );
     const timings = await page.evaluate(() =>
       performance

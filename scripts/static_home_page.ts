@@ -134,9 +134,12 @@ function adminPage(): string {
   return `<div class="app-home__page" data-home-kind="admin">${bar('admin')}<div class="app-home__scroll"><div class="app-home__column">${heroCard(false)}${figures}<section class="${fade('app-home__fade--below app-home__fade--delay-2')}" aria-labelledby="app-home-manage"><h2 id="app-home-manage" class="app-home__section-title">Quick Management</h2><div class="app-home__grid">${tiles(managementTiles)}</div></section></div></div>${nav('Administrator navigation', adminTabs)}</div>`;
 }
 
-/** Both homes; the page's script keeps one of them. */
+/**
+ * Both homes and their style, in a template: inert until the page's script puts the home of a stored
+ * session into the document, so that a signed-out start neither parses the style nor lays them out.
+ */
 export function homeMarkup(): string {
-  return `<div id="${homeIds.home}" class="app-home">${employeePage()}${adminPage()}</div>`;
+  return `<template id="${homeIds.template}">${homeStyle()}<div id="${homeIds.home}" class="app-home">${employeePage()}${adminPage()}</div></template>`;
 }
 
 const accents = ['blue', 'orange', 'purple', 'teal', 'green', 'indigo', 'red', 'brown']
@@ -210,6 +213,6 @@ ${accents}
   .replace(/\n/g, '');
 
 /** The static home's style element: the theme's tokens and its rules. */
-export function homeStyle(): string {
+function homeStyle(): string {
   return `<style id="app-home-style">${themeTokens('#app-home')}${css}</style>`;
 }

@@ -12,7 +12,7 @@ import type { TranslationRow } from '../src/services/translations/row.ts';
 import { HOME_HINT_VERSION, shellHintKeys } from '../src/services/shell_hints.ts';
 import { shellIds } from '../src/app/static_shell_contract.ts';
 import { homeIds } from '../src/app/static_home_contract.ts';
-import { homeMarkup, homeSpots, homeStyle } from './static_home_page.ts';
+import { homeMarkup, homeSpots } from './static_home_page.ts';
 
 const marker = '<!--app-shell-->';
 
@@ -137,6 +137,7 @@ html.app-start-home #app-shell,html.app-start-session #app-shell{display:none}
 interface ShellConfig {
   ids: typeof shellIds;
   homeId: string;
+  homeTemplateId: string;
   keys: typeof shellHintKeys;
   kn: readonly (readonly [string, string, string])[];
   entries: readonly { src: string; crossOrigin: boolean }[];
@@ -180,7 +181,6 @@ function shellScript(c: ShellConfig): void {
   const d = document;
   const html = d.documentElement;
   const shell = d.getElementById(c.ids.shell);
-  const home = d.getElementById(c.homeId);
   const root = d.getElementById('root');
   const state: { action: string | null; started: boolean; homeAction: string | null } = {
     action: null,
@@ -197,6 +197,11 @@ function shellScript(c: ShellConfig): void {
   };
   const session = hint(c.keys.session) === '1';
   const homeStart = html.classList.contains('app-start-home');
+  // The static home comes out of its template only for a stored session.
+  const template = d.getElementById(c.homeTemplateId) as HTMLTemplateElement | null;
+  if (template && homeStart) template.replaceWith(template.content);
+  else template?.remove();
+  const home = d.getElementById(c.homeId);
   const start = () => {
     if (state.started) return;
     state.started = true;
@@ -229,7 +234,7 @@ function shellScript(c: ShellConfig): void {
       else el.setAttribute(target, text);
     }
   }
-  if (home && homeStart) {
+  if (home) {
     const record = JSON.parse(hint(c.keys.home) ?? '{}') as {
       kind: string;
       figures: unknown;
@@ -268,8 +273,6 @@ function shellScript(c: ShellConfig): void {
       button.setAttribute('data-queued', '');
       state.homeAction = button.getAttribute('data-home-action');
     });
-  } else {
-    home?.remove();
   }
   if (shell && !session) {
     const identifier = d.getElementById(c.ids.identifier) as HTMLInputElement;
@@ -371,6 +374,7 @@ export function injectStaticShell(html: string, base: string, styles: readonly s
   const config: ShellConfig = {
     ids: shellIds,
     homeId: homeIds.home,
+    homeTemplateId: homeIds.template,
     keys: shellHintKeys,
     kn: [...spots(), ...homeSpots()].map(([id, target, , kn]) => [id, target, kn] as const),
     entries,
@@ -383,7 +387,7 @@ export function injectStaticShell(html: string, base: string, styles: readonly s
   return rest
     .replace(
       '</head>',
-      `<style id="app-shell-style">${themeTokens('#app-shell')}${css}</style>\n${homeStyle()}\n${choice}\n</head>`,
+      `<style id="app-shell-style">${themeTokens('#app-shell')}${css}</style>\n${choice}\n</head>`,
     )
     .replace(marker, `${markup(base)}\n${homeMarkup()}\n${inline(shellScript, config)}`);
 }

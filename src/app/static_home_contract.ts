@@ -4,8 +4,8 @@
 
 export const homeIds = {
   home: 'app-home',
-  /** The page's scrolling element. */
-  scroll: 'app-home-scroll',
+  /** The template the page's script takes the home from. */
+  template: 'app-home-template',
 } as const;
 
 /** The attribute naming a control's action, on the static home and on the real one alike. */
