@@ -13,6 +13,7 @@ import { attendanceRows } from './translations/attendance.ts';
 import { leaveRows } from './translations/leave.ts';
 import { centerDocumentsRows } from './translations/center_documents.ts';
 import { drillRows } from './translations/drill.ts';
+import { reportsRows } from './translations/reports.ts';
 
 const rows = [
   ...commonRows,
@@ -27,6 +28,7 @@ const rows = [
   ...leaveRows,
   ...centerDocumentsRows,
   ...drillRows,
+  ...reportsRows,
 ] satisfies readonly TranslationRow[];
 
 /** Every key the table holds. */
