@@ -16,6 +16,7 @@ import {
   recommendedShown,
   resolvedReviewDefaults,
   type AdminDrillsState,
+  type ReviewDefaults,
 } from './admin_drills_logic.ts';
 
 const harness = controllerHarness();
@@ -158,36 +159,34 @@ describe('the queue query', () => {
 });
 
 describe('review defaults', () => {
-  const [highRiskOpen, highRiskMedia, pendingMedia] = presets;
-  it.each([
-    [
-      'no preset',
-      null,
-      0,
-      { status: 'verified', violationType: null, violationSeverity: 4, verificationNotes: null },
-    ],
-    ['a blank preset id', '  ', 5, { status: 'verified', violationType: null }],
-    ['high risk + open, threshold 4', 'high_risk_open', 4, { ...highRiskOpen, violationSeverity: 4 }],
+  const plain: ReviewDefaults = {
+    status: 'verified',
+    violationType: null,
+    violationSeverity: 4,
+    verificationNotes: null,
+    violationNotes: null,
+  };
+  const ofPreset = (index: number): ReviewDefaults => {
+    const p = presets[index]!;
+    return {
+      status: p.reviewStatus,
+      violationType: p.violationType,
+      violationSeverity: 4,
+      verificationNotes: p.verificationNotes,
+      violationNotes: p.violationNotes,
+    };
+  };
+  it.each<[string, string | null, number, ReviewDefaults]>([
+    ['no preset', null, 5, plain],
+    ['a blank preset id', '  ', 5, plain],
+    ['an unknown preset id', 'old', 0, plain],
+    ['high risk + open, no threshold', 'high_risk_open', 0, ofPreset(0)],
+    ['high risk + open, threshold 4', 'high_risk_open', 4, ofPreset(0)],
     ['high risk + open, threshold 5', 'high_risk_open', 5, criticalReviewDefaults],
-    ['high risk + media, threshold 5', 'high_risk_media', 5, { ...highRiskMedia, violationSeverity: 4 }],
-    ['pending + media', 'pending_media', 0, { ...pendingMedia }],
+    ['high risk + media, threshold 5', 'high_risk_media', 5, ofPreset(1)],
+    ['pending + media', 'pending_media', 0, ofPreset(2)],
   ])('%s', (_label, activePresetId, minOpenViolationSeverity, expected) => {
-    const defaults = resolvedReviewDefaults({ activePresetId, minOpenViolationSeverity });
-    const { status, violationType, violationSeverity, verificationNotes, violationNotes } = {
-      status: 'reviewStatus' in expected ? expected.reviewStatus : expected.status,
-      ...expected,
-    } as Record<string, unknown>;
-    expect(defaults).toMatchObject(
-      Object.fromEntries(
-        Object.entries({
-          status,
-          violationType,
-          violationSeverity,
-          verificationNotes,
-          violationNotes,
-        }).filter(([, value]) => value !== undefined),
-      ),
-    );
+    expect(resolvedReviewDefaults({ activePresetId, minOpenViolationSeverity })).toEqual(expected);
   });
 
   it('shows the recommended note unless the form starts as a plain approval', () => {

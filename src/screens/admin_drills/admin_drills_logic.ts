@@ -19,7 +19,8 @@ import type { DatePickOptions } from '../../navigation/date_picker.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { normalStatus } from './drill_card_logic.ts';
 
-export { drillQueuePath };
+export { drillQueuePath, drillRowId };
+export type { DrillQueueRow, DrillReviewDraft, ReviewStatus };
 
 // ---- Filters and presets ----
 
