@@ -8,6 +8,7 @@ import {
   type AdminDrillsState,
 } from './admin_drills_logic.ts';
 import { ChipButton } from './chip_button.tsx';
+import './admin_drills_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
 

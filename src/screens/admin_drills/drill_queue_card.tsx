@@ -10,6 +10,7 @@ import { textOf } from '../../core/json.ts';
 import type { DrillQueueRow, ReviewStatus } from './admin_drills_logic.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { drillCard, type EvidencePreview, type StatusLook } from './drill_card_logic.ts';
+import './admin_drills_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
 

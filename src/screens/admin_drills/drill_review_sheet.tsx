@@ -12,6 +12,7 @@ import {
   type ReviewDefaults,
 } from './admin_drills_logic.ts';
 import { humanizeValue } from './drill_card_logic.ts';
+import './admin_drills_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
 
