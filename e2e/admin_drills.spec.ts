@@ -19,9 +19,9 @@ import {
 // Each flow walks through filters, sheets and reloads, each with its accessibility check.
 test.describe.configure({ timeout: 90_000 });
 
-// The band, status, rank and count chips, the preset highlight and the snack bars have the colours
+// The band, status, rank and count chips and the snack bars have the colours
 // the design fixes for them, not colours chosen for contrast.
-const contrastExempt = ['.drill-info-chip', '.drill-status-chip', '.drill-preset', 'ion-toast'];
+const contrastExempt = ['.drill-info-chip', '.drill-status-chip', 'ion-toast'];
 
 const toast = (page: Page) => page.locator('ion-toast').last();
 
