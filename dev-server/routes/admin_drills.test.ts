@@ -46,6 +46,14 @@ describe('the drill queue', () => {
     expect(media.rows.every((r) => r.media.length > 0)).toBe(true);
     const empty = await page(backend, token, 'page=1&q=nobody+here');
     expect(empty.rows).toEqual([]);
+
+    // Every evidence path of a page downloads.
+    const paths = media.rows.flatMap((r) => (r.media as Array<{ path: string }>).map((m) => m.path));
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) {
+      const file = await backend.call('GET', `/api/media/show?path=${encodeURIComponent(path)}`, { token });
+      expect(file.status).toBe(200);
+    }
   });
 
   it('reviews one drill, refuses a second review, and takes a batch all or nothing', async () => {
