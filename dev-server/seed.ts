@@ -11,6 +11,7 @@ import type {
 import { dayKey, HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
 import { manyLeaves, seedLeaves } from './routes/leaves.ts';
 import { seedCenterDocuments } from './routes/centers.ts';
+import { reviewQueueDrills, reviewQueueMedia } from './admin_drills_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -455,8 +456,8 @@ function defaultSeed(now: number): SeedData {
       device(3, 4, demoDevices.employeePending, 'pending', seededAt),
     ],
     attendanceDays: [completedDay(1, 3, nineAm(now - DAY_MS))],
-    media: seededMedia(now),
-    drills: drills(now),
+    media: [...seededMedia(now), ...reviewQueueMedia(now)],
+    drills: [...drills(now), ...reviewQueueDrills(now)],
     leaves: seedLeaves(now),
     centerDocuments: seedCenterDocuments(now),
   };

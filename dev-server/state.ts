@@ -187,6 +187,27 @@ export interface DrillSession {
   created_at: string;
   media: DrillMedia[];
   submission: Record<string, unknown> | null;
+  /** The automatic checks' scores, as the backend stores them: numbers, numeric texts or none. */
+  risk_score?: ScoreValue;
+  face_score?: ScoreValue;
+  liveness_score?: ScoreValue;
+  verification_notes?: string | null;
+  reviewed_by?: number | null;
+  reviewed_at?: string | null;
+  violations?: DrillViolation[];
+}
+
+/** A score: a number, `{ raw }` for a number written as given ("91.0"), a text, or none. */
+export type ScoreValue = number | { raw: string } | string | null;
+
+/** A violation recorded against a drill, by its review or by the automatic checks. */
+export interface DrillViolation {
+  id: number;
+  type: string;
+  severity: number;
+  status: 'open' | 'resolved';
+  notes: string | null;
+  created_at: string;
 }
 
 export interface StoredReply {

@@ -201,7 +201,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   ),
   '/admin-devices': route('AdminDevicesScreen', none, placeholder('AdminDevicesScreen', fixed('Devices'))),
   // Its own default filters.
-  '/admin-drills': route('AdminDrillsScreen', none, placeholder('AdminDrillsScreen', fixed('Drill Review'))),
+  '/admin-drills': route(
+    'AdminDrillsScreen',
+    none,
+    async () => (await import('../screens/admin_drills/admin_drills_screen.tsx')).AdminDrillsScreen,
+  ),
   '/audit-logs': route('AuditLogsScreen', none, placeholder('AuditLogsScreen', fixed('Audit Logs'))),
 };
 

@@ -14,6 +14,7 @@ import { leaveRows } from './translations/leave.ts';
 import { centerDocumentsRows } from './translations/center_documents.ts';
 import { drillRows } from './translations/drill.ts';
 import { reportsRows } from './translations/reports.ts';
+import { adminDrillsRows } from './translations/admin_drills.ts';
 
 const rows = [
   ...commonRows,
@@ -29,6 +30,7 @@ const rows = [
   ...centerDocumentsRows,
   ...drillRows,
   ...reportsRows,
+  ...adminDrillsRows,
 ] satisfies readonly TranslationRow[];
 
 /** Every key the table holds. */
