@@ -39,15 +39,17 @@ export const SHOWN_LIMIT_MS = 5000;
 
 /**
  * Resolves once `done()` holds, checked after each frame (and at least every 50 ms, as a hidden
- * page draws no frames), or after `limitMs`, or once `alive()` turns false.
+ * page draws no frames), or after `limitMs`, or once `alive()` turns false; with whether it held.
  */
 export async function until(
   done: () => boolean,
   alive: () => boolean,
   limitMs: number = SHOWN_LIMIT_MS,
-): Promise<void> {
+): Promise<boolean> {
   const end = performance.now() + limitMs;
-  while (alive() && !done() && performance.now() < end) {
+  for (;;) {
+    if (done()) return true;
+    if (!alive() || performance.now() >= end) return false;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, 50);
       requestAnimationFrame(() => {

@@ -17,6 +17,7 @@ import { appNavigator, REPEAT_SEGMENT } from '../navigation/navigator.ts';
 import { replayNavigation, type PendingNavigation } from '../navigation/pending_router.ts';
 import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
 import { afterFrame } from '../core/async.ts';
+import { log } from '../core/log.ts';
 import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
 import { DrawnPages, outletShowsOnePage, until } from './outlet_shown.ts';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
@@ -71,11 +72,14 @@ function NavigatorBinder({
       navigateRoot: (path: string) =>
         replaying ? wait({ kind: 'root', path }) : routerRef.current.navigateRoot(path),
       canGoBack: () => routerRef.current.canGoBack(),
-      whenShown: (path: string) =>
-        until(
+      whenShown: async (path: string) => {
+        const shown = await until(
           () => shows(path),
           () => alive,
-        ),
+        );
+        // The next change goes anyway: a page that never comes in must not hold every later one.
+        if (!shown && alive) log.debug(`Navigation: ${path} did not come in`);
+      },
     };
     catchingUp.current = handedOver;
     if (handedOver) appNavigator.adopt(bound);
@@ -91,7 +95,7 @@ function NavigatorBinder({
             const before = routerRef.current.routeInfo.pathname;
             replayNavigation(routerRef.current, [navigation]);
             await routerShows(() => routerRef.current.routeInfo.pathname, navigation, before);
-            // The next change waits for this one's page transition: the outlet drops one asked during it.
+            // The next change waits until this one's page has come in: the outlet drops one asked before.
             await until(settled, () => alive);
           }
           // The router now shows what the navigator holds; what follows is committed as usual.

@@ -55,8 +55,8 @@ export class NavigatorService {
   private isKnownRoute: (route: string) => boolean = () => true;
   /**
    * Changes asked while the router still moves to an earlier one. Ionic's outlet takes one change
-   * at a time: one asked during another's transition, or before the router committed it, is
-   * dropped or drawn over the other, so each waits until the one before is shown.
+   * at a time: one asked before the router committed the one before, or while that page's code
+   * still loads, is dropped or drawn beside it, so each waits until the one before is shown.
    */
   private readonly steps: Step[] = [];
   /** The change the router is moving to, until it is shown. */
