@@ -1,5 +1,6 @@
 // Long-list benchmark: the employee's own leave list and the approval queue over 5,000 leave requests of
-// uneven length, beside a plain HTML list of the same rows, under CPU throttling. For each it measures the
+// uneven length, and a report of 5,000 attendance rows in one page, each beside a plain HTML list of the
+// same rows, under CPU throttling. For each it measures the
 // time from the list's reply to the first page drawn, and the long tasks while scrolling to the end. It
 // prints figures and the targets, and never fails on them.
 //   node bench/lists/run.ts [--runs 3] [--throttle 4] [--only "own list,plain own list"] [--trace DIR]
@@ -9,6 +10,11 @@ import { request as apiRequest, type Browser } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import { startDevServer } from '../../dev-server/main.ts';
 import { demoDevices, MANY_LEAVES_COUNT, MANY_LEAVES_SCENARIO } from '../../dev-server/seed.ts';
+import {
+  MANY_REPORT_ROWS_COUNT,
+  MANY_REPORT_ROWS_SCENARIO,
+  MANY_REPORT_ROWS_TYPE,
+} from '../../dev-server/reports_seed.ts';
 import { failPath, mintToken } from '../../e2e/support/backend.ts';
 import { pageSettled, pushPage } from '../../e2e/support/hook.ts';
 import { seedDeviceUuid, seedToken } from '../../e2e/support/session.ts';
@@ -52,16 +58,76 @@ interface Target {
   name: string;
   kind: 'app' | 'plain';
   login: 'asha' | 'admin';
-  /** The list's GET, as the page sends it. */
+  /** The list's GET: the plain page sends it as it stands, the app's reply is told by it. */
   path: string;
+  /** The app's GET carries a query of its own (dates of today): its reply is told by its path alone. */
+  pathOnly?: boolean;
+  /** The page the app pushes, with its arguments. */
+  page: { name: string; args: unknown };
+  /** The fake backend's scenario that holds the rows. */
+  scenario: string;
 }
 
 const queuePath = '/api/admin/leaves?page=1&per_page=50';
+const reportPath = `/api/admin/reports/${MANY_REPORT_ROWS_TYPE}`;
+const leavePage = (isAdmin: boolean) => ({ name: 'leave-request', args: { isAdmin } });
+const reportPage = {
+  name: 'report-detail',
+  args: { reportType: MANY_REPORT_ROWS_TYPE, useAdminBase: true, initialPreset: 'last_30' },
+};
+const leaves = MANY_LEAVES_SCENARIO;
+const reports = MANY_REPORT_ROWS_SCENARIO;
 const allTargets: Target[] = [
-  { name: 'own list', kind: 'app', login: 'asha', path: '/api/leaves' },
-  { name: 'approval queue', kind: 'app', login: 'admin', path: queuePath },
-  { name: 'plain own list', kind: 'plain', login: 'asha', path: '/api/leaves' },
-  { name: 'plain approval queue', kind: 'plain', login: 'admin', path: queuePath },
+  {
+    name: 'own list',
+    kind: 'app',
+    login: 'asha',
+    path: '/api/leaves',
+    page: leavePage(false),
+    scenario: leaves,
+  },
+  {
+    name: 'approval queue',
+    kind: 'app',
+    login: 'admin',
+    path: queuePath,
+    page: leavePage(true),
+    scenario: leaves,
+  },
+  {
+    name: 'report',
+    kind: 'app',
+    login: 'admin',
+    path: reportPath,
+    pathOnly: true,
+    page: reportPage,
+    scenario: reports,
+  },
+  {
+    name: 'plain own list',
+    kind: 'plain',
+    login: 'asha',
+    path: '/api/leaves',
+    page: leavePage(false),
+    scenario: leaves,
+  },
+  {
+    name: 'plain approval queue',
+    kind: 'plain',
+    login: 'admin',
+    path: queuePath,
+    page: leavePage(true),
+    scenario: leaves,
+  },
+  // The backend's own default range, the last 30 days, as the report opens on.
+  {
+    name: 'plain report',
+    kind: 'plain',
+    login: 'admin',
+    path: `${reportPath}?page=1`,
+    page: reportPage,
+    scenario: reports,
+  },
 ];
 const only = values.only?.split(',').map((name) => name.trim());
 const targets = allTargets.filter((t) => only === undefined || only.includes(t.name));
@@ -91,17 +157,19 @@ declare global {
 function probe({
   firstRow,
   replyPath,
+  pathOnly,
   doneMessage,
 }: {
   firstRow: string;
   replyPath: string;
+  pathOnly: boolean;
   doneMessage: string;
 }) {
   const marks: Marks = {};
   window.__benchList = marks;
   const isReply = (address: string) => {
     const url = new URL(address, location.href);
-    return url.pathname + url.search === replyPath;
+    return (pathOnly ? url.pathname : url.pathname + url.search) === replyPath;
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
@@ -231,7 +299,8 @@ async function measure(
     page.on('console', (m) => {
       if (m.text().startsWith('WL')) console.log(m.text());
     });
-    await page.addInitScript(probe, { firstRow, replyPath: target.path, doneMessage });
+    const pathOnly = target.kind === 'app' && target.pathOnly === true;
+    await page.addInitScript(probe, { firstRow, replyPath: target.path, pathOnly, doneMessage });
     const drawn = page.waitForEvent('console', {
       predicate: (m) => m.text() === doneMessage,
       timeout: 120_000,
@@ -247,7 +316,7 @@ async function measure(
     await throttleCpu(context, page, throttle);
     if (values.trace)
       await browser.startTracing(page, { path: tracePath(target), categories: traceCategories });
-    if (target.kind === 'app') await pushPage(page, 'leave-request', { isAdmin: target.login === 'admin' });
+    if (target.kind === 'app') await pushPage(page, target.page.name, target.page.args);
     else await page.goto(`${urls.plain}#${new URLSearchParams({ path: target.path, token })}`);
     await drawn;
     if (values.trace) await browser.stopTracing();
@@ -279,36 +348,43 @@ console.log(
 await buildAppAndPage(appDist, 'bench/lists/plain', plainDist);
 
 process.env.DEV_SERVER_PORT = String(ports.backend);
-const backend = await startDevServer(ports.backend, { scenario: MANY_LEAVES_SCENARIO });
 // The lists' replies come as over a phone's network, after the page has come in: the figure is the
 // list's own work, not its overlap with the page's entrance.
 const replyDelayMs = 1000;
+const delayedPaths = ['/leaves', '/admin/leaves', `/admin/reports/${MANY_REPORT_ROWS_TYPE}`];
 const servers: PreviewServer[] = [];
+let backend: Awaited<ReturnType<typeof startDevServer>> | undefined;
 let browser: Browser | undefined;
 try {
   servers.push(await serve(appDist, ports.app));
   servers.push(await serve(plainDist, ports.reference));
   const urls = { app: `http://127.0.0.1:${ports.app}/`, plain: `http://127.0.0.1:${ports.reference}/` };
-  const control = await apiRequest.newContext({ baseURL: urls.app });
-  for (const path of ['/leaves', '/admin/leaves'])
-    await failPath(control, { path, method: 'GET', delayMs: replyDelayMs });
-  await control.dispose();
   browser = await launchChromium();
-  // One untimed opening of each list first: the browser's caches of the pages' files and compiled code
-  // are then as warm for the first measured run as for the others.
-  for (const target of targets) await measure(browser, target, urls, { withScroll: false });
   const results = new Map<Target, Run[]>(targets.map((t) => [t, []]));
-  for (let i = 0; i < runs; i++) {
-    // Alternate the order so that no list always runs on the warmer machine.
-    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
-      results.get(target)!.push(await measure(browser, target, urls));
+  // Each scenario's lists run against a backend started afresh with its rows, on the same port.
+  for (const scenario of [...new Set(targets.map((t) => t.scenario))]) {
+    const group = targets.filter((t) => t.scenario === scenario);
+    await backend?.close();
+    backend = await startDevServer(ports.backend, { scenario });
+    const control = await apiRequest.newContext({ baseURL: urls.app });
+    for (const path of delayedPaths) await failPath(control, { path, method: 'GET', delayMs: replyDelayMs });
+    await control.dispose();
+    // One untimed opening of each list first: the browser's caches of the pages' files and compiled code
+    // are then as warm for the first measured run as for the others.
+    for (const target of group) await measure(browser, target, urls, { withScroll: false });
+    for (let i = 0; i < runs; i++) {
+      // Alternate the order so that no list always runs on the warmer machine.
+      for (const target of i % 2 === 0 ? group : [...group].reverse()) {
+        results.get(target)!.push(await measure(browser, target, urls));
+      }
     }
   }
 
   console.log(
     `\nLong lists, ${throttle}x CPU throttling, median of ${runs} runs, each in a fresh browser context; ` +
-      `${MANY_LEAVES_COUNT.toLocaleString('en')} leave requests (the queue shows its first page of 50), each ` +
-      `reply held ${ms(replyDelayMs)} by the backend:`,
+      `${MANY_LEAVES_COUNT.toLocaleString('en')} leave requests (the queue shows its first page of 50) and a ` +
+      `report of ${MANY_REPORT_ROWS_COUNT.toLocaleString('en')} rows in one page, each reply held ` +
+      `${ms(replyDelayMs)} by the backend:`,
   );
   for (const target of targets) {
     const list = results.get(target)!;
@@ -342,5 +418,5 @@ try {
   );
 } finally {
   await browser?.close();
-  await Promise.allSettled([...servers.map((s) => s.close()), backend.close()]);
+  await Promise.allSettled([...servers.map((s) => s.close()), backend?.close()]);
 }
