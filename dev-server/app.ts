@@ -18,6 +18,7 @@ import { monitoringRoutes } from './routes/monitoring.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { leaveRoutes } from './routes/leaves.ts';
 import { centerRoutes } from './routes/centers.ts';
+import { reportRoutes } from './routes/reports.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -57,6 +58,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', monitoringRoutes());
   api.route('/', leaveRoutes());
   api.route('/', centerRoutes());
+  api.route('/', reportRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());
