@@ -130,7 +130,7 @@ describe('which failures fall back to the employee base', () => {
     [ADMIN_REPORTS_BASE, 'district_attendance', new ApiException(403, 'x'), false],
     [ADMIN_REPORTS_BASE, 'audit_log', new ApiException(404, 'x'), false],
     [EMPLOYEE_REPORTS_BASE, 'daily_attendance', new ApiException(403, 'x'), false],
-  ])('%s %s %s: %s', (base, type, error, expected) => {
+  ] as const)('%s %s %s: %s', (base, type, error, expected) => {
     expect(canFallBack(base, type, error)).toBe(expected);
   });
 });
