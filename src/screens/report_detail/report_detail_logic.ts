@@ -67,6 +67,8 @@ export function quickFilterChips(reportType: string): ReadonlyArray<readonly [st
   return [];
 }
 
+export type { ExportFormat };
+
 /** The pushed page of one employee's attendance timeline. */
 export const TIMELINE_PAGE = 'employee-attendance-timeline';
 
