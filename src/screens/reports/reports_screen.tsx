@@ -173,26 +173,29 @@ function ReportCard({ report, chips, admin, downloading, controller }: ReportCar
   const title = t(report.titleKey);
   return (
     <div className="reports-card" data-report={report.key}>
-      <AppCard insets={16} onTap={() => controller.openReport(report)}>
-        <div className="reports-card__head">
-          <span className={`reports-card__icon reports-accent--${report.accent}`}>
-            <IonIcon icon={icons[report.key] ?? documentTextOutline} aria-hidden="true" />
-          </span>
-          <div className="reports-card__titles">
-            <h3 className="reports-card__title">{title}</h3>
-            <p className="reports-card__subtitle">
-              {admin ? 'Filtered by your admin access' : 'Your own report'}
-            </p>
-          </div>
-          <IonIcon className="reports-card__chevron" icon={chevronForwardOutline} aria-hidden="true" />
-        </div>
-        <div className="reports-chips">
-          {chips.map((chip, i) => (
-            <span key={i} className={`reports-chip reports-chip--${report.accent}`}>
-              {chip}
+      <AppCard insets={16}>
+        {/* The card opens the report; its PDF button beside it does not. */}
+        <button type="button" className="reports-card__open" onClick={() => controller.openReport(report)}>
+          <span className="reports-card__head">
+            <span className={`reports-card__icon reports-accent--${report.accent}`}>
+              <IonIcon icon={icons[report.key] ?? documentTextOutline} aria-hidden="true" />
             </span>
-          ))}
-        </div>
+            <span className="reports-card__titles">
+              <span className="reports-card__title">{title}</span>
+              <span className="reports-card__subtitle">
+                {admin ? 'Filtered by your admin access' : 'Your own report'}
+              </span>
+            </span>
+            <IonIcon className="reports-card__chevron" icon={chevronForwardOutline} aria-hidden="true" />
+          </span>
+          <span className="reports-chips">
+            {chips.map((chip, i) => (
+              <span key={i} className={`reports-chip reports-chip--${report.accent}`}>
+                {chip}
+              </span>
+            ))}
+          </span>
+        </button>
         <IonButton
           className="reports-card__pdf"
           fill="outline"
