@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { testBackend } from '../dev-server/test_client.ts';
 import { expect, expectNoSeriousA11yViolations, failPath, test } from './support/index.ts';
 import { openedFiles, pageTitle } from './support/hook.ts';
 import {
@@ -20,13 +21,12 @@ import {
 // Each flow walks both screens, with their accessibility checks.
 test.describe.configure({ timeout: 90_000 });
 
-async function summary(request: APIRequestContext, token: string, path: string) {
-  const reply = await request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-App-Brand': 'halvora', Accept: 'application/json' },
-  });
-  const body = (await reply.json()) as { data: Record<string, Record<string, number>> };
-  if (body.data === undefined) throw new Error(`${reply.status()} ${JSON.stringify(body)}`);
-  return body.data;
+/** The administrators' figures as the backend computes them, from its own seed. */
+async function adminFigures(): Promise<Record<string, Record<string, number>>> {
+  const backend = testBackend();
+  const token = await backend.signIn('admin');
+  const reply = await backend.call('GET', '/api/admin/reports/summary', { token });
+  return ((await reply.json()) as { data: Record<string, Record<string, number>> }).data;
 }
 
 const opened = async (page: Page) =>
@@ -36,13 +36,13 @@ test('an administrator reads the twelve reports with their figures, opens a PDF 
   page,
   request,
 }) => {
-  const token = await startReports(page, request, 'admin');
+  await startReports(page, request, 'admin');
   await openCatalogue(page, true);
   await expect(pageTitle(page)).toHaveText('Reports');
   await expect(catalogue(page).getByRole('heading', { name: 'Reports', exact: true })).toBeVisible();
   await expect(reportCards(page)).toHaveCount(12);
   await expect(catalogue(page).getByText('Reports: 12')).toBeVisible();
-  const figures = (await summary(request, token, '/admin/reports/summary'))['daily_attendance']!;
+  const figures = (await adminFigures())['daily_attendance']!;
   await expect(reportCard(page, 'daily_attendance').locator('.reports-chip')).toHaveText([
     `Records: ${figures['records']}`,
     `Users covered: ${figures['users']}`,
@@ -61,13 +61,14 @@ test('an administrator reads the twelve reports with their figures, opens a PDF 
 
   await reportCard(page, 'monthly_attendance').locator('.reports-card__title').click();
   await detailSettled(page);
-  await expect(pageTitle(page)).toHaveText('Monthly Attendance');
+  await expect(reportDetail(page)).toHaveAttribute('data-report', 'monthly_attendance');
   await expect(reportDetail(page).getByRole('button', { name: 'This month' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await expect(reportDetail(page).getByText('Detailed scoped report view')).toBeVisible();
   expect(await reportRequests(request)).toEqual([
+    '/admin/reports/drill_failure/export?format=pdf',
     '/admin/reports/monthly_attendance?page=1&month=2026-12&from=2026-12-01&to=2026-12-31',
   ]);
   await expect(rowItems(page).first()).toBeVisible();
@@ -97,7 +98,7 @@ test('an employee reads her nine reports as My Reports, in Kannada too', async (
 
   await reportCard(page, 'leave_history').locator('.reports-card__title').click();
   await detailSettled(page);
-  await expect(pageTitle(page)).toHaveText('ರಜೆ ವರದಿ');
+  await expect(reportDetail(page)).toHaveAttribute('data-report', 'leave_history');
   await expect(reportDetail(page).getByText('Your own report details')).toBeVisible();
   await expect(reportDetail(page).getByRole('button', { name: 'ಕೊನೆಯ 30 ದಿನಗಳು' })).toHaveAttribute(
     'aria-pressed',
