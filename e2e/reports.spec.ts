@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { testBackend } from '../dev-server/test_client.ts';
 import { expect, expectNoSeriousA11yViolations, failPath, test } from './support/index.ts';
-import { openedFiles, pageTitle } from './support/hook.ts';
+import { openedFiles, pageSettled, pageTitle, pressBack } from './support/hook.ts';
 import {
   catalogue,
   chooseIn,
@@ -73,7 +73,9 @@ test('an administrator reads the twelve reports with their figures, opens a PDF 
   ]);
   await expect(rowItems(page).first()).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  await page.goBack();
+  await pressBack(page);
+  await expect(catalogue(page)).toBeVisible();
+  await pageSettled(page);
   await reportCard(page, 'daily_attendance').locator('.reports-card__title').click();
   await detailSettled(page);
   await expect(reportDetail(page).getByRole('button', { name: 'Last 30 days' })).toHaveAttribute(

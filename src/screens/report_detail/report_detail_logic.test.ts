@@ -358,15 +358,22 @@ describe('export', () => {
 
   it('the fallback sends its own base: a load during it stays on the administrators base', async () => {
     await harness.signIn('asha', { device: ASHA_DEVICE });
-    const detail = await opened_(page({ useAdminBase: false }));
-    // As a screen opened by an administrator whose rights changed: the admin base refuses.
-    (detail as unknown as { update(c: object): void }).update({ useAdminBase: true });
+    // The first load's fallback fails, so the screen is still on the administrators' base.
+    await harness.fail({ path: '/reports/daily_attendance', status: 500, times: 1 });
+    const detail = await opened_(page());
+    expect(detail.state.value.useAdminBase).toBe(true);
     await harness.fail({ path: '/reports/daily_attendance/export', delayMs: 150, times: 1 });
     const exporting = detail.exportAs('csv');
     await expect.poll(() => harness.sent('/reports/daily_attendance/export')).toHaveLength(1);
     await detail.load();
     await exporting;
-    expect(rowRequests().at(-2)).toMatch(/^\/admin\/reports\/daily_attendance\?/);
+    expect(rowRequests().map((p) => p.split('?')[0])).toEqual([
+      '/admin/reports/daily_attendance',
+      '/reports/daily_attendance',
+      // Sent while the export's fallback ran.
+      '/admin/reports/daily_attendance',
+      '/reports/daily_attendance',
+    ]);
     expect(opened).toHaveLength(1);
     expect(detail.state.value.useAdminBase).toBe(false);
   });
