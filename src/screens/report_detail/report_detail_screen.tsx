@@ -46,12 +46,16 @@ export interface ReportDetailScreenProps {
   useAdminBase: boolean;
   initialPreset: string;
   quickFilter?: string | undefined;
+  /** Makes the page's controller; tests give their own. */
+  controllerFactory?: () => ReportDetailController;
 }
 
 /** One report's rows for a range, a page at a time, with its filters and exports. */
 export function ReportDetailScreen(props: ReportDetailScreenProps) {
-  const params: ReportDetailParams = props;
-  const [controller, state] = useController(() => new ReportDetailController(params));
+  const { controllerFactory, ...params } = props;
+  const [controller, state] = useController(
+    controllerFactory ?? (() => new ReportDetailController(params satisfies ReportDetailParams)),
+  );
   const [contentRef, scrollElement] = useScrollElement();
   const { pickDate, element: datePicker } = useDatePicker();
   const loading = isLoading(state);

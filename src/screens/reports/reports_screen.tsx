@@ -61,11 +61,15 @@ function snackBar(message: string): void {
 
 export interface ReportsScreenProps {
   isAdmin: boolean;
+  /** Makes the page's controller; tests give their own. */
+  controllerFactory?: () => ReportsController;
 }
 
 /** The reports a user may open, with their figures and PDFs: the administrators' or the employee's own. */
-export function ReportsScreen({ isAdmin }: ReportsScreenProps) {
-  const [controller, state] = useController(() => new ReportsController(isAdmin, { snackBar }));
+export function ReportsScreen({ isAdmin, controllerFactory }: ReportsScreenProps) {
+  const [controller, state] = useController(
+    controllerFactory ?? (() => new ReportsController(isAdmin, { snackBar })),
+  );
   const path = useRef(useLocation().pathname).current;
   const loading = summaryLoading(state);
   // Only the administrators' catalogue is a tab root that back leaves the app from.
