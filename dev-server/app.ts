@@ -19,6 +19,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { leaveRoutes } from './routes/leaves.ts';
 import { centerRoutes } from './routes/centers.ts';
 import { adminDrillRoutes } from './routes/admin_drills.ts';
+import { reportRoutes } from './routes/reports.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -59,6 +60,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', leaveRoutes());
   api.route('/', centerRoutes());
   api.route('/', adminDrillRoutes());
+  api.route('/', reportRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

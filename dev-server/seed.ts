@@ -12,6 +12,7 @@ import { dayKey, HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
 import { manyLeaves, seedLeaves } from './routes/leaves.ts';
 import { seedCenterDocuments } from './routes/centers.ts';
 import { reviewQueueDrills, reviewQueueMedia } from './admin_drills_seed.ts';
+import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -519,4 +520,6 @@ export const scenarios: Record<string, Scenario> = {
   checked_in: checkedInSeed,
   [DEMO_SCENARIO]: demoSeed,
   [MANY_LEAVES_SCENARIO]: manyLeavesSeed,
+  // The report rows are made from the scenario's name (reports_seed.ts).
+  [MANY_REPORT_ROWS_SCENARIO]: defaultSeed,
 };

@@ -240,13 +240,10 @@ test.describe('administrator home', () => {
 
     await home.locator('.home-kpi', { hasText: 'Present Today' }).click();
     const report = top(page);
-    await expect(report).toHaveAttribute('data-screen', 'ReportDetailScreen');
-    expect(JSON.parse((await report.getAttribute('data-screen-args')) ?? 'null')).toEqual({
-      reportType: 'daily_attendance',
-      useAdminBase: true,
-      initialPreset: 'today',
-      quickFilter: 'present_only',
-    });
+    await expect(report).toHaveAttribute('data-screen-ready', 'report-detail');
+    await expect(report).toHaveAttribute('data-report', 'daily_attendance');
+    await expect(report.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(report.getByRole('button', { name: 'Present' })).toHaveAttribute('aria-pressed', 'true');
     await pressBack(page);
 
     await home.locator('.home-tile', { hasText: 'Violations' }).click();

@@ -103,6 +103,28 @@ describe('pushed pages', () => {
     // Only the value true opens the administrators' view.
     ['leave-request', { isAdmin: 'yes' }, 'LeaveRequestScreen', { isAdmin: false }],
     ['leave-request', { isAdmin: true }, 'LeaveRequestScreen', { isAdmin: true }],
+    [
+      'report-detail',
+      {
+        reportType: 'break_report',
+        useAdminBase: true,
+        initialPreset: 'today',
+        quickFilter: 'active_breaks',
+      },
+      'ReportDetailScreen',
+      {
+        reportType: 'break_report',
+        useAdminBase: true,
+        initialPreset: 'today',
+        quickFilter: 'active_breaks',
+      },
+    ],
+    [
+      'employee-attendance-timeline',
+      { userId: 17, employeeName: 'Asha', isAdmin: 1 },
+      'EmployeeAttendanceTimelineScreen',
+      { userId: 17, employeeName: 'Asha', isAdmin: false },
+    ],
     ['forgot-password', { anything: 1 }, 'ForgotPasswordScreen', {}],
     ['unknown-route', { routeName: 42 }, 'UnknownRouteScreen', { routeName: '' }],
     ['unknown-route', null, 'UnknownRouteScreen', { routeName: '' }],

@@ -114,9 +114,8 @@ const none: NoArgs = {};
 
 const drillScreen: LoadScreen<DrillScreenArgs> = async () =>
   (await import('../screens/drill/drill_screen.tsx')).DrillScreen;
-const reportsScreen = placeholder<ReportsScreenArgs>('ReportsScreen', (a) =>
-  a.isAdmin ? 'Reports' : 'My Reports',
-);
+const reportsScreen: LoadScreen<ReportsScreenArgs> = async () =>
+  (await import('../screens/reports/reports_screen.tsx')).ReportsScreen;
 const leaveRequestScreen: LoadScreen<LeaveRequestScreenArgs> = async () =>
   (await import('../screens/leave/leave_request_screen.tsx')).LeaveRequestScreen;
 
@@ -248,7 +247,8 @@ export interface ReportDetailScreenArgs {
   quickFilter?: string;
 }
 
-const reportDetailScreen = placeholder<ReportDetailScreenArgs>('ReportDetailScreen', fixed('Report'));
+const reportDetailScreen: LoadScreen<ReportDetailScreenArgs> = async () =>
+  (await import('../screens/report_detail/report_detail_screen.tsx')).ReportDetailScreen;
 
 /** Texts and a flag of the pusher's arguments; anything else reads as absent. */
 function readReportDetail(args: unknown): ReportDetailScreenArgs {
@@ -261,6 +261,28 @@ function readReportDetail(args: unknown): ReportDetailScreenArgs {
   };
   if (typeof given.quickFilter === 'string') read.quickFilter = given.quickFilter;
   return read;
+}
+
+/** `EmployeeAttendanceTimelineScreen(userId, employeeName, isAdmin)`. */
+export interface EmployeeTimelineScreenArgs {
+  userId: number;
+  employeeName: string;
+  isAdmin: boolean;
+}
+
+const employeeTimelineScreen = placeholder<EmployeeTimelineScreenArgs>(
+  'EmployeeAttendanceTimelineScreen',
+  (a) => a.employeeName || 'Attendance Timeline',
+);
+
+/** The user's id only when it is a whole number; the name as given; the flag only when true. */
+function readTimelineArgs(args: unknown): EmployeeTimelineScreenArgs {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  return {
+    userId: Number.isSafeInteger(given.userId) ? (given.userId as number) : Number.NaN,
+    employeeName: typeof given.employeeName === 'string' ? given.employeeName : '',
+    isAdmin: given.isAdmin === true,
+  };
 }
 
 /** `CenterDocumentsScreen(schoolId, schoolName, location, address, pincode)`. */
@@ -296,6 +318,8 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
   ),
   reports: pushed(reportsScreen, readIsAdmin),
   'report-detail': pushed(reportDetailScreen, readReportDetail),
+  // Opened from a report row's "Attendance Details".
+  'employee-attendance-timeline': pushed(employeeTimelineScreen, readTimelineArgs),
   // The drill's recorder, with the drill's limit in whole seconds.
   'video-capture': pushed(
     async () => (await import('../screens/video_capture/video_capture_screen.tsx')).VideoCaptureScreen,

@@ -11,8 +11,10 @@ import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
 import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
+import { metaCalls } from './meta.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
+import { reportsCalls } from './reports.ts';
 
 export { bindArea };
 export type { AreaCall, BoundArea, ClientSource } from './bind_area.ts';
@@ -28,8 +30,10 @@ export function backendApi(client: ClientSource) {
     drills: bindArea(client, drillsCalls),
     leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
+    meta: bindArea(client, metaCalls),
     monitoring: bindArea(client, monitoringCalls),
     profile: bindArea(client, profileCalls),
+    reports: bindArea(client, reportsCalls),
   };
 }
 
