@@ -114,6 +114,22 @@ describe('HomeController', () => {
     expect(h.calls).toEqual(['/auth/me']);
   });
 
+  it("takes the figures asked for ahead of it with the user; the error box's refresh asks on its own", async () => {
+    const admin = { user: { full_name: 'Meera', role_level: 1, permissions: ['manage_users'] } };
+    requestUserEarly({
+      getJson: async (path: string) =>
+        path === '/auth/me' ? admin : { data: { kpis: { present_today: 7 } } },
+    });
+    const h = harness({ '/admin/monitoring/summary': [{ data: { kpis: { present_today: 9 } } }] });
+    h.controller.attach();
+    await settle();
+    expect(h.controller.state.value.summary).toMatchObject({ kind: 'ready', kpis: { present_today: 7 } });
+    expect(h.calls).toEqual([]);
+    await h.controller.loadAdminSummary();
+    expect(h.controller.state.value.summary).toMatchObject({ kind: 'ready', kpis: { present_today: 9 } });
+    expect(h.calls).toEqual(['/admin/monitoring/summary']);
+  });
+
   it('shows an employee without asking for figures', async () => {
     const h = harness({ '/auth/me': [{ user: { full_name: 'Asha', role_level: 8, roles: ['employee'] } }] });
     h.controller.attach();
