@@ -85,6 +85,7 @@ function harness(replies: Record<string, Reply[]>) {
     client,
     tracking: { stop: async () => void (trackingStops += 1) },
     navigator,
+    requestTodayAhead: () => void navigation.push("today's record"),
   });
   return {
     controller,
@@ -278,5 +279,12 @@ describe('HomeController', () => {
       'page report-detail {"reportType":"daily_attendance","useAdminBase":true,"initialPreset":"today","quickFilter":"present_only"}',
       'page report-detail {"reportType":"drill_failure","useAdminBase":true,"initialPreset":"today"}',
     ]);
+  });
+
+  it("asks for today's attendance record as the Attendance tile opens its page, and only then", () => {
+    const h = harness({});
+    h.controller.openOnTop('/drill');
+    h.controller.openAttendance();
+    expect(h.navigation).toEqual(['push /drill', "today's record", 'push /attendance']);
   });
 });

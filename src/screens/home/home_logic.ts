@@ -16,6 +16,7 @@ import { authCalls, readHomeReply, type HomeIdentity, type HomeUserView } from '
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
 import { monitoringCalls, type MonitoringKpis } from '../../services/api/monitoring.ts';
+import { requestTodayAhead } from '../../services/attendance_ahead.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
@@ -106,12 +107,15 @@ export interface HomeDeps {
   navigator: HomeNavigator;
   /** The notification inbox, newest first; the employee's home shows the newest. */
   inbox: ValueNotifier<NotificationInboxEntry[]>;
+  /** Asks for today's attendance record for the attendance page about to open. */
+  requestTodayAhead: () => void;
 }
 
 const homeDefaults = {
   tracking: () => new BackgroundTrackingService(),
   navigator: () => appNavigator,
   inbox: () => FcmService.inbox,
+  requestTodayAhead: () => () => requestTodayAhead(),
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -223,6 +227,12 @@ export class HomeController extends ScreenController<HomeState> {
   /** A route opened on top of the home: back returns to it. */
   openOnTop(route: string): void {
     void this.deps.navigator.pushNamed(route);
+  }
+
+  /** The attendance page, whose record is asked for at once: it travels while the page is drawn. */
+  openAttendance(): void {
+    this.deps.requestTodayAhead();
+    this.openOnTop('/attendance');
   }
 
   /** A tab of the administrators' bar: the home's route is replaced. */

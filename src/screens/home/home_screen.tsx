@@ -187,7 +187,7 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
                 action="tile-0"
                 icon={idCardOutline}
                 accent="blue"
-                onTap={() => controller.openOnTop('/attendance')}
+                onTap={() => controller.openAttendance()}
               />
               <QuickActionTile
                 label="Drill"
