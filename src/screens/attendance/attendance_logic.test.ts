@@ -8,11 +8,7 @@ import { JsonDouble, parseJson, type JsonObject } from '../../core/json.ts';
 import type { FakePlatform } from '../../platform/fakes.ts';
 import { PositionTimeoutError } from '../../platform/location/types.ts';
 import { ApiClient } from '../../services/api_client.ts';
-import {
-  requestTodayAhead,
-  takeTodayAhead,
-  TODAY_AHEAD_MAX_AGE_MS,
-} from '../../services/attendance_ahead.ts';
+import { requestTodayAhead, takeTodayAhead, LOAD_AHEAD_MAX_AGE_MS } from '../../services/loads_ahead.ts';
 import { AttendanceDayStore } from '../../services/attendance_day_store.ts';
 import { I18n } from '../../services/i18n.ts';
 import { LocationService } from '../../services/location_service.ts';
@@ -972,7 +968,7 @@ describe('the first load', () => {
 
   it.each([
     ['takes the record asked for at the tap that opened it', 0, 1],
-    ['asks anew when that record was asked for too long ago', TODAY_AHEAD_MAX_AGE_MS + 1, 2],
+    ['asks anew when that record was asked for too long ago', LOAD_AHEAD_MAX_AGE_MS + 1, 2],
   ])('%s', async (_name, age, asked) => {
     const today = () => harness.sent('/attendance/me', 'GET');
     const tapped = Date.now() - age;

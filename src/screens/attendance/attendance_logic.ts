@@ -30,7 +30,7 @@ import {
 } from '../../services/api/attendance.ts';
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
-import { takeTodayAhead } from '../../services/attendance_ahead.ts';
+import { takeTodayAhead } from '../../services/loads_ahead.ts';
 import { AttendanceDayStore, type KnownDay } from '../../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';

@@ -86,6 +86,7 @@ function harness(replies: Record<string, Reply[]>) {
     tracking: { stop: async () => void (trackingStops += 1) },
     navigator,
     requestTodayAhead: () => void navigation.push("today's record"),
+    requestQueueAhead: () => void navigation.push("the queue's first page"),
   });
   return {
     controller,
@@ -286,5 +287,16 @@ describe('HomeController', () => {
     h.controller.openOnTop('/drill');
     h.controller.openAttendance();
     expect(h.navigation).toEqual(['push /drill', "today's record", 'push /attendance']);
+  });
+
+  it("asks for the approval queue's first page as the queue opens, not for an employee's own list", () => {
+    const h = harness({});
+    h.controller.openLeave(false);
+    h.controller.openLeave(true);
+    expect(h.navigation).toEqual([
+      'page leave-request {"isAdmin":false}',
+      "the queue's first page",
+      'page leave-request {"isAdmin":true}',
+    ]);
   });
 });

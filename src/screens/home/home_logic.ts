@@ -16,7 +16,7 @@ import { authCalls, readHomeReply, type HomeIdentity, type HomeUserView } from '
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
 import { monitoringCalls, type MonitoringKpis } from '../../services/api/monitoring.ts';
-import { requestTodayAhead } from '../../services/attendance_ahead.ts';
+import { requestQueueAhead, requestTodayAhead } from '../../services/loads_ahead.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
@@ -109,6 +109,8 @@ export interface HomeDeps {
   inbox: ValueNotifier<NotificationInboxEntry[]>;
   /** Asks for today's attendance record for the attendance page about to open. */
   requestTodayAhead: () => void;
+  /** Asks for the approval queue's first page for the queue about to open. */
+  requestQueueAhead: () => void;
 }
 
 const homeDefaults = {
@@ -116,6 +118,7 @@ const homeDefaults = {
   navigator: () => appNavigator,
   inbox: () => FcmService.inbox,
   requestTodayAhead: () => () => requestTodayAhead(),
+  requestQueueAhead: () => () => requestQueueAhead(),
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -240,7 +243,9 @@ export class HomeController extends ScreenController<HomeState> {
     this.deps.navigator.replaceNamed(route);
   }
 
+  /** The leave page; the approval queue's first page is asked for at once, to travel while it is drawn. */
   openLeave(isAdmin: boolean): void {
+    if (isAdmin) this.deps.requestQueueAhead();
     void this.deps.navigator.pushPage('leave-request', { isAdmin });
   }
 
