@@ -14,7 +14,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { isNamedRoute } from '../navigation/routes.tsx';
 import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
-import { maskOf } from './plain_icon.tsx';
+import { iconDrawing } from './plain_icon.tsx';
 import { AdminBottomNav } from './admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from './employee_bottom_nav.tsx';
 
@@ -40,7 +40,7 @@ async function renderBar(Bar: Bar, currentIndex: number) {
     </IonPage>,
   );
   const tabs = [...host.querySelectorAll<HTMLButtonElement>('nav button')];
-  await waitFor(() => expect(tabs[0]?.querySelector('.app-bottom-nav__icon')).toBeTruthy());
+  await waitFor(() => expect(tabs[0]?.querySelector('.app-bottom-nav__icon svg')).toBeTruthy());
   return { host, tabs };
 }
 
@@ -111,10 +111,9 @@ describe('look', () => {
     '%s: the filled icon on the current tab, outlined icons on the others',
     async (_name, Bar, current, icons) => {
       const { tabs } = await renderBar(Bar, current);
-      const drawn = tabs.map((tab) =>
-        (tab.querySelector('.app-bottom-nav__icon') as HTMLElement).style.getPropertyValue('--plain-icon'),
-      );
-      expect(drawn).toEqual(icons.map(maskOf));
+      const drawn = tabs.map((tab) => tab.querySelector('.app-bottom-nav__icon svg')?.innerHTML);
+      expect(drawn).toEqual(icons.map((icon) => document.importNode(iconDrawing(icon)!, true).innerHTML));
+      expect(new Set(drawn).size).toBe(4);
     },
   );
 
@@ -128,7 +127,7 @@ describe('look', () => {
     ]);
     expect([other?.color, other?.fontSize, other?.fontWeight]).toEqual(['rgb(71, 85, 105)', '12px', '500']);
     const icon = getComputedStyle(tabs[1]?.querySelector('.app-bottom-nav__icon') as Element);
-    expect([icon.backgroundColor, icon.marginBottom, icon.width, icon.height]).toEqual([
+    expect([icon.color, icon.marginBottom, icon.width, icon.height]).toEqual([
       'rgb(71, 85, 105)',
       '4px',
       '24px',
