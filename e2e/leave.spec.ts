@@ -5,6 +5,7 @@ import { expect, expectNoSeriousA11yViolations, requests, test } from './support
 import { chooseFiles } from './support/files.ts';
 import { pageTitle } from './support/hook.ts';
 import {
+  chooseStatus,
   leaveCards as cards,
   leavePage,
   listLength,
@@ -117,8 +118,7 @@ test('an administrator pages, filters, searches, approves and rejects pending re
     .first();
   await expect(approved.getByRole('button', { name: 'Approve' })).toHaveCount(0);
 
-  await leavePage(page).locator('ion-select.leave-queue__status').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Pending' }).click();
+  await chooseStatus(page, 'Pending');
   await expect(pager).toHaveCount(0);
   await expect(listLength(page)).toHaveAttribute('aria-setsize', '22');
   const search = leavePage(page).locator('ion-searchbar input');
@@ -151,8 +151,7 @@ test('an administrator pages, filters, searches, approves and rejects pending re
   ]);
 
   // The approved request's history shows its review.
-  await leavePage(page).locator('ion-select.leave-queue__status').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Approved' }).click();
+  await chooseStatus(page, 'Approved');
   await expect(cards(page).first()).toContainText('Ravi Shankar');
   await cards(page).first().getByRole('button', { name: 'View History' }).click();
   const history = sheet(page).locator('.leave-history__row');

@@ -19,7 +19,7 @@ describe("the start-up's session restore", () => {
     const refreshed = await new TokenStore().getToken();
     expect(refreshed).not.toBe(first);
     const me = takeEarlyUser();
-    await expect(me).resolves.toMatchObject({ user: { full_name: 'Asha Kumari' } });
+    await expect(me?.reply).resolves.toMatchObject({ user: { full_name: 'Asha Kumari' } });
     const sent = harness.backend.state.requests.map((r) => r.path);
     expect(sent.filter((path) => path === '/api/auth/refresh' || path === '/api/auth/me')).toEqual([
       '/api/auth/refresh',

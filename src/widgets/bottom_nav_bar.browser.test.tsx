@@ -14,6 +14,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { isNamedRoute } from '../navigation/routes.tsx';
 import { bindFakeRouter, type FakeRouter } from '../test/fake_router.ts';
 import { cleanup, render, waitFor } from '../test/render.tsx';
+import { iconDrawing } from './plain_icon.tsx';
 import { AdminBottomNav } from './admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from './employee_bottom_nav.tsx';
 
@@ -39,7 +40,7 @@ async function renderBar(Bar: Bar, currentIndex: number) {
     </IonPage>,
   );
   const tabs = [...host.querySelectorAll<HTMLButtonElement>('nav button')];
-  await waitFor(() => expect(tabs[0]?.querySelector('ion-icon')?.shadowRoot).toBeTruthy());
+  await waitFor(() => expect(tabs[0]?.querySelector('.app-bottom-nav__icon svg')).toBeTruthy());
   return { host, tabs };
 }
 
@@ -110,7 +111,9 @@ describe('look', () => {
     '%s: the filled icon on the current tab, outlined icons on the others',
     async (_name, Bar, current, icons) => {
       const { tabs } = await renderBar(Bar, current);
-      expect(tabs.map((tab) => (tab.querySelector('ion-icon') as HTMLIonIconElement).icon)).toEqual(icons);
+      const drawn = tabs.map((tab) => tab.querySelector('.app-bottom-nav__icon svg')?.innerHTML);
+      expect(drawn).toEqual(icons.map((icon) => document.importNode(iconDrawing(icon)!, true).innerHTML));
+      expect(new Set(drawn).size).toBe(4);
     },
   );
 
@@ -123,8 +126,13 @@ describe('look', () => {
       '700',
     ]);
     expect([other?.color, other?.fontSize, other?.fontWeight]).toEqual(['rgb(71, 85, 105)', '12px', '500']);
-    const icon = getComputedStyle(tabs[1]?.querySelector('ion-icon') as Element);
-    expect([icon.color, icon.marginBottom, icon.fontSize]).toEqual(['rgb(71, 85, 105)', '4px', '24px']);
+    const icon = getComputedStyle(tabs[1]?.querySelector('.app-bottom-nav__icon') as Element);
+    expect([icon.color, icon.marginBottom, icon.width, icon.height]).toEqual([
+      'rgb(71, 85, 105)',
+      '4px',
+      '24px',
+      '24px',
+    ]);
     const footer = getComputedStyle(host.querySelector('ion-footer') as Element);
     expect(footer.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(footer.boxShadow).toContain('0px -16px 24px 2px');

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { PlainIcon } from './plain_icon.tsx';
 import { IonFooter } from './ionic_deferred.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 
@@ -41,11 +42,7 @@ export function BottomNavBar({
               aria-current={current ? 'page' : undefined}
               onClick={() => open(index)}
             >
-              <IonIcon
-                className="app-bottom-nav__icon"
-                icon={current ? tab.icon : tab.outlineIcon}
-                aria-hidden="true"
-              />
+              <PlainIcon className="app-bottom-nav__icon" icon={current ? tab.icon : tab.outlineIcon} />
               <span className="app-bottom-nav__label">{tab.label}</span>
               <IonRippleEffect type="unbounded" />
             </button>

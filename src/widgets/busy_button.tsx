@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { PlainIcon } from './plain_icon.tsx';
 import './busy_button.css';
 
 interface BusyButtonProps {
@@ -26,7 +27,7 @@ export function BusyButton({ action, busy, disabled, icon, label, onTap }: BusyB
       {busy ? (
         <IonSpinner slot="start" name="crescent" aria-hidden="true" />
       ) : (
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <PlainIcon className="busy-button__icon" icon={icon} />
       )}
       {label}
     </IonButton>

@@ -33,6 +33,18 @@ export async function openLeave(
   await pageSettled(page);
 }
 
+/**
+ * Picks the queue's status filter `label`; returns once its popover has gone. Until then the closing
+ * popover keeps the keyboard focus to itself and hands it back to the select, so text typed into the
+ * search box meanwhile lands there and its Enter goes to the popover's radio.
+ */
+export async function chooseStatus(page: Page, label: string): Promise<void> {
+  await leavePage(page).locator('ion-select.leave-queue__status').click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: label, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
 /** Picks `day` of December 2026 with the date box whose name starts with `box`. */
 export async function pickDay(page: Page, box: string, day: number): Promise<void> {
   await openSheet(page)

@@ -1,7 +1,7 @@
 // The sign-in page: opening it, signing in with a password, and a session the server has retired.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expireToken } from '../backend.ts';
-import { loginScreen, pageSettled, snackBars } from '../hook.ts';
+import { loginScreen, pageSettled, shownPages, snackBars } from '../hook.ts';
 
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 
@@ -40,6 +40,10 @@ export async function signIn(page: Page, login: string, password: string, passwo
  * been given (its snack bar asked for) before the page counts as settled.
  */
 export async function expireSession(page: Page, request: APIRequestContext, login: string): Promise<void> {
+  // The home's own requests have come back first: one still out when the token is refused gets a 401,
+  // whose refused refresh gives the notice and clears the stack before (or while) the page reloads.
+  await expect(page.locator(`${shownPages}[data-screen-ready$="-home"]`)).toBeVisible();
+  await expect(page.locator('.home-figures__spinner')).toHaveCount(0);
   await expireToken(request, { login });
   await page.reload();
   await expect.poll(() => snackBars(page)).toContain(SESSION_EXPIRED);

@@ -8,6 +8,7 @@ import { JsonDouble, parseJson, type JsonObject } from '../../core/json.ts';
 import type { FakePlatform } from '../../platform/fakes.ts';
 import { PositionTimeoutError } from '../../platform/location/types.ts';
 import { ApiClient } from '../../services/api_client.ts';
+import { requestTodayAhead, takeTodayAhead, LOAD_AHEAD_MAX_AGE_MS } from '../../services/loads_ahead.ts';
 import { AttendanceDayStore } from '../../services/attendance_day_store.ts';
 import { I18n } from '../../services/i18n.ts';
 import { LocationService } from '../../services/location_service.ts';
@@ -963,5 +964,23 @@ describe('the first load', () => {
     expect(today()).toHaveLength(1);
     await page.loadHistory();
     expect(today()).toHaveLength(2);
+  });
+
+  it.each([
+    ['takes the record asked for at the tap that opened it', 0, 1],
+    ['asks anew when that record was asked for too long ago', LOAD_AHEAD_MAX_AGE_MS + 1, 2],
+  ])('%s', async (_name, age, asked) => {
+    const today = () => harness.sent('/attendance/me', 'GET');
+    const tapped = Date.now() - age;
+    requestTodayAhead(new ApiClient(), () => tapped);
+    await vi.waitFor(() => expect(today()).toHaveLength(1));
+    page = new AttendanceController({ dialogs: { chooseBreakType: async () => null } });
+    page.requestToday();
+    page.attach();
+    await vi.waitFor(() => expect(page.state.value.loaded).toBe(true));
+    expect(today()).toHaveLength(asked);
+    expect(page.state.value.loadError).toBeNull();
+    // Taken once: the next page asks on its own.
+    expect(takeTodayAhead()).toBeNull();
   });
 });

@@ -30,6 +30,7 @@ import {
 } from '../../services/api/attendance.ts';
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
+import { takeTodayAhead } from '../../services/loads_ahead.ts';
 import { AttendanceDayStore, type KnownDay } from '../../services/attendance_day_store.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { DeviceService, newUuidV4 } from '../../services/device_service.ts';
@@ -308,6 +309,8 @@ export interface AttendanceDeps {
   dayStore: Pick<AttendanceDayStore, 'remember' | 'lastKnown'>;
   dialogs: AttendanceDialogs;
   log: Logger;
+  /** Today's record asked for when the page's opening was tapped, if it was. */
+  todayAhead: () => FirstLoad<JsonObject | null> | null;
 }
 
 const attendanceDefaults = {
@@ -322,6 +325,7 @@ const attendanceDefaults = {
   tokenStore: () => new TokenStore(),
   dayStore: () => new AttendanceDayStore(),
   log: () => log,
+  todayAhead: () => takeTodayAhead,
 };
 
 const initialState: AttendanceState = {
@@ -376,7 +380,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
    * record is asked for while that frame is drawn, and the first load takes the reply.
    */
   requestToday(): void {
-    this.firstToday ??= startFirstLoad((signal) => this.deps.api.attendance.fetchToday({ signal }));
+    this.firstToday ??=
+      this.deps.todayAhead() ?? startFirstLoad((signal) => this.deps.api.attendance.fetchToday({ signal }));
   }
 
   get availability(): Availability {

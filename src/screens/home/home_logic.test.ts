@@ -85,6 +85,8 @@ function harness(replies: Record<string, Reply[]>) {
     client,
     tracking: { stop: async () => void (trackingStops += 1) },
     navigator,
+    requestTodayAhead: () => void navigation.push("today's record"),
+    requestQueueAhead: () => void navigation.push("the queue's first page"),
   });
   return {
     controller,
@@ -112,6 +114,22 @@ describe('HomeController', () => {
     await h.controller.loadMe();
     expect(h.controller.state.value.user.name).toBe('Asha');
     expect(h.calls).toEqual(['/auth/me']);
+  });
+
+  it("takes the figures asked for ahead of it with the user; the error box's refresh asks on its own", async () => {
+    const admin = { user: { full_name: 'Meera', role_level: 1, permissions: ['manage_users'] } };
+    requestUserEarly({
+      getJson: async (path: string) =>
+        path === '/auth/me' ? admin : { data: { kpis: { present_today: 7 } } },
+    });
+    const h = harness({ '/admin/monitoring/summary': [{ data: { kpis: { present_today: 9 } } }] });
+    h.controller.attach();
+    await settle();
+    expect(h.controller.state.value.summary).toMatchObject({ kind: 'ready', kpis: { present_today: 7 } });
+    expect(h.calls).toEqual([]);
+    await h.controller.loadAdminSummary();
+    expect(h.controller.state.value.summary).toMatchObject({ kind: 'ready', kpis: { present_today: 9 } });
+    expect(h.calls).toEqual(['/admin/monitoring/summary']);
   });
 
   it('shows an employee without asking for figures', async () => {
@@ -261,6 +279,24 @@ describe('HomeController', () => {
     expect(h.navigation).toEqual([
       'page report-detail {"reportType":"daily_attendance","useAdminBase":true,"initialPreset":"today","quickFilter":"present_only"}',
       'page report-detail {"reportType":"drill_failure","useAdminBase":true,"initialPreset":"today"}',
+    ]);
+  });
+
+  it("asks for today's attendance record as the Attendance tile opens its page, and only then", () => {
+    const h = harness({});
+    h.controller.openOnTop('/drill');
+    h.controller.openAttendance();
+    expect(h.navigation).toEqual(['push /drill', "today's record", 'push /attendance']);
+  });
+
+  it("asks for the approval queue's first page as the queue opens, not for an employee's own list", () => {
+    const h = harness({});
+    h.controller.openLeave(false);
+    h.controller.openLeave(true);
+    expect(h.navigation).toEqual([
+      'page leave-request {"isAdmin":false}',
+      "the queue's first page",
+      'page leave-request {"isAdmin":true}',
     ]);
   });
 });

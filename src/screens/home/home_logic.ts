@@ -16,65 +16,38 @@ import { authCalls, readHomeReply, type HomeIdentity, type HomeUserView } from '
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
 import { monitoringCalls, type MonitoringKpis } from '../../services/api/monitoring.ts';
+import { requestQueueAhead, requestTodayAhead } from '../../services/loads_ahead.ts';
 import { BackgroundTrackingService } from '../../services/background_tracking_service.ts';
 import { FcmService } from '../../services/fcm_service.ts';
 import type { NotificationInboxEntry } from '../../services/notification_inbox_entry.ts';
-import { EMPLOYEE_ROLE_LEVEL } from '../../services/user_record.ts';
+import {
+  ADMIN_PERMISSIONS,
+  ADMIN_ROLES,
+  canLoadAdminSummary,
+  isAdminByPermission,
+  isAdminByRole,
+  isAdminUser,
+  SUMMARY_PERMISSION,
+} from '../../services/admin_rule.ts';
 import { takeEarlyUser } from '../../services/early_user.ts';
 import { keepForNextStart, type HomeKind } from './home_hint.ts';
 
 export { readHomeReply };
+export {
+  ADMIN_PERMISSIONS,
+  ADMIN_ROLES,
+  canLoadAdminSummary,
+  isAdminByPermission,
+  isAdminByRole,
+  isAdminUser,
+  SUMMARY_PERMISSION,
+};
 export type { HomeIdentity, HomeUserView, MonitoringKpis };
 
 /** A sign-out never waits longer than this for the native tracker to stop. */
 export const TRACKING_STOP_WAIT_MS = 3_000;
 
-export const ADMIN_ROLES: readonly string[] = [
-  'super_admin',
-  'admin',
-  'sub_admin',
-  'district_admin',
-  'taluk_admin',
-  'city_admin',
-];
-
-export const ADMIN_PERMISSIONS: readonly string[] = [
-  'manage_users',
-  'manage_locations',
-  'manage_schools',
-  'view_reports',
-  'view_audit_logs',
-  'approve_explanations',
-  'manage_violations',
-  'manage_organizations',
-  'manage_drills',
-  'view_attendance',
-];
-
-export const SUMMARY_PERMISSION = 'manage_users';
 export const noFiguresMessage = 'The server sent no figures for today.';
-
-export function isAdminByRole(user: HomeIdentity): boolean {
-  return user.roles.some((role) => ADMIN_ROLES.includes(role));
-}
-
-export function isAdminByPermission(user: HomeIdentity): boolean {
-  return user.permissions.some((permission) => ADMIN_PERMISSIONS.includes(permission));
-}
-
-/** The administrator rule: a level below 8, an administrator role or an administrator permission. */
-export function isAdminUser(user: HomeIdentity): boolean {
-  return (
-    (user.roleLevel ?? EMPLOYEE_ROLE_LEVEL) < EMPLOYEE_ROLE_LEVEL ||
-    isAdminByRole(user) ||
-    isAdminByPermission(user)
-  );
-}
-
-/** The live figures are for administrators who may manage users. */
-export function canLoadAdminSummary(user: HomeIdentity): boolean {
-  return isAdminUser(user) && user.permissions.includes(SUMMARY_PERMISSION);
-}
 
 /** Which home the user sees, with its role chip. */
 export function homeKind(user: HomeIdentity): HomeKind {
@@ -134,12 +107,18 @@ export interface HomeDeps {
   navigator: HomeNavigator;
   /** The notification inbox, newest first; the employee's home shows the newest. */
   inbox: ValueNotifier<NotificationInboxEntry[]>;
+  /** Asks for today's attendance record for the attendance page about to open. */
+  requestTodayAhead: () => void;
+  /** Asks for the approval queue's first page for the queue about to open. */
+  requestQueueAhead: () => void;
 }
 
 const homeDefaults = {
   tracking: () => new BackgroundTrackingService(),
   navigator: () => appNavigator,
   inbox: () => FcmService.inbox,
+  requestTodayAhead: () => () => requestTodayAhead(),
+  requestQueueAhead: () => () => requestQueueAhead(),
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -182,10 +161,12 @@ export class HomeController extends ScreenController<HomeState> {
     return this.run('me', async (signal, update) => {
       update({ loading: true, error: null });
       let user: HomeUserView;
+      const early = takeEarlyUser();
       try {
-        const early = takeEarlyUser();
         user =
-          early === null ? await this.deps.api.auth.fetchHomeUser({ signal }) : readHomeReply(await early);
+          early === null
+            ? await this.deps.api.auth.fetchHomeUser({ signal })
+            : readHomeReply(await early.reply);
       } catch (error) {
         const shown = showFailure(error, wholeFailureText);
         update({ loading: false, error: shown, user: emptyUser, summary: { kind: 'hidden' } });
@@ -199,17 +180,20 @@ export class HomeController extends ScreenController<HomeState> {
         user,
         summary: figures ? { kind: 'loading' } : { kind: 'hidden' },
       });
-      if (figures) void this.loadAdminSummary();
+      if (figures) void this.loadAdminSummary(early?.figures() ?? null);
     });
   }
 
-  /** Loads the live figures; also the error box's refresh. */
-  loadAdminSummary(): Promise<void> {
+  /**
+   * Loads the live figures; also the error box's refresh. `asked` is their reply when they were asked
+   * for already, ahead of the home.
+   */
+  loadAdminSummary(asked: Promise<MonitoringKpis | null> | null = null): Promise<void> {
     return this.run('summary', async (signal, update) => {
       update({ summary: { kind: 'loading' } });
       let summary: SummaryView;
       try {
-        const kpis = await this.deps.api.monitoring.fetchSummary({ signal });
+        const kpis = await (asked ?? this.deps.api.monitoring.fetchSummary({ signal }));
         // A reply without figures must not leave the spinner turning: it says so and offers a retry.
         summary =
           kpis === null
@@ -248,12 +232,20 @@ export class HomeController extends ScreenController<HomeState> {
     void this.deps.navigator.pushNamed(route);
   }
 
+  /** The attendance page, whose record is asked for at once: it travels while the page is drawn. */
+  openAttendance(): void {
+    this.deps.requestTodayAhead();
+    this.openOnTop('/attendance');
+  }
+
   /** A tab of the administrators' bar: the home's route is replaced. */
   replaceWith(route: string): void {
     this.deps.navigator.replaceNamed(route);
   }
 
+  /** The leave page; the approval queue's first page is asked for at once, to travel while it is drawn. */
   openLeave(isAdmin: boolean): void {
+    if (isAdmin) this.deps.requestQueueAhead();
     void this.deps.navigator.pushPage('leave-request', { isAdmin });
   }
 

@@ -34,6 +34,7 @@ import { staticHomeShown, useStaticHomeTakeOver, type HomePhase } from '../../ap
 import { prefetchScreensWhenIdle } from '../../navigation/screen_prefetch.ts';
 import { homeActionAttribute, type HomeAction } from '../../app/static_home_contract.ts';
 import { SummaryChip } from './home_summary_chip.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import './home_screen.css';
 
 type Accent = 'blue' | 'orange' | 'purple' | 'teal' | 'green' | 'indigo' | 'red' | 'brown';
@@ -59,7 +60,7 @@ function QuickActionTile({
       {...{ [homeActionAttribute]: action }}
       onClick={onTap}
     >
-      <IonIcon className="home-tile__icon" icon={icon} aria-hidden="true" />
+      <PlainIcon className="home-tile__icon" icon={icon} />
       <span className="home-tile__label">{label}</span>
     </button>
   );
@@ -186,7 +187,7 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
                 action="tile-0"
                 icon={idCardOutline}
                 accent="blue"
-                onTap={() => controller.openOnTop('/attendance')}
+                onTap={() => controller.openAttendance()}
               />
               <QuickActionTile
                 label="Drill"
@@ -214,7 +215,7 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
           <div className="home-fade home-fade--from-below home-fade--delay-2">
             <AppCard insets={20}>
               <div className="home-inbox__header">
-                <IonIcon className="home-inbox__bell" icon={notificationsOutline} aria-hidden="true" />
+                <PlainIcon className="home-inbox__bell" icon={notificationsOutline} />
                 <h2 className="home-inbox__title">Notifications</h2>
                 <IonButton
                   fill="clear"

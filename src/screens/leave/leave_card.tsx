@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { cardLines, cardTitle, statusTone } from './leave_card_logic.ts';
 import './leave_card.css';
 
@@ -78,7 +78,7 @@ export function PlainButton({ look, className, disabled, onTap, children }: Plai
 export function EmptyState({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="leave-empty">
-      <IonIcon className="leave-empty__icon" icon={icon} aria-hidden="true" />
+      <PlainIcon className="leave-empty__icon" icon={icon} />
       <p className="leave-empty__text">{text}</p>
     </div>
   );

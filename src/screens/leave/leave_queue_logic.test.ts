@@ -3,6 +3,7 @@ import { ASHA_DEVICE } from '../../../dev-server/test_client.ts';
 import { parseJson, type JsonObject } from '../../core/json.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import { backendApi } from '../../services/api/backend_api.ts';
+import { LOAD_AHEAD_MAX_AGE_MS, requestQueueAhead, takeQueueAhead } from '../../services/loads_ahead.ts';
 import { controllerHarness } from '../../test/controller_harness.ts';
 import { cardTitle, statusTone } from './leave_card_logic.ts';
 import {
@@ -119,6 +120,31 @@ describe('the approval queue', () => {
       [texts.reviewed, false],
       ['Only pending leave requests can be reviewed.', true],
     ]);
+  });
+
+  // The first page asked for as the queue's opening was tapped is its first load's, and only that:
+  // never a later load's (another page, filter or search), nor one asked for too long ago.
+  it.each([
+    ['takes the first page asked for at the tap', 0, 1],
+    ['asks anew when that page was asked for too long ago', LOAD_AHEAD_MAX_AGE_MS + 1, 2],
+  ])('%s', async (_name, age, asked) => {
+    await signIn('admin');
+    const queueGets = () => harness.backend.state.requests.filter((r) => r.path === '/api/admin/leaves');
+    const tapped = Date.now() - age;
+    requestQueueAhead(new ApiClient(), () => tapped);
+    await expect.poll(() => queueGets().length).toBe(1);
+    const page = controller();
+    await loaded(page);
+    expect(queueGets()).toHaveLength(asked);
+    expect(page.state.value.rows).toHaveLength(50);
+    expect(takeQueueAhead()).toBeNull();
+    await page.setStatusFilter('pending');
+    expect(
+      queueGets()
+        .map((r) => r.query)
+        .slice(asked),
+    ).toEqual(['page=1&per_page=50&status=pending']);
+    expect(page.state.value.rows.every((r) => r['status'] === 'pending')).toBe(true);
   });
 
   it('shows a refused queue load and keeps the rows; only the latest of overlapping loads is applied', async () => {

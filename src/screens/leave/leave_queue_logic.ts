@@ -9,6 +9,7 @@ import {
   loadingStatus,
   type LoadStatus,
 } from '../../core/failures.ts';
+import type { FirstLoad } from '../../core/first_load.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import { backendApi, type BackendApi } from '../../services/api/backend_api.ts';
@@ -17,9 +18,12 @@ import {
   readUserSummary,
   reviewPath,
   reviewerName,
+  type LeaveQueuePage,
   type LeaveRecord,
   type QueueCounts,
+  type QueueQuery,
 } from '../../services/api/leaves.ts';
+import { FIRST_QUEUE_QUERY, takeQueueAhead } from '../../services/loads_ahead.ts';
 import { PER_PAGE } from '../../services/api/paging.ts';
 import { dateRangeSummary, formatTimestamp } from './leave_card_logic.ts';
 
@@ -91,6 +95,10 @@ export function historyRows(record: LeaveRecord): Array<readonly [string, string
 
 // ---- The page's state and operations ----
 
+function sameQuery(a: QueueQuery, b: QueueQuery): boolean {
+  return a.page === b.page && a.status === b.status && a.search === b.search;
+}
+
 export interface ReviewDraft {
   record: LeaveRecord;
   target: 'approved' | 'rejected';
@@ -160,12 +168,15 @@ export function isReviewing(state: LeaveQueueState, record: LeaveRecord): boolea
 export interface LeaveQueueDeps {
   api: Pick<BackendApi, 'leaves'>;
   snackBar: (message: string, isError: boolean) => void;
+  /** The first page asked for when the queue's opening was tapped, if it was. */
+  firstPageAhead: () => FirstLoad<LeaveQueuePage> | null;
 }
 
 const leaveQueueDefaults = {
   // A new client for each request, on the API base URL configured at that moment.
   api: () => backendApi(() => new ApiClient()),
   snackBar: () => () => undefined,
+  firstPageAhead: () => takeQueueAhead,
 };
 
 export class LeaveQueueController extends ScreenController<LeaveQueueState> {
@@ -176,8 +187,17 @@ export class LeaveQueueController extends ScreenController<LeaveQueueState> {
     this.deps = withDefaults(deps, leaveQueueDefaults);
   }
 
+  /** The first page asked for ahead, until the first load takes it. */
+  private ahead: FirstLoad<LeaveQueuePage> | null = null;
+
   protected override onAttach(): void {
+    this.ahead = this.deps.firstPageAhead();
     void this.loadQueue();
+  }
+
+  protected override onDetach(): void {
+    this.ahead?.abort();
+    this.ahead = null;
   }
 
   private snack(message: string, isError = false): void {
@@ -186,10 +206,16 @@ export class LeaveQueueController extends ScreenController<LeaveQueueState> {
 
   loadQueue(): Promise<void> {
     const { page, statusFilter: status, searchText: search } = this.state.value;
+    // The page asked for ahead is the queue as it opens: taken only for that query, and once.
+    const ahead = this.ahead;
+    this.ahead = null;
+    const query = { page, status, search };
+    const first = ahead !== null && sameQuery(query, FIRST_QUEUE_QUERY) ? ahead : null;
+    if (first === null) ahead?.abort();
     return this.run('queue', async (signal, update) => {
       update({ load: loadingStatus });
       try {
-        const reply = await this.deps.api.leaves.fetchLeaveQueue({ page, status, search }, { signal });
+        const reply = await (first?.take(signal) ?? this.deps.api.leaves.fetchLeaveQueue(query, { signal }));
         const { rows, total, lastPage, counts } = reply;
         update({ rows, total, lastPage, counts, load: idleStatus });
       } catch (error) {

@@ -261,7 +261,7 @@ describe('password sign-in', () => {
     expect(order.slice(1, -1)).toEqual(order.slice(1, -1).map(() => '/devices/register'));
     expect(order.length).toBeGreaterThan(2);
     // The next home takes that reply instead of asking again.
-    expect(await takeEarlyUser()).toMatchObject({ user: expect.any(Object) });
+    expect(await takeEarlyUser()?.reply).toMatchObject({ user: expect.any(Object) });
   });
 
   it('refuses an employee on an unapproved device after registering it, and leaves no session', async () => {
