@@ -5,6 +5,7 @@ import { openedFiles, pageSettled, pageTitle, pressBack } from './support/hook.t
 import {
   catalogue,
   chooseIn,
+  countPill,
   detailSettled,
   openCatalogue,
   openDetail,
@@ -130,11 +131,22 @@ test('presets, dates, search, places and quick filters reload only when they sho
   expect(await sent()).toEqual(['/admin/reports/daily_attendance?page=1&from=2026-12-10&to=2026-12-10']);
   await expect(detail.getByRole('button', { name: 'Absent' })).toHaveAttribute('aria-pressed', 'true');
   await expect(detail.getByText('View: Absent only')).toBeVisible();
+  // The quick filter hides rows of the loaded page only: the count pill and the list hold the absent ones.
+  const shown = async () => Number(await rowItems(page).first().getAttribute('aria-setsize'));
+  const absent = await shown();
+  await expect(countPill(page)).toHaveText(`Attendance Report: ${absent}`);
+  const card = rowItems(page).first();
+  await expect(card.getByRole('button', { name: 'Attendance Details' })).toBeVisible();
+  await expect(card.locator('dt').first()).toHaveText('Employee ID');
+  await expect(card.locator('dt', { hasText: /^Absent$/ }).locator('+ dd')).not.toHaveText('0');
   await expectNoSeriousA11yViolations(page);
 
   // A quick filter, a picked date and a place change nothing until a search, preset or page.
   await detail.getByRole('button', { name: 'All', exact: true }).click();
   await expect(detail.getByText(/^View: /)).toHaveCount(0);
+  const all = await shown();
+  expect(all).toBeGreaterThan(absent);
+  await expect(countPill(page)).toHaveText(`Attendance Report: ${all}`);
   await pickReportDay(page, 'From', 1);
   await expect(detail.getByTestId('report-from')).toHaveText('01/12/2026');
   await expect(detail.locator('.report-filters__chips [aria-pressed="true"]')).toHaveText(['All']);
@@ -156,8 +168,10 @@ test('presets, dates, search, places and quick filters reload only when they sho
   await detail.getByRole('button', { name: 'Clear' }).click();
   await detailSettled(page);
   expect((await sent()).at(-1)).toBe('/admin/reports/daily_attendance?page=1&from=2026-11-11&to=2026-12-10');
+  // Clear brings back the quick filter the page was opened with.
   await expect(detail.getByRole('button', { name: 'Absent' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(rowItems(page).first()).toHaveAttribute('aria-setsize', '20');
+  await expect(detail.getByText('View: Absent only')).toBeVisible();
+  await expect(countPill(page)).toHaveText(`Attendance Report: ${await shown()}`);
 
   await detail.getByRole('button', { name: 'Next' }).click();
   await detailSettled(page);
@@ -165,6 +179,7 @@ test('presets, dates, search, places and quick filters reload only when they sho
   await expect(detail.getByRole('button', { name: 'Prev' })).toBeEnabled();
   expect((await sent()).at(-1)).toBe('/admin/reports/daily_attendance?page=2&from=2026-11-11&to=2026-12-10');
 
+  await detail.getByRole('button', { name: 'All', exact: true }).click();
   const search = detail.getByRole('search', { name: 'Search Name, Mobile, or ID' }).getByRole('searchbox');
   await search.fill('asha');
   await search.press('Enter');
