@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { I18n, type TranslationKey } from './i18n.ts';
-import { translations } from './i18n_table.ts';
+import { addTranslationRows, translations } from './i18n_table.ts';
+// The rows that screens add when their code loads: with them in, the checks below cover every key.
+import { adminDrillsRows } from './translations/admin_drills.ts';
+import { reportsRows } from './translations/reports.ts';
 
 let fakes: FakePlatform;
 
@@ -69,6 +72,18 @@ describe('I18n.t', () => {
     expect([I18n.t('home'), I18n.t('close')]).toEqual(['Home', 'close']);
     // @ts-expect-error a key the table does not hold is refused by the type check
     expect(I18n.t('no_such_key')).toBe('no_such_key');
+  });
+
+  it("a screen's rows come in once, and a key already in the table is refused", () => {
+    expect(I18n.t('report_daily_attendance')).toBe('Attendance Report');
+    const before = Object.keys(translations.en).length;
+    addTranslationRows(reportsRows);
+    addTranslationRows(adminDrillsRows);
+    expect(Object.keys(translations.en)).toHaveLength(before);
+    expect(() => addTranslationRows([['home', 'Home again', 'ಮನೆ']])).toThrow(
+      'Duplicate translation key: home',
+    );
+    expect(I18n.t('home')).toBe('Home');
   });
 
   it('every key has both languages and no text is blank', () => {

@@ -18,6 +18,7 @@ import { adminDrillsCalls } from '../../services/api/admin_drills.ts';
 import type { DatePickOptions } from '../../navigation/date_picker.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { normalStatus } from './drill_card_logic.ts';
+import '../../services/translations/admin_drills.ts';
 
 export { drillQueuePath, drillRowId };
 export type { DrillQueueRow, DrillReviewDraft, ReviewStatus };

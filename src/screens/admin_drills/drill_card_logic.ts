@@ -7,6 +7,7 @@ import { intOrNull } from '../../core/readers.ts';
 import { drillRowId, type DrillQueueRow } from '../../services/api/admin_drills.ts';
 import { readUserSummary } from '../../services/api/leaves.ts';
 import type { TranslationKey } from '../../services/i18n.ts';
+import '../../services/translations/admin_drills.ts';
 
 // ---- Scores and bands ----
 

@@ -32,6 +32,7 @@ import { appNavigator, type NavigatorService } from '../../navigation/navigator.
 import { FileDownloadService } from '../../services/file_download_service.ts';
 import { mapSearchUrl, UrlOpenerService } from '../../services/url_opener_service.ts';
 import { asInt, normalizeRow, type ReportRow } from './report_rows.ts';
+import '../../services/translations/reports.ts';
 
 export type PresetKey = 'today' | 'last_7' | 'last_30' | 'this_month' | 'last_month';
 export const PRESETS: readonly PresetKey[] = ['today', 'last_7', 'last_30', 'this_month', 'last_month'];

@@ -2,6 +2,7 @@
 import { textOf } from '../../core/json.ts';
 import { parseLocalDate } from '../../core/dates.ts';
 import type { TableKey } from '../../services/i18n_table.ts';
+import '../../services/translations/reports.ts';
 
 /** One row of a report, keyed by the display keys of its report type. */
 export type ReportRow = Readonly<Record<string, unknown>>;

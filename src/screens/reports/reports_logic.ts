@@ -25,6 +25,7 @@ import {
 } from '../../services/api/reports.ts';
 import { FileDownloadService } from '../../services/file_download_service.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
+import '../../services/translations/reports.ts';
 
 export type Accent = 'blue' | 'green' | 'amber' | 'red';
 

@@ -1,3 +1,4 @@
+import { addTranslationRows } from '../i18n_table.ts';
 import type { TranslationRow } from './row.ts';
 
 // The administrators' drill queue: filters, row cards, the review sheet and the batch panel, and the
@@ -106,3 +107,5 @@ export const adminDrillsRows = [
   ['report_employee_id', 'Employee ID', 'ಉದ್ಯೋಗಿ ಐಡಿ'],
   ['violations', 'Violations', 'ಉಲ್ಲಂಘನೆಗಳು'],
 ] as const satisfies readonly TranslationRow[];
+
+addTranslationRows(adminDrillsRows);

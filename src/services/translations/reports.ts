@@ -1,3 +1,4 @@
+import { addTranslationRows } from '../i18n_table.ts';
 import type { TranslationRow } from './row.ts';
 
 // Reports and the directories: the catalogue, report detail, employees, schools and centers.
@@ -60,3 +61,5 @@ export const reportsRows = [
   ['search', 'Search', 'ಹುಡುಕು'],
   ['users', 'Users', 'ಬಳಕೆದಾರರು'],
 ] as const satisfies readonly TranslationRow[];
+
+addTranslationRows(reportsRows);
