@@ -24,13 +24,15 @@ import {
 } from './report_detail_logic.ts';
 import { ReportFilterCard } from './report_filter_card.tsx';
 import { ReportRowCard, reportIcon } from './report_row_card.tsx';
-import { filteredRows, humanizeKey, reportTitleKey, type ReportRow } from './report_rows.ts';
+import { cardLineCount, filteredRows, humanizeKey, reportTitleKey, type ReportRow } from './report_rows.ts';
 import './report_detail_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
 
-// A first guess of a row card's height; each drawn card is measured.
-const ROW_CARD_HEIGHT = 280;
+// A first guess of a row card's height from its lines (a full nine-line card is 312 px); each drawn card
+// is measured. A guess close to the card keeps the rows below from moving and the window from changing
+// again as each new card is measured while the list scrolls.
+const rowCardHeight = (reportType: string) => 78 + 26 * cardLineCount(reportType);
 const ROW_GAP = 12;
 const noRows: readonly ReportRow[] = [];
 const rowKey = (_row: ReportRow, index: number) => index;
@@ -215,7 +217,7 @@ function ReportBody({ controller, state, params, title, scrollElement, pickDate 
           itemKey={rowKey}
           renderItem={renderRow}
           scrollElement={scrollElement}
-          estimateSize={ROW_CARD_HEIGHT}
+          estimateSize={rowCardHeight(params.reportType)}
           gap={ROW_GAP}
           label={title}
         />

@@ -97,6 +97,31 @@ describe('ReportRowCard', () => {
     },
   );
 
+  it.each([
+    ['a text value', 'status', 'inside'.repeat(30)],
+    ['coordinates beside their map button', 'login_location', `12.${'9'.repeat(60)}, 77.5946`],
+  ])('wraps a long unbroken %s within a narrow card', async (_name, key, value) => {
+    const row = normalizeRow('gps_location', { user_id: 3, full_name: 'Asha', [key]: value });
+    const host = await render(
+      <div style={{ width: '220px' }}>
+        <ReportRowCard reportType="gps_location" row={row} onOpenTimeline={vi.fn()} onOpenMap={vi.fn()} />
+      </div>,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Asha' })).toBeVisible();
+    const card = host.querySelector('.app-card')!.getBoundingClientRect();
+    const line = [...host.querySelectorAll('.report-row-card__line')].find((l) =>
+      l.textContent?.includes(value),
+    );
+    const dd = line!.querySelector('dd')!;
+    expect(dd.textContent).toBe(value);
+    expect(dd.getBoundingClientRect().right).toBeLessThanOrEqual(card.right);
+    for (const box of dd.querySelectorAll('*')) {
+      expect(box.getBoundingClientRect().right).toBeLessThanOrEqual(card.right);
+    }
+    // Wrapped onto several lines rather than cut or pushed out of the card.
+    expect(dd.getBoundingClientRect().height).toBeGreaterThan(40);
+  });
+
   it('draws a card whose lines are all empty as its title alone', async () => {
     const row = normalizeRow('audit_log', { user: ' ', result: 'null' });
     const host = await render(

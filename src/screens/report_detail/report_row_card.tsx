@@ -73,9 +73,9 @@ function ReportRowCardView({ reportType, row, onOpenTimeline, onOpenMap }: Repor
             {lines.map((line, index) => (
               <div key={index} className="report-row-card__line">
                 <dt className="report-row-card__label">{line.label}</dt>
-                <dd className="report-row-card__value">
-                  <span className="report-row-card__text">{line.value}</span>
-                  {line.isLocation ? (
+                {line.isLocation ? (
+                  <dd className="report-row-card__value report-row-card__value--place">
+                    <span className="report-row-card__text">{line.value}</span>
                     <button
                       type="button"
                       className="report-row-card__map"
@@ -85,8 +85,12 @@ function ReportRowCardView({ reportType, row, onOpenTimeline, onOpenMap }: Repor
                     >
                       <Glyph strokes={MAP_STROKES} />
                     </button>
-                  ) : null}
-                </dd>
+                  </dd>
+                ) : (
+                  // Most lines are text alone: no box of their own around it, as a long list lays out
+                  // a screenful of these every frame it scrolls.
+                  <dd className="report-row-card__value">{line.value}</dd>
+                )}
               </div>
             ))}
           </dl>

@@ -515,6 +515,12 @@ function formatted(row: ReportRow, key: string, format: Format | undefined): str
   return text;
 }
 
+/** How many lines a report type's card shows at most. */
+export function cardLineCount(reportType: string): number {
+  const spec = Object.hasOwn(CARDS, reportType) ? CARDS[reportType] : undefined;
+  return spec === undefined ? GENERIC_LINES : spec.lines.length;
+}
+
 /** The employee's timeline action: only for a "user_id" that is a whole number of 1 or more. */
 export function employeeDetailAction(row: ReportRow): CardAction | undefined {
   const userId = asInt(row.user_id);
