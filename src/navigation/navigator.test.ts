@@ -106,6 +106,25 @@ describe('NavigatorService', () => {
     expect(atMove).toHaveLength(6);
   });
 
+  it('clear-to the only page, or to a root asked and not yet committed, asks the router nothing more', () => {
+    // A router that commits later, as Ionic does after its transition.
+    const calls: string[] = [];
+    const slow = { ...router, navigateRoot: (path: string) => void calls.push(`root ${path}`) };
+    nav.bind(slow, known, '/');
+    nav.clearTo('/login');
+    nav.clearTo('/login');
+    expect(calls).toEqual(['root /login']);
+    nav.routeChanged({ pathname: '/login', action: 'replace', direction: 'none' });
+    nav.clearTo('/login');
+    expect(calls).toEqual(['root /login']);
+    // Another root, or the same one once other pages were pushed, still goes.
+    nav.clearTo('/home');
+    nav.routeChanged({ pathname: '/home', action: 'replace', direction: 'root' });
+    nav.routeChanged({ pathname: '/drill', action: 'push', direction: 'forward' });
+    nav.clearTo('/home');
+    expect(calls).toEqual(['root /login', 'root /home', 'root /home']);
+  });
+
   it('pop on the only page does nothing', () => {
     expect(nav.pop()).toBe(false);
     expect(router.calls).toEqual([]);

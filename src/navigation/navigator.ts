@@ -37,6 +37,8 @@ export class NavigatorService {
   /** The result the next pop of this path settles with. */
   private readonly popResults = new Map<string, unknown>();
   private isKnownRoute: (route: string) => boolean = () => true;
+  /** The root a clear-to asked for that the router has not committed yet. */
+  private rootAsked: string | null = null;
 
   /**
    * Drives `router` from now on, with `initialPath` as the only page. Pushes still waiting for their
@@ -46,6 +48,7 @@ export class NavigatorService {
     this.router = router;
     this.isKnownRoute = isKnownRoute;
     this.stack.splice(0, this.stack.length, initialPath);
+    this.rootAsked = null;
   }
 
   /**
@@ -64,6 +67,7 @@ export class NavigatorService {
     this.popResults.clear();
     this.visits.clear();
     this.stack.length = 0;
+    this.rootAsked = null;
   }
 
   get hasState(): boolean {
@@ -111,9 +115,16 @@ export class NavigatorService {
     else void this.go(`/page/unknown-route/${++this.seq}`, { routeName: route }, 'replace');
   }
 
-  /** Removes every page and shows `route` as the only one. */
+  /**
+   * Removes every page and shows `route` as the only one. Already so, or already asked and not yet
+   * committed, it does nothing: Ionic's outlet, asked for the root it is still moving to, can leave
+   * the new page invisible behind the old one.
+   */
   clearTo(route: string): void {
     const router = this.requireRouter();
+    const settled = this.rootAsked === null && this.stack.length === 1 && this.stack[0] === route;
+    if (settled || this.rootAsked === route) return;
+    this.rootAsked = route;
     this.visits.set(route, ++this.visitSeq);
     router.navigateRoot(route);
   }
@@ -136,6 +147,7 @@ export class NavigatorService {
   /** Applies a change the router committed. */
   routeChanged(change: RouteChange): void {
     const { pathname } = change;
+    this.rootAsked = null;
     if (change.direction === 'root') {
       const leaving = this.stack.splice(0, this.stack.length, pathname);
       for (const path of leaving) if (path !== pathname) this.leave(path);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { useLayoutEffect } from 'react';
 import { cleanup, render, waitFor } from '../test/render.tsx';
 import { showSnackBar, SnackBarHost } from './overlays.tsx';
 
@@ -43,5 +44,20 @@ describe('snack bars', () => {
     await render(<SnackBarHost />);
     showSnackBar('After the rebuild', { durationMs: 300 });
     await waitFor(() => expect(onScreen()).toEqual(['After the rebuild']));
+  });
+
+  it('one asked for in a layout effect of the same first commit is shown', async () => {
+    // As a session notice is, when the root view binds its navigator in that commit.
+    function EarlyNotice() {
+      useLayoutEffect(() => showSnackBar('Token is invalid', { durationMs: 300 }), []);
+      return null;
+    }
+    await render(
+      <>
+        <SnackBarHost />
+        <EarlyNotice />
+      </>,
+    );
+    await waitFor(() => expect(onScreen()).toEqual(['Token is invalid']));
   });
 });

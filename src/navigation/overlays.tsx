@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { registerTestHook, testHookEnabled } from '../platform/test_hook.ts';
 import { SnackBarQueue } from './snack_bar_queue.ts';
 
@@ -32,10 +32,12 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
 
 /**
  * Mounted once inside IonApp so that services and screens can show snack bars. When it goes (the
- * root is rebuilt for a new language), the snack bars still waiting go with it.
+ * root is rebuilt for a new language), the snack bars still waiting go with it. It counts itself in
+ * a layout effect: a notice sent as soon as the root view has bound its navigator (in the same
+ * commit) must find a host.
  */
 export function SnackBarHost(): null {
-  useEffect(() => {
+  useLayoutEffect(() => {
     hosts += 1;
     return () => {
       hosts -= 1;
