@@ -13,6 +13,7 @@ import { manyLeaves, seedLeaves } from './routes/leaves.ts';
 import { seedCenterDocuments } from './routes/centers.ts';
 import { reviewQueueDrills, reviewQueueMedia } from './admin_drills_seed.ts';
 import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
+import { moreSchools } from './school_list_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -449,6 +450,7 @@ function defaultSeed(now: number): SeedData {
         pincode: '571103',
         city_id: 1211,
       },
+      ...moreSchools(),
     ],
     users: users(),
     devices: [

@@ -25,11 +25,12 @@ export interface CityRecord extends NamedRef {
   pincode: string;
   taluk_id: number;
 }
+/** A school or center; a field it has none of is sent as null. */
 export interface SchoolRecord extends NamedRef {
-  code: string;
-  address: string;
-  pincode: string;
-  city_id: number;
+  code: string | null;
+  address: string | null;
+  pincode: string | null;
+  city_id: number | null;
 }
 
 export interface UserSeed {

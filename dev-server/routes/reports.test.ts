@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../test_client.ts';
 import { MANY_REPORT_ROWS_COUNT, MANY_REPORT_ROWS_SCENARIO } from '../reports_seed.ts';
+import { BARE_CENTER_ID } from '../school_list_seed.ts';
 
 type Page = { data: { data: Record<string, unknown>[]; total: number; last_page: number } };
 
@@ -85,5 +86,24 @@ describe('the reports', () => {
     const reply = await backend.call('GET', '/api/meta/bootstrap', { token: await backend.signIn('admin') });
     const body = (await reply.json()) as { locations: { taluks: Record<string, unknown>[] } };
     expect(body.locations.taluks[0]).toEqual({ id: 111, name: 'Bengaluru North', district_id: 11 });
+  });
+
+  it('the lookup lists hold schools with null fields, whose documents the center routes serve', async () => {
+    const backend = testBackend();
+    const token = await backend.signIn('admin');
+    const reply = await backend.call('GET', '/api/meta/bootstrap', { token });
+    const { schools } = (await reply.json()) as { schools: Record<string, unknown>[] };
+    const bare = schools.find((s) => s['id'] === BARE_CENTER_ID);
+    expect(bare).toEqual({
+      id: BARE_CENTER_ID,
+      name: 'Mobile Learning Center',
+      code: null,
+      address: null,
+      pincode: null,
+      city_id: null,
+    });
+    expect(schools.filter((s) => s['pincode'] === '' || s['pincode'] === null).length).toBeGreaterThan(3);
+    const docs = await backend.call('GET', `/api/centers/${BARE_CENTER_ID}/documents`, { token });
+    expect(docs.status).toBe(200);
   });
 });

@@ -14,6 +14,7 @@ import {
   classifyFailure,
   failedStatus,
   failureText,
+  messageFailureText,
   prefixedFailureText,
   showFailure,
   wholeFailureText,
@@ -142,6 +143,17 @@ describe('what a screen shows for a failure', () => {
     expect(prefixedFailureText('Error', classifyFailure(new ApiException(500, 'Down')))).toBe(
       'Error: ApiException(500): Down',
     );
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal: its message alone', new ApiException(500, 'Server busy'), 'Server busy'],
+    ['a lost connection: its message', new TransportError('Connection refused'), 'Connection refused'],
+    ['a lost connection without a message', new TransportError(''), 'Network error'],
+    ['an app failure: without "Exception: "', new AppException('Bad "locations"'), 'Bad "locations"'],
+    ['a plain error: its text form', new TypeError('x is not a list'), 'TypeError: x is not a list'],
+    ['a time-out: its text form', new TimeoutError(20_000), errorText(new TimeoutError(20_000))],
+  ])('the message alone of %s', (_, error, text) => {
+    expect(messageFailureText(classifyFailure(error))).toBe(text);
   });
 
   it("shows the app's own refusal in its words, as an app failure", () => {

@@ -111,6 +111,27 @@ export function wholeFailureText(failure: Failure): string {
   return failure.detail;
 }
 
+/** What a lost connection reads when the transport gave no message of its own. */
+export const NETWORK_ERROR_TEXT = 'Network error';
+
+/**
+ * The message alone, for the screens that show no error type: the backend's for a refusal, the
+ * connection's (else "Network error") for a transport failure, and for anything else its text form
+ * without the first "Exception: ".
+ */
+export function messageFailureText(failure: Failure): string {
+  switch (failure.kind) {
+    case 'refused':
+    case 'device-not-approved':
+      return failure.message;
+    case 'transport':
+    case 'unexpected-reply':
+      return failure.message !== '' ? failure.message : NETWORK_ERROR_TEXT;
+    default:
+      return failure.detail.replace('Exception: ', '');
+  }
+}
+
 /** "<prefix>: " and the whole error text. */
 export function prefixedFailureText(prefix: string, failure: Failure): string {
   return `${prefix}: ${failure.detail}`;

@@ -168,7 +168,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
     none,
     async () => (await import('../screens/notifications/notifications_screen.tsx')).NotificationsScreen,
   ),
-  '/schools': route('SchoolListScreen', none, placeholder('SchoolListScreen', fixed('Schools and Centers'))),
+  '/schools': route(
+    'SchoolListScreen',
+    none,
+    async () => (await import('../screens/school_list/school_list_screen.tsx')).SchoolListScreen,
+  ),
   '/reports': route('ReportsScreen', { isAdmin: false }, reportsScreen),
   '/admin-reports': route('ReportsScreen', { isAdmin: true }, reportsScreen),
   '/profile': route(
