@@ -3,6 +3,7 @@ import { failPath, requests, resetBackend } from './support/backend.ts';
 import { seedToken, signInAs } from './support/session.ts';
 import { expectNoSeriousA11yViolations } from './support/a11y.ts';
 import {
+  hookReady,
   loginScreen,
   navigatorPaths,
   pageSettled,
@@ -115,8 +116,7 @@ test('the language toggle switches to Kannada, is remembered, and drops the hist
 test('the same screen pushed twice stacks two pages that pop one by one', async ({ page }) => {
   await page.goto('/');
   await showsLogin(page);
-  // Each push comes in completely before the next: a push during another's transition leaves the
-  // page below it drawn as well.
+  // Each push comes in completely before the next; pushes that meet are the cases below.
   for (const [route, depth] of [
     ['/explanations', 2],
     ['/explanations', 3],
@@ -141,3 +141,114 @@ test('the same screen pushed twice stacks two pages that pop one by one', async 
   await showsLogin(page);
   expect(await navigatorPaths(page)).toEqual(['/login']);
 });
+
+/** The title each page of the stack shows, by its path. */
+const titleOfPath = (path: string) =>
+  (
+    [
+      [/^\/login(\/~\/\d+)?$/, 'login'],
+      [/^\/explanations(\/~\/\d+)?$/, 'Help & Explanations'],
+      [/^\/page\/forgot-password\/\d+$/, 'Forgot Password'],
+      [/^\/page\/unknown-route\/\d+$/, 'Screen unavailable'],
+    ] as const
+  ).find(([pattern]) => pattern.test(path))?.[1];
+
+/**
+ * Waits until the navigator holds `stack` while exactly one page is shown, come in completely, and
+ * it is the page the top path names.
+ */
+async function settledOn(page: Page, stack: RegExp[]) {
+  await expect.poll(() => navigatorPaths(page)).toEqual(stack.map((path) => expect.stringMatching(path)));
+  const top = titleOfPath((await navigatorPaths(page)).at(-1) ?? '');
+  expect(top).toBeDefined();
+  await page.waitForFunction(
+    ({ pages, top, stack }) => {
+      const paths = window.__halvora?.navigatorPaths() ?? [];
+      const shown = [...document.querySelectorAll(pages)];
+      const [only] = shown;
+      return (
+        paths.length === stack.length &&
+        paths.every((path, at) => new RegExp(stack[at]!).test(path)) &&
+        shown.length === 1 &&
+        only !== undefined &&
+        !only.classList.contains('ion-page-invisible') &&
+        (top === 'login'
+          ? only.getAttribute('data-screen-ready') === 'login'
+          : only.querySelector('ion-title')?.textContent === top)
+      );
+    },
+    { pages: shownPages, top, stack: stack.map((path) => path.source) },
+  );
+}
+
+const login = /^\/login$/;
+const guide = /^\/explanations$/;
+const guideAgain = /^\/explanations\/~\/\d+$/;
+const forgot = /^\/page\/forgot-password\/\d+$/;
+const unknown = /^\/page\/unknown-route\/\d+$/;
+
+// Each runs two changes in one go inside the page, so that the second comes while the first is on
+// its way (its screen's code loading, or its page sliding in).
+for (const { name, from, race, stack } of [
+  {
+    name: 'two pushes in one task',
+    from: ['/explanations'],
+    race: `nav.pushPage('forgot-password'); nav.pushNamed('/nowhere');`,
+    stack: [login, guide, forgot, unknown],
+  },
+  {
+    name: 'a push on the next frame, while the code of the page before loads',
+    from: ['/explanations'],
+    race: `nav.pushPage('forgot-password'); requestAnimationFrame(() => nav.pushNamed('/nowhere'));`,
+    stack: [login, guide, forgot, unknown],
+  },
+  {
+    name: 'a push while the page before slides in',
+    from: ['/explanations'],
+    race: `outlet.addEventListener('ionNavWillChange', () => nav.pushNamed('/nowhere'), { once: true });
+      nav.pushPage('forgot-password');`,
+    stack: [login, guide, forgot, unknown],
+  },
+  {
+    name: 'the same screen twice in one task',
+    from: ['/explanations'],
+    race: `nav.pushNamed('/explanations'); nav.pushNamed('/explanations');`,
+    stack: [login, guide, guideAgain, guideAgain],
+  },
+  {
+    name: 'a push right after back',
+    from: ['/explanations'],
+    race: `document.dispatchEvent(new Event('backbutton')); nav.pushNamed('/nowhere');`,
+    stack: [login, unknown],
+  },
+  {
+    name: 'two pushes in one task from the first sign-in page',
+    from: [],
+    race: `nav.pushNamed('/explanations'); nav.pushPage('forgot-password');`,
+    stack: [login, guide, forgot],
+  },
+]) {
+  test(`${name} leaves one page shown, the navigator's top, and back pops in order`, async ({ page }) => {
+    await page.goto('/');
+    await showsLogin(page);
+    for (const [index, route] of from.entries()) {
+      await pushNamed(page, route);
+      await stackShown(page, index + 2);
+    }
+    await hookReady(page, 'pushNamed', 'pushPage');
+    // A slower CPU widens the window in which the second change meets the first.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(`(() => {
+      const nav = window.__halvora;
+      const outlet = document.querySelector('ion-router-outlet');
+      ${race}
+    })()`);
+    await settledOn(page, stack);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (let depth = stack.length - 1; depth >= 1; depth--) {
+      await pressBack(page);
+      await settledOn(page, stack.slice(0, depth));
+    }
+  });
+}

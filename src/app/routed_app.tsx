@@ -1,13 +1,25 @@
 import { IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { FcmService } from '../services/fcm_service.ts';
 import { appNavigator, REPEAT_SEGMENT } from '../navigation/navigator.ts';
 import { replayNavigation, type PendingNavigation } from '../navigation/pending_router.ts';
 import { isNamedRoute, namedRoutes, pushedPages } from '../navigation/routes.tsx';
 import { afterFrame } from '../core/async.ts';
+import { log } from '../core/log.ts';
 import { SessionBootstrapScreen } from './session_bootstrap_screen.tsx';
+import { DrawnPages, outletShowsOnePage, until } from './outlet_shown.ts';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 
 // The build keeps the outlet's element out of `@ionic/react` and the start-up chunk: it comes with the router.
@@ -22,9 +34,13 @@ defineRouterOutlet();
 function NavigatorBinder({
   initialPath,
   takePending,
+  outlet,
+  drawn,
 }: {
   initialPath: string;
   takePending: (() => PendingNavigation[]) | undefined;
+  outlet: RefObject<HTMLIonRouterOutletElement | null>;
+  drawn: DrawnPages;
 }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
@@ -41,6 +57,12 @@ function NavigatorBinder({
     let replaying = handedOver;
     let alive = true;
     const wait = (navigation: PendingNavigation) => void later.push(navigation);
+    /** The router is on `path`, its screen drawn for the current visit, and the transition over. */
+    const shows = (path: string) =>
+      routerRef.current.routeInfo.pathname === path &&
+      drawn.isDrawn(path, appNavigator.visitOf(path)) &&
+      outletShowsOnePage(outlet.current);
+    const settled = () => shows(routerRef.current.routeInfo.pathname);
     const bound = {
       push: (...a: Parameters<UseIonRouterResult['push']>) =>
         replaying
@@ -50,6 +72,14 @@ function NavigatorBinder({
       navigateRoot: (path: string) =>
         replaying ? wait({ kind: 'root', path }) : routerRef.current.navigateRoot(path),
       canGoBack: () => routerRef.current.canGoBack(),
+      whenShown: async (path: string) => {
+        const shown = await until(
+          () => shows(path),
+          () => alive,
+        );
+        // The next change goes anyway: a page that never comes in must not hold every later one.
+        if (!shown && alive) log.debug(`Navigation: ${path} did not come in`);
+      },
     };
     catchingUp.current = handedOver;
     if (handedOver) appNavigator.adopt(bound);
@@ -65,6 +95,8 @@ function NavigatorBinder({
             const before = routerRef.current.routeInfo.pathname;
             replayNavigation(routerRef.current, [navigation]);
             await routerShows(() => routerRef.current.routeInfo.pathname, navigation, before);
+            // The next change waits until this one's page has come in: the outlet drops one asked before.
+            await until(settled, () => alive);
           }
           // The router now shows what the navigator holds; what follows is committed as usual.
           catchingUp.current = false;
@@ -75,7 +107,7 @@ function NavigatorBinder({
       alive = false;
       appNavigator.unbind(bound);
     };
-  }, [initialPath, takePending]);
+  }, [initialPath, takePending, outlet, drawn]);
   useLayoutEffect(() => {
     if (catchingUp.current) return;
     appNavigator.routeChanged({
@@ -123,8 +155,18 @@ function PageHost({ children }: { children: (path: string) => ReactNode }) {
   return (
     <Suspense key={visit} fallback={null}>
       {children(path)}
+      <Drawn path={path} visit={visit} />
     </Suspense>
   );
+}
+
+const DrawnContext = createContext<DrawnPages | null>(null);
+
+/** Marks its page's screen as drawn: it commits with the screen, once the screen's code is there. */
+function Drawn({ path, visit }: { path: string; visit: number | undefined }) {
+  const drawn = useContext(DrawnContext);
+  useLayoutEffect(() => drawn?.mark(path, visit), [drawn, path, visit]);
+  return null;
 }
 
 const UnknownPage = pushedPages['unknown-route']!;
@@ -142,9 +184,9 @@ function PushedPage() {
   );
 }
 
-function Outlet() {
+function Outlet({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElement | null> }) {
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet ref={outlet}>
       <Route path="/" element={<PageHost>{() => <SessionBootstrapScreen />}</PageHost>} />
       {Object.entries(namedRoutes).flatMap(([route, def]) => [
         <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />,
@@ -171,10 +213,14 @@ export function RoutedApp({
   initialPath: string;
   takePending?: () => PendingNavigation[];
 }) {
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  const [drawn] = useState(() => new DrawnPages());
   return (
     <IonReactMemoryRouter initialEntries={[initialPath]}>
-      <NavigatorBinder initialPath={initialPath} takePending={takePending} />
-      <Outlet />
+      <NavigatorBinder initialPath={initialPath} takePending={takePending} outlet={outlet} drawn={drawn} />
+      <DrawnContext value={drawn}>
+        <Outlet outlet={outlet} />
+      </DrawnContext>
     </IonReactMemoryRouter>
   );
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorService, appNavigator } from './navigator.ts';
+import { NavigatorService, appNavigator, type Router } from './navigator.ts';
 import { EXIT_WINDOW_MS, handleBack, registerExitGuard } from './back_button.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { FakeRouter } from '../test/fake_router.ts';
@@ -106,25 +106,6 @@ describe('NavigatorService', () => {
     expect(atMove).toHaveLength(6);
   });
 
-  it('clear-to the only page, or to a root asked and not yet committed, asks the router nothing more', () => {
-    // A router that commits later, as Ionic does after its transition.
-    const calls: string[] = [];
-    const slow = { ...router, navigateRoot: (path: string) => void calls.push(`root ${path}`) };
-    nav.bind(slow, known, '/');
-    nav.clearTo('/login');
-    nav.clearTo('/login');
-    expect(calls).toEqual(['root /login']);
-    nav.routeChanged({ pathname: '/login', action: 'replace', direction: 'none' });
-    nav.clearTo('/login');
-    expect(calls).toEqual(['root /login']);
-    // Another root, or the same one once other pages were pushed, still goes.
-    nav.clearTo('/home');
-    nav.routeChanged({ pathname: '/home', action: 'replace', direction: 'root' });
-    nav.routeChanged({ pathname: '/drill', action: 'push', direction: 'forward' });
-    nav.clearTo('/home');
-    expect(calls).toEqual(['root /login', 'root /home', 'root /home']);
-  });
-
   it('pop on the only page does nothing', () => {
     expect(nav.pop()).toBe(false);
     expect(router.calls).toEqual([]);
@@ -136,6 +117,121 @@ describe('NavigatorService', () => {
     expect(nav.hasState).toBe(false);
     await expect(page).resolves.toBeUndefined();
     expect(() => nav.clearTo('/login')).toThrow();
+  });
+});
+
+/**
+ * Ionic's router as the outlet drives it: it commits a change a render after it is asked, and tells
+ * when that page is shown. `show()` lets the oldest change it was asked come in completely.
+ */
+class OutletRouter implements Router {
+  readonly calls: string[] = [];
+  private readonly moves: Array<{ commit: () => void; shown?: () => void }> = [];
+  private readonly nav: NavigatorService;
+  constructor(nav: NavigatorService) {
+    this.nav = nav;
+  }
+
+  push = (path: string, direction?: string, action?: 'push' | 'replace' | 'pop') => {
+    this.ask(`${action ?? 'push'} ${path}`, () =>
+      this.nav.routeChanged({ pathname: path, action: action ?? 'push', direction: 'forward' }),
+    );
+  };
+  goBack = () => {
+    const previous = this.nav.paths[this.nav.paths.length - 2] ?? '/';
+    this.ask('back', () => this.nav.routeChanged({ pathname: previous, action: 'pop', direction: 'back' }));
+  };
+  navigateRoot = (path: string) => {
+    this.ask(`root ${path}`, () =>
+      this.nav.routeChanged({ pathname: path, action: 'replace', direction: 'root' }),
+    );
+  };
+  canGoBack = () => this.nav.canPop();
+  whenShown = () =>
+    new Promise<void>((resolve) => {
+      this.moves[this.moves.length - 1]!.shown = resolve;
+    });
+
+  private ask(call: string, commit: () => void) {
+    this.calls.push(call);
+    this.moves.push({ commit });
+  }
+
+  /** `commit` false: only the outlet's report comes, as from a router already gone. */
+  async show(commit = true): Promise<void> {
+    const move = this.moves.shift();
+    if (!move) throw new Error('nothing was asked');
+    if (commit) move.commit();
+    move.shown?.();
+    await Promise.resolve();
+  }
+}
+
+describe('changes asked while the router moves to another', () => {
+  let nav: NavigatorService;
+  let router: OutletRouter;
+  beforeEach(() => {
+    nav = new NavigatorService();
+    router = new OutletRouter(nav);
+    nav.bind(router, known, '/home');
+  });
+
+  it('go to the router one at a time, in the order asked, each once the one before is shown', async () => {
+    const first = nav.pushNamed('/drill');
+    const page = nav.pushPage<string>('leave', { isAdmin: false });
+    const again = nav.pushNamed('/drill');
+    nav.pop('kept');
+    nav.clearTo('/login');
+    // Each step: what the router has been asked so far, and the stack once that change is shown.
+    const steps: Array<[string[], string[]]> = [
+      [['push /drill'], ['/home', '/drill']],
+      [[expect.stringMatching(/^push \/page\/leave\/\d+$/)], ['/home', '/drill', expect.any(String)]],
+      // The route is on the stack by its turn, so it gets a path of its own.
+      [
+        [expect.stringMatching(/^push \/drill\/~\/\d+$/)],
+        ['/home', '/drill', expect.any(String), expect.any(String)],
+      ],
+      [['back'], ['/home', '/drill', expect.stringMatching(/^\/page\/leave\//)]],
+      [['root /login'], ['/login']],
+    ];
+    let asked = 0;
+    for (const [calls, paths] of steps) {
+      expect(router.calls.slice(asked)).toEqual(calls);
+      asked = router.calls.length;
+      await router.show();
+      expect(nav.paths).toEqual(paths);
+    }
+    expect(router.calls).toHaveLength(steps.length);
+    await expect(again).resolves.toBe('kept');
+    await expect(page).resolves.toBeUndefined();
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.entryFor(nav.paths[1] ?? '')).toBeUndefined();
+  });
+
+  it.each([
+    ['a push on its way leaves a page to pop', () => void nav.pushNamed('/drill'), true],
+    ['a clear on its way leaves one page', () => nav.clearTo('/login'), false],
+    ['a pop on its way leaves one page', () => nav.pop(), false],
+  ])('pop counts the changes still on their way: %s', async (_label, ahead, pops) => {
+    void nav.pushNamed('/drill');
+    await router.show();
+    ahead();
+    expect(nav.pop()).toBe(pops);
+  });
+
+  it('a router that goes away drops what waits: those pushes resolve with nothing, and the next router is not held', async () => {
+    void nav.pushNamed('/drill');
+    const waiting = nav.pushPage('leave', {});
+    nav.unbind(router);
+    await expect(waiting).resolves.toBeUndefined();
+    const next = new OutletRouter(nav);
+    nav.bind(next, known, '/home');
+    void nav.pushNamed('/drill');
+    expect(next.calls).toEqual(['push /drill']);
+    // The old router showing its page late does not let a second change through.
+    await router.show(false);
+    void nav.pushNamed('/login');
+    expect(next.calls).toEqual(['push /drill']);
   });
 });
 

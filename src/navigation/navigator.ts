@@ -10,8 +10,24 @@ export interface PageEntry {
 /** Path part that tells a repeated push of a named route apart: "/drill/~/3". */
 export const REPEAT_SEGMENT = '/~/';
 
-/** What the navigator drives: Ionic's router, or a stand-in until it exists. */
-export type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'>;
+/**
+ * What the navigator drives: Ionic's router, or a stand-in until it exists. `whenShown`, when
+ * present, resolves once the router shows `path` alone, its page transition over; the navigator then
+ * sends one change at a time.
+ */
+export type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot' | 'canGoBack'> & {
+  whenShown?(path: string): Promise<void>;
+};
+
+/** One change waiting for its turn: it runs against the stack as it stands then. */
+interface Step {
+  /** How it changes the number of pages: up or down by one, or to one page. */
+  readonly depth: 1 | 0 | -1 | 'one';
+  /** Asks the router; returns the path that then shows, or nothing when there is nothing to do. */
+  run(router: Router): string | undefined;
+  /** The router went away before the step ran. */
+  drop(): void;
+}
 
 /** One committed change of the router, as Ionic reports it. */
 export interface RouteChange {
@@ -37,8 +53,16 @@ export class NavigatorService {
   /** The result the next pop of this path settles with. */
   private readonly popResults = new Map<string, unknown>();
   private isKnownRoute: (route: string) => boolean = () => true;
-  /** The root a clear-to asked for that the router has not committed yet. */
-  private rootAsked: string | null = null;
+  /**
+   * Changes asked while the router still moves to an earlier one. Ionic's outlet takes one change
+   * at a time: one asked before the router committed the one before, or while that page's code
+   * still loads, is dropped or drawn beside it, so each waits until the one before is shown.
+   */
+  private readonly steps: Step[] = [];
+  /** The change the router is moving to, until it is shown. */
+  private moving: { step: Step; path: string; committed: boolean } | null = null;
+  /** Counts bindings, so that a router that went away does not release the next step. */
+  private binding = 0;
 
   /**
    * Drives `router` from now on, with `initialPath` as the only page. Pushes still waiting for their
@@ -48,7 +72,7 @@ export class NavigatorService {
     this.router = router;
     this.isKnownRoute = isKnownRoute;
     this.stack.splice(0, this.stack.length, initialPath);
-    this.rootAsked = null;
+    this.rebound();
   }
 
   /**
@@ -57,17 +81,20 @@ export class NavigatorService {
    */
   adopt(router: Router): void {
     this.router = router;
+    this.rebound();
   }
 
   unbind(router: Router): void {
     if (this.router !== router) return;
     this.router = null;
+    this.binding++;
+    this.moving = null;
+    for (const step of this.steps.splice(0)) step.drop();
     for (const entry of [...this.pages.values()]) entry.settle(undefined);
     this.pages.clear();
     this.popResults.clear();
     this.visits.clear();
     this.stack.length = 0;
-    this.rootAsked = null;
   }
 
   get hasState(): boolean {
@@ -100,42 +127,60 @@ export class NavigatorService {
   pushNamed<R = unknown>(route: string): Promise<R | undefined> {
     if (!this.isKnownRoute(route)) return this.pushPage<R>('unknown-route', { routeName: route });
     // A route already on the stack gets a path of its own, so the router shows a second page.
-    const path = this.stack.includes(route) ? `${route}${REPEAT_SEGMENT}${++this.seq}` : route;
-    return this.go<R>(path, undefined, 'push');
+    return this.go<R>(
+      () => (this.stack.includes(route) ? `${route}${REPEAT_SEGMENT}${++this.seq}` : route),
+      undefined,
+      'push',
+    );
   }
 
   /** Pushes a page that takes arguments; resolves with what it pops with. */
   pushPage<R = unknown>(page: string, args: unknown): Promise<R | undefined> {
-    return this.go<R>(`/page/${page}/${++this.seq}`, args, 'push');
+    const path = `/page/${page}/${++this.seq}`;
+    return this.go<R>(() => path, args, 'push');
   }
 
   /** Replaces the current page with a named route. */
   replaceNamed(route: string): void {
-    if (this.isKnownRoute(route)) void this.go(route, undefined, 'replace');
-    else void this.go(`/page/unknown-route/${++this.seq}`, { routeName: route }, 'replace');
+    if (this.isKnownRoute(route)) void this.go(() => route, undefined, 'replace');
+    else {
+      const path = `/page/unknown-route/${++this.seq}`;
+      void this.go(() => path, { routeName: route }, 'replace');
+    }
+  }
+
+  /** Removes every page and shows `route` as the only one. */
+  clearTo(route: string): void {
+    this.requireRouter();
+    this.send({
+      depth: 'one',
+      run: (router) => {
+        this.visits.set(route, ++this.visitSeq);
+        router.navigateRoot(route);
+        return route;
+      },
+      drop: () => {},
+    });
   }
 
   /**
-   * Removes every page and shows `route` as the only one. Already so, or already asked and not yet
-   * committed, it does nothing: Ionic's outlet, asked for the root it is still moving to, can leave
-   * the new page invisible behind the old one.
+   * Pops the top page with a result; false on the last page. Asked while an earlier change is on its
+   * way, it pops the page that change leaves on top.
    */
-  clearTo(route: string): void {
-    const router = this.requireRouter();
-    const settled = this.rootAsked === null && this.stack.length === 1 && this.stack[0] === route;
-    if (settled || this.rootAsked === route) return;
-    this.rootAsked = route;
-    this.visits.set(route, ++this.visitSeq);
-    router.navigateRoot(route);
-  }
-
-  /** Pops the top page with a result; false on the last page. */
   pop(result?: unknown): boolean {
-    const router = this.router;
-    const top = this.currentPath;
-    if (!router || top === undefined || this.stack.length <= 1) return false;
-    this.popResults.set(top, result);
-    router.goBack();
+    if (!this.router || this.depthAhead() <= 1) return false;
+    this.send({
+      depth: -1,
+      run: (router) => {
+        const top = this.currentPath;
+        const below = this.stack[this.stack.length - 2];
+        if (top === undefined || below === undefined) return undefined;
+        this.popResults.set(top, result);
+        router.goBack();
+        return below;
+      },
+      drop: () => {},
+    });
     return true;
   }
 
@@ -147,7 +192,7 @@ export class NavigatorService {
   /** Applies a change the router committed. */
   routeChanged(change: RouteChange): void {
     const { pathname } = change;
-    this.rootAsked = null;
+    if (this.moving?.path === pathname) this.moving.committed = true;
     if (change.direction === 'root') {
       const leaving = this.stack.splice(0, this.stack.length, pathname);
       for (const path of leaving) if (path !== pathname) this.leave(path);
@@ -181,12 +226,60 @@ export class NavigatorService {
     this.pages.get(path)?.settle(result);
   }
 
-  private go<R>(path: string, args: unknown, action: 'push' | 'replace'): Promise<R | undefined> {
-    const router = this.requireRouter();
-    const promise = this.register<R>(path, args);
-    this.visits.set(path, ++this.visitSeq);
-    router.push(path, action === 'push' ? 'forward' : 'none', action);
-    return promise;
+  /** `pathFor` names the page when its turn comes: whether a route repeats depends on the stack then. */
+  private go<R>(pathFor: () => string, args: unknown, action: 'push' | 'replace'): Promise<R | undefined> {
+    this.requireRouter();
+    return new Promise<R | undefined>((resolve) => {
+      this.send({
+        depth: action === 'push' ? 1 : 0,
+        run: (router) => {
+          const path = pathFor();
+          void this.register<R>(path, args).then(resolve);
+          this.visits.set(path, ++this.visitSeq);
+          router.push(path, action === 'push' ? 'forward' : 'none', action);
+          return path;
+        },
+        drop: () => resolve(undefined),
+      });
+    });
+  }
+
+  private send(step: Step): void {
+    this.steps.push(step);
+    this.next();
+  }
+
+  /** Runs the waiting steps in order; with a router that tells when a change is shown, one at a time. */
+  private next(): void {
+    while (!this.moving && this.router) {
+      const step = this.steps.shift();
+      if (!step) return;
+      const router = this.router;
+      const path = step.run(router);
+      if (path === undefined || !router.whenShown) continue;
+      const binding = this.binding;
+      this.moving = { step, path, committed: false };
+      void router.whenShown(path).then(() => {
+        if (binding !== this.binding) return;
+        this.moving = null;
+        this.next();
+      });
+    }
+  }
+
+  /** The number of pages once every change asked so far is shown. */
+  private depthAhead(): number {
+    let depth = this.stack.length;
+    const ahead = this.moving && !this.moving.committed ? [this.moving.step, ...this.steps] : this.steps;
+    for (const step of ahead) depth = step.depth === 'one' ? 1 : Math.max(1, depth + step.depth);
+    return depth;
+  }
+
+  /** A new router takes over: what waits goes to it, and a change the old one was showing is done. */
+  private rebound(): void {
+    this.binding++;
+    this.moving = null;
+    this.next();
   }
 
   private register<R>(path: string, args: unknown): Promise<R | undefined> {
