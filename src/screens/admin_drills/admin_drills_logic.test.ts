@@ -453,7 +453,7 @@ describe('the detail sheet', () => {
     let refuse = true;
     const page = withNavigator(
       scriptedApi({
-        getJson: async (path: string) =>
+        getJson: async (path: string): Promise<JsonObject> =>
           path === '/admin/drills/42'
             ? { data: { session: { status: 'submitted' } } }
             : { data: { data: [{ id: 42, status: 'submitted' }] } },
