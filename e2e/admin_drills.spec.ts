@@ -297,6 +297,10 @@ test('a card opens the detail sheet with every section; its links open the viola
   request,
 }) => {
   await openDrillQueue(page, request);
+  await openFilters(page);
+  await searchBox(page).fill(String(DETAILED_DRILL));
+  await searchBox(page).press('Enter');
+  await queueSettled(page);
   const card = drillsPage(page).locator(`.drill-card[data-drill-id="${DETAILED_DRILL}"]`);
   const detail = await openDetails(page, DETAILED_DRILL);
   expect(

@@ -254,8 +254,8 @@ export function adminDrillRoutes(): Hono<AppEnv> {
 // ---- One drill in full ----
 
 // The anti-fraud flags as the backend has written them over time: booleans, numbers and texts.
-const MOCK_LOCATION_FORMS: unknown[] = [true, 0, '1', false, 1, 'true', null];
-const VPN_PROXY_FORMS: unknown[] = [false, '1', 0, true, null, 1];
+const MOCK_LOCATION_FORMS: unknown[] = [true, 0, 'true', '1', false, 1, null];
+const VPN_PROXY_FORMS: unknown[] = ['true', 1, 0, '1', null, false];
 
 /** The review that closed the drill, as its history keeps it; none while it waits. */
 function reviewHistory(state: ServerState, drill: DrillSession): JsonBody[] {

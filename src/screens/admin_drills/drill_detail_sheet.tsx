@@ -70,8 +70,9 @@ export function DrillDetailBody({ data, onReview, onOpenViolations }: BodyProps)
     </Card>
   );
   return (
-    <div className="drill-detail__body">
-      <section className="drill-detail__summary" aria-labelledby="drill-detail-title">
+    // Focusable, so the sheet still scrolls by keyboard when it offers no button.
+    <div className="drill-detail__body" tabIndex={0} role="region" aria-labelledby="drill-detail-title">
+      <section className="drill-detail__summary">
         <h2 id="drill-detail-title" className="drill-detail__title">
           {t('drill_detail_overview_title')}
         </h2>
