@@ -39,7 +39,15 @@ function Card({ card, children }: { card: TrailCard; children?: React.ReactNode 
   );
 }
 
-function Section({ heading, empty, children }: { heading: string; empty: string; children: React.ReactNode[] }) {
+function Section({
+  heading,
+  empty,
+  children,
+}: {
+  heading: string;
+  empty: string;
+  children: React.ReactNode[];
+}) {
   return (
     <section className="drill-detail__section">
       <h3 className="drill-detail__heading">{heading}</h3>
@@ -121,7 +129,9 @@ export function DrillDetailBody({ data, onReview, onOpenViolations }: BodyProps)
           ) : null}
         </div>
       ) : null}
-      <h3 className="drill-detail__heading drill-detail__heading--major">{t('drill_detail_evidence_summary')}</h3>
+      <h3 className="drill-detail__heading drill-detail__heading--major">
+        {t('drill_detail_evidence_summary')}
+      </h3>
       <Section heading={t('drill_review_history')} empty={t('drill_no_review_history')}>
         {model.history.map((card, i) => (
           <Card key={i} card={card} />
