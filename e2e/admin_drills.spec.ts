@@ -1,9 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, failPath, postsTo, requests, test } from './support/index.ts';
-import { pageTitle } from './support/hook.ts';
+import { pageTitle, pressBack } from './support/hook.ts';
 import {
   batchPanel,
   choose,
+  detailSheet,
+  openDetails,
+  violationsPage,
   drillCards,
   drillsPage,
   openDrillQueue,
@@ -15,6 +18,10 @@ import {
   startDrillButton,
   tapChip,
 } from './support/pages/admin_drills.ts';
+
+// A pending drill of the seed with five evidence items, an open violation and a resolved one.
+const DETAILED_DRILL = 612;
+const ITS_OPEN_VIOLATION = 6121;
 
 // Each flow walks through filters, sheets and reloads, each with its accessibility check.
 test.describe.configure({ timeout: 90_000 });
@@ -283,4 +290,131 @@ test('in Kannada: the queue, its empty and error views, and one Start Drill shee
   await expect(sheet(page).getByRole('heading', { name: 'Start Drill' })).toBeVisible();
   await startDrillButton(page).dispatchEvent('click');
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+});
+
+test('a card opens the detail sheet with every section; its links open the violations above it, and a review from it saves, reloads and closes it', async ({
+  page,
+  request,
+}) => {
+  await openDrillQueue(page, request);
+  await openFilters(page);
+  await searchBox(page).fill(String(DETAILED_DRILL));
+  await searchBox(page).press('Enter');
+  await queueSettled(page);
+  const card = drillsPage(page).locator(`.drill-card[data-drill-id="${DETAILED_DRILL}"]`);
+  const detail = await openDetails(page, DETAILED_DRILL);
+  expect(
+    (await requests(request)).filter((r) => r.path === `/api/admin/drills/${DETAILED_DRILL}`),
+  ).toHaveLength(1);
+  await expect(detail.getByRole('heading', { name: 'Review summary' })).toBeVisible();
+  for (const pill of ['Status: submitted', 'Media files: 5', 'Open violations: 1']) {
+    await expect(detail.locator('.drill-detail__pill', { hasText: pill })).toBeVisible();
+  }
+  await expect(
+    detail.getByText('Review the evidence and complete admin verification on the review sheet.'),
+  ).toBeVisible();
+  await expect(detail.locator('.drill-detail__name')).not.toBeEmpty();
+  // The lines, the flags in both forms the backend writes, and every section with its cards or its empty text.
+  for (const line of [
+    'Risk score: ',
+    'Mock location: Active',
+    'VPN / Proxy: Inactive',
+    'Violations: 2',
+    'Max severity: 5',
+  ]) {
+    await expect(detail.locator('.drill-detail__lines')).toContainText(line);
+  }
+  for (const heading of [
+    'Evidence and review trail',
+    'Review history',
+    'Media',
+    'Audit timeline',
+    'Violations',
+  ]) {
+    await expect(detail.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  }
+  await expect(detail.getByText('No review history yet.')).toBeVisible();
+  await expect(detail.locator('.drill-detail__card', { hasText: 'Submitted' }).first()).toBeVisible();
+  await expect(detail.locator('.drill-detail__card', { hasText: 'drill.notified' })).toBeVisible();
+  const violationCards = detail.locator('.drill-detail__section').filter({ hasText: 'Outside Geofence' });
+  await expect(violationCards).toContainText('Violation severity: 5');
+  await expectNoSeriousA11yViolations(page, { include: 'ion-modal.show-modal', contrastExempt });
+
+  // One violation's link: its page comes above the sheet, and back shows the sheet again.
+  const links = detail.getByRole('button', { name: 'Open linked violations' });
+  // The general button and the open violation's own; the resolved one came without an id.
+  await expect(links).toHaveCount(2);
+  await links.last().click();
+  await expect(violationsPage(page)).toBeVisible();
+  await expect(violationsPage(page)).toHaveAttribute(
+    'data-screen-args',
+    JSON.stringify({ drillSessionId: DETAILED_DRILL, violationId: ITS_OPEN_VIOLATION }),
+  );
+  await expect(detailSheet(page)).toHaveCount(0);
+  await expect(pageTitle(page)).toHaveText('Violations');
+  await pressBack(page);
+  await expect(detail.getByRole('heading', { name: 'Review summary' })).toBeVisible();
+  await expect(violationsPage(page)).toHaveCount(0);
+
+  // The general link: the drill only; the page's own back button returns to the sheet too.
+  await links.first().click();
+  await expect(violationsPage(page)).toHaveAttribute(
+    'data-screen-args',
+    JSON.stringify({ drillSessionId: DETAILED_DRILL }),
+  );
+  await violationsPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detail.getByRole('heading', { name: 'Review summary' })).toBeVisible();
+
+  // The review from the sheet: saved, the queue reloaded, then the sheet closed.
+  const loads = (await queueQueries(request)).length;
+  await detail.getByRole('button', { name: 'Review from detail' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Review drill' })).toBeVisible();
+  await expect(sheet(page).locator('.drill-review__status')).toContainText('Verified');
+  await sheet(page).getByRole('button', { name: 'Submit review' }).click();
+  await expect(toast(page)).toContainText('Saved');
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await queueSettled(page);
+  expect(await queueQueries(request)).toHaveLength(loads + 1);
+  expect(
+    postsTo(await requests(request), `/admin/drills/${DETAILED_DRILL}/review`).map((r) => r.body),
+  ).toEqual(['{"status":"verified"}']);
+  await expect(card).toHaveCount(0);
+});
+
+test('in Kannada: the detail sheet of a reviewed drill, and a failed load told in a snack bar', async ({
+  page,
+  request,
+}) => {
+  await openDrillQueue(page, request, true);
+  // A load the backend refuses opens nothing; the card's button is usable again.
+  const first = drillCards(page).first();
+  const firstId = Number(await first.getAttribute('data-drill-id'));
+  await failPath(request, {
+    path: `/admin/drills/${firstId}`,
+    method: 'GET',
+    status: 500,
+    body: { message: 'Server error.' },
+    times: 1,
+  });
+  const details = first.getByRole('button', { name: 'ವಿವರ ನೋಡಿ' });
+  await details.click();
+  await expect(toast(page)).toContainText('Server error.');
+  await expect(detailSheet(page)).toHaveCount(0);
+  await expect(details).toBeEnabled();
+
+  // A verified drill: the next step for a reviewed one, its history card, no review button.
+  await openFilters(page);
+  await tapChip(page, 'ಪರಿಶೀಲಿತ');
+  const reviewed = Number(await drillCards(page).first().getAttribute('data-drill-id'));
+  await drillCards(page).first().getByRole('button', { name: 'ವಿವರ ನೋಡಿ' }).click();
+  const detail = detailSheet(page);
+  await expect(detail.locator(`.drill-detail[data-drill-id="${reviewed}"]`)).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'ಪರಿಶೀಲನೆ ಸಾರಾಂಶ' })).toBeVisible();
+  await expect(detail.getByText('ಈ ಡ್ರಿಲ್ ಈಗಾಗಲೇ ಪರಿಶೀಲಿಸಲಾಗಿದೆ.', { exact: false })).toBeVisible();
+  await expect(detail.locator('.drill-detail__card').first()).toContainText('ಪರಿಶೀಲಿಸಿದವರು: ');
+  await expect(detail.getByRole('button', { name: 'ವಿವರದಿಂದ ಪರಿಶೀಲಿಸಿ' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, { include: 'ion-modal.show-modal', contrastExempt });
+  await pressBack(page);
+  await expect(detailSheet(page)).toHaveCount(0);
+  await expect(drillCards(page).first().getByRole('button', { name: 'ವಿವರ ನೋಡಿ' })).toBeEnabled();
 });

@@ -92,3 +92,39 @@ describe('the drill queue', () => {
     expect((await backend.call('POST', '/api/admin/drills/bulk-review', { token, json })).status).toBe(403);
   });
 });
+
+describe('one drill in full', () => {
+  it('answers the session with its trail, refuses an employee and knows no other id', async () => {
+    const backend = testBackend();
+    const admin = await backend.signIn('admin');
+    const reply = await backend.call('GET', '/api/admin/drills/612', { token: admin });
+    expect(reply.status).toBe(200);
+    const { data } = (await reply.json()) as { data: Record<string, unknown> };
+    expect(data['session']).toMatchObject({ id: 612, status: 'submitted' });
+    expect(data['violations']).toEqual([
+      expect.objectContaining({ id: 6121, status: 'open' }),
+      expect.not.objectContaining({ id: expect.anything() }),
+    ]);
+    expect(data['violation_summary']).toMatchObject({ count: '2', open_count: 1, max_severity: 5 });
+    expect((data['audit_timeline'] as Array<{ action: string }>).map((e) => e.action)).toEqual([
+      'drill.notified',
+      'drill.started',
+      'drill.submitted',
+    ]);
+
+    // A review shows in the history and the timeline.
+    await backend.call('POST', '/api/admin/drills/612/review', {
+      token: admin,
+      json: { status: 'verified' },
+    });
+    const after = (await (await backend.call('GET', '/api/admin/drills/612', { token: admin })).json()) as {
+      data: { review_history: unknown[]; audit_timeline: Array<{ action: string }> };
+    };
+    expect(after.data.review_history).toEqual([expect.objectContaining({ status: 'verified' })]);
+    expect(after.data.audit_timeline.at(-1)?.action).toBe('drill.reviewed');
+
+    expect((await backend.call('GET', '/api/admin/drills/99999', { token: admin })).status).toBe(404);
+    const asha = await backend.signIn('asha');
+    expect((await backend.call('GET', '/api/admin/drills/612', { token: asha })).status).toBe(403);
+  });
+});

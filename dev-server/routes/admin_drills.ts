@@ -247,5 +247,86 @@ export function adminDrillRoutes(): Hono<AppEnv> {
   // Before "/:id/review": "bulk-review" is no drill id.
   routes.post('/admin/drills/bulk-review', async (c) => mayManageDrills(c) ?? reviewBatch(c));
   routes.post('/admin/drills/:id/review', async (c) => mayManageDrills(c) ?? reviewOne(c));
+  routes.get('/admin/drills/:id', (c) => mayManageDrills(c) ?? drillDetail(c));
   return routes;
+}
+
+// ---- One drill in full ----
+
+// The anti-fraud flags as the backend has written them over time: booleans, numbers and texts.
+const MOCK_LOCATION_FORMS: unknown[] = [true, 0, 'true', '1', false, 1, null];
+const VPN_PROXY_FORMS: unknown[] = ['true', 1, 0, '1', null, false];
+
+/** The review that closed the drill, as its history keeps it; none while it waits. */
+function reviewHistory(state: ServerState, drill: DrillSession): JsonBody[] {
+  if (!drill.reviewed_at) return [];
+  const reviewer = drill.reviewed_by ? findUser(state, drill.reviewed_by) : undefined;
+  const raised = (drill.violations ?? []).filter((v) => v.created_at === drill.reviewed_at);
+  return [
+    {
+      status: drill.status,
+      reviewed_by: reviewer?.full_name ?? null,
+      reviewed_at: drill.reviewed_at,
+      violation_type: raised.at(-1)?.type ?? null,
+      verification_notes: drill.verification_notes ?? null,
+    },
+  ];
+}
+
+/** The drill's events, oldest first; "drill.notified" is one the app has no label for. */
+function auditTimeline(state: ServerState, drill: DrillSession): JsonBody[] {
+  const employee = findUser(state, drill.user_id)?.full_name ?? null;
+  const events: JsonBody[] = [];
+  if (drill.notified_at)
+    events.push({ action: 'drill.notified', actor_name: 'System', created_at: drill.notified_at });
+  if (drill.started_at)
+    events.push({ action: 'drill.started', actor_name: employee, created_at: drill.started_at });
+  if (drill.submitted_at) {
+    events.push({ action: 'drill.submitted', actor_name: employee, created_at: drill.submitted_at });
+  }
+  if (drill.status === 'expired' && drill.expires_at) {
+    events.push({ action: 'drill.expired_auto', actor_name: null, created_at: drill.expires_at });
+  }
+  for (const review of reviewHistory(state, drill)) {
+    events.push({
+      action: 'drill.reviewed',
+      actor_name: review['reviewed_by'],
+      created_at: review['reviewed_at'],
+      verification_notes: review['verification_notes'],
+    });
+  }
+  return events;
+}
+
+function drillDetail(c: AppContext): Response {
+  const idText = c.req.param('id') ?? '';
+  const state = c.get('state');
+  const drill = /^\d+$/.test(idText) ? findDrill(state, Number(idText)) : undefined;
+  if (!drill) return message(c, 404, 'Drill session not found.');
+  const row = queueRow(state, drill);
+  const mock = MOCK_LOCATION_FORMS[drill.id % MOCK_LOCATION_FORMS.length];
+  const vpn = VPN_PROXY_FORMS[drill.id % VPN_PROXY_FORMS.length];
+  const session: JsonBody = { ...row };
+  delete session['violation_summary'];
+  if (mock !== null) session['is_mock_location'] = mock;
+  if (vpn !== null) session['is_vpn_proxy'] = vpn;
+  const violations = drill.violations ?? [];
+  const summary = row['violation_summary'] as JsonBody;
+  return c.json({
+    data: {
+      session,
+      // A resolved violation comes without its id, as the backend's archive keeps them.
+      violations: violations.map((v) => ({
+        ...(v.status === 'open' ? { id: v.id } : {}),
+        type: v.type,
+        status: v.status,
+        severity: v.severity,
+        notes: v.notes,
+      })),
+      review_history: reviewHistory(state, drill),
+      audit_timeline: auditTimeline(state, drill),
+      // The count as text, as some of the backend's summaries write it.
+      violation_summary: { ...summary, count: String(summary['count']) },
+    },
+  });
 }

@@ -125,6 +125,15 @@ describe('pushed pages', () => {
       'EmployeeAttendanceTimelineScreen',
       { userId: 17, employeeName: 'Asha', isAdmin: false },
     ],
+    // Only whole numbers name a drill session or a violation.
+    [
+      'admin-violations',
+      { drillSessionId: 612, violationId: 6121 },
+      'AdminViolationsScreen',
+      { drillSessionId: 612, violationId: 6121 },
+    ],
+    ['admin-violations', { drillSessionId: 612 }, 'AdminViolationsScreen', { drillSessionId: 612 }],
+    ['admin-violations', { drillSessionId: '612', violationId: 1.5 }, 'AdminViolationsScreen', {}],
     ['forgot-password', { anything: 1 }, 'ForgotPasswordScreen', {}],
     ['unknown-route', { routeName: 42 }, 'UnknownRouteScreen', { routeName: '' }],
     ['unknown-route', null, 'UnknownRouteScreen', { routeName: '' }],

@@ -19,6 +19,16 @@ export interface LeaveRequestScreenArgs {
   isAdmin: boolean;
 }
 
+/**
+ * `AdminViolationsScreen(drillSessionId, violationId)`: the violations list, limited to one drill
+ * session (and one of its violations) when pushed from the drill detail sheet; both absent when the
+ * named route opens it.
+ */
+export interface AdminViolationsScreenArgs {
+  drillSessionId?: number;
+  violationId?: number;
+}
+
 /** What a screen module offers the table: the screen component, loaded when first shown. */
 type LoadScreen<P> = () => Promise<ComponentType<P>>;
 
@@ -112,6 +122,11 @@ function placeholder<P extends object>(
 const fixed = (text: string) => () => text;
 const none: NoArgs = {};
 
+const adminViolationsScreen = placeholder<AdminViolationsScreenArgs>(
+  'AdminViolationsScreen',
+  fixed('Violations'),
+);
+
 const drillScreen: LoadScreen<DrillScreenArgs> = async () =>
   (await import('../screens/drill/drill_screen.tsx')).DrillScreen;
 const reportsScreen: LoadScreen<ReportsScreenArgs> = async () =>
@@ -135,7 +150,7 @@ export interface NamedRouteArgs {
   '/employees': NoArgs;
   '/monitoring': NoArgs;
   '/admin-investigation': NoArgs;
-  '/admin-violations': NoArgs;
+  '/admin-violations': AdminViolationsScreenArgs;
   '/admin-devices': NoArgs;
   '/admin-drills': NoArgs;
   '/audit-logs': NoArgs;
@@ -197,11 +212,7 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
     placeholder('AdminInvestigationScreen', fixed('Investigation')),
   ),
   // No drill-session or violation filter.
-  '/admin-violations': route(
-    'AdminViolationsScreen',
-    none,
-    placeholder('AdminViolationsScreen', fixed('Violations')),
-  ),
+  '/admin-violations': route('AdminViolationsScreen', {}, adminViolationsScreen),
   '/admin-devices': route('AdminDevicesScreen', none, placeholder('AdminDevicesScreen', fixed('Devices'))),
   // Its own default filters.
   '/admin-drills': route(
@@ -311,6 +322,15 @@ function readCenterArgs(args: unknown): CenterDocumentsScreenArgs {
   };
 }
 
+/** Each id only when it is a whole number that can name a row; anything else reads as absent. */
+function readViolationsArgs(args: unknown): AdminViolationsScreenArgs {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const read: AdminViolationsScreenArgs = {};
+  if (Number.isSafeInteger(given.drillSessionId)) read.drillSessionId = given.drillSessionId as number;
+  if (Number.isSafeInteger(given.violationId)) read.violationId = given.violationId as number;
+  return read;
+}
+
 /** Pages pushed with arguments, by the page name used in their path "/page/<name>/<n>". */
 export const pushedPages: Readonly<Record<string, PushedPage>> = {
   'leave-request': pushed(leaveRequestScreen, readIsAdmin),
@@ -321,6 +341,8 @@ export const pushedPages: Readonly<Record<string, PushedPage>> = {
     readCenterArgs,
   ),
   reports: pushed(reportsScreen, readIsAdmin),
+  // Opened from the drill detail sheet, above it.
+  'admin-violations': pushed(adminViolationsScreen, readViolationsArgs),
   'report-detail': pushed(reportDetailScreen, readReportDetail),
   // Opened from a report row's "Attendance Details".
   'employee-attendance-timeline': pushed(employeeTimelineScreen, readTimelineArgs),

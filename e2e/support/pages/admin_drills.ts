@@ -76,3 +76,18 @@ export async function pickDay(page: Page, box: string, day: number): Promise<voi
 
 /** The card's text, for the rows a test reads. */
 export const cardText = (card: Locator) => card.innerText();
+
+/** The drill detail sheet while it is open and shown. */
+export const detailSheet = (page: Page) => page.locator('ion-modal.show-modal:has(.drill-detail)');
+
+/** Taps the card's "View details" and waits for the detail sheet of that drill. */
+export async function openDetails(page: Page, id: number): Promise<Locator> {
+  await drillCard(page, id).getByRole('button', { name: 'View details' }).click();
+  const sheet = detailSheet(page);
+  await expect(sheet.locator(`.drill-detail[data-drill-id="${id}"]`)).toBeVisible();
+  return sheet;
+}
+
+/** The violations page pushed above the sheet, with the arguments it was built with. */
+export const violationsPage = (page: Page) =>
+  page.locator('.ion-page[data-screen="AdminViolationsScreen"]:not(.ion-page-hidden)');

@@ -392,3 +392,119 @@ describe('overlapping work', () => {
     expect(page.openStartDrill()).toBe(true);
   });
 });
+
+describe('the detail sheet', () => {
+  let pushes: Array<{ page: string; args: unknown; pop: () => void }>;
+  beforeEach(() => {
+    pushes = [];
+  });
+
+  function withNavigator(api = backendApi(new ApiClient())): AdminDrillsController {
+    return new AdminDrillsController({
+      api,
+      snackBar: (message) => void snacks.push(message),
+      now: () => TODAY,
+      navigator: {
+        pushPage: <R>(page: string, args: unknown) =>
+          new Promise<R | undefined>((resolve) => pushes.push({ page, args, pop: () => resolve(undefined) })),
+      },
+    });
+  }
+
+  const detailGets = (id: number) => harness.sent(`/admin/drills/${id}`, 'GET');
+
+  it('opens one sheet at a time, reviews from it, and closes it once the queue has reloaded', async () => {
+    await harness.fail({ path: '/admin/drills', status: 500, times: 1 });
+    const page = await opened(withNavigator());
+    expect(page.state.value.error).not.toBeNull();
+    await page.load();
+    const [id, other] = submittedIds(page);
+
+    const opening = page.showDetails(id!);
+    // The card's button waits, and opening clears the queue's error view.
+    expect(page.state.value).toMatchObject({ detailsLoadingId: id, error: null });
+    await opening;
+    const session = page.state.value.detail?.data['session'] as JsonObject;
+    expect(session['id']).toBe(id);
+    expect(page.state.value.detailsLoadingId).toBe(id);
+
+    await page.showDetails(other!);
+    expect(detailGets(other!)).toHaveLength(0);
+
+    page.reviewFromDetails();
+    expect(page.state.value.sheet?.initial.status).toBe('verified');
+    await page.submitReview(draft());
+    expect(harness.sent(`/admin/drills/${id}/review`, 'POST')).toHaveLength(1);
+    expect(snacks).toEqual(['Saved']);
+    expect(queries()).toHaveLength(3);
+    expect(submittedIds(page)).not.toContain(id);
+    expect(page.state.value).toMatchObject({ detail: null, detailsLoadingId: null });
+  });
+
+  it('tells a failed load in a snack bar and opens nothing', async () => {
+    const page = await opened(withNavigator());
+    await page.showDetails(99_999);
+    expect(snacks).toEqual(['Drill session not found.']);
+    expect(page.state.value).toMatchObject({ detail: null, detailsLoadingId: null, error: null });
+  });
+
+  it('reviews under the opened id when the reply lacks the session id, and stays open when the save fails', async () => {
+    const posts: string[] = [];
+    let refuse = true;
+    const page = withNavigator(
+      scriptedApi({
+        getJson: async (path: string): Promise<JsonObject> =>
+          path === '/admin/drills/42'
+            ? { data: { session: { status: 'submitted' } } }
+            : { data: { data: [{ id: 42, status: 'submitted' }] } },
+        postJson: async (path: string) => {
+          posts.push(path);
+          if (refuse) throw new Error('offline');
+          return {};
+        },
+      }),
+    );
+    page.attach();
+    await page.load();
+    await page.showDetails(42);
+
+    page.reviewFromDetails();
+    await page.submitReview(draft());
+    expect(posts).toEqual(['/admin/drills/42/review']);
+    // The failure shows behind the sheet, which stays open for another try.
+    expect(page.state.value.error).not.toBeNull();
+    expect(page.state.value.detail).not.toBeNull();
+
+    refuse = false;
+    page.reviewFromDetails();
+    await page.submitReview(draft());
+    expect(posts).toEqual(['/admin/drills/42/review', '/admin/drills/42/review']);
+    expect(page.state.value.detail).toBeNull();
+  });
+
+  it('opens the violations above the sheet, which stays open beneath and shows again on return', async () => {
+    const page = await opened(withNavigator());
+    const [id] = submittedIds(page);
+    await page.showDetails(id!);
+    const serial = page.state.value.detail!.serial;
+
+    // [the link's violation id, the arguments pushed]
+    const cases: Array<[number | null, object]> = [
+      [null, { drillSessionId: id }],
+      [6121, { drillSessionId: id, violationId: 6121 }],
+    ];
+    for (const [violationId, args] of cases) {
+      const opening = page.openViolations(id!, violationId);
+      expect(pushes.at(-1)).toMatchObject({ page: 'admin-violations', args });
+      expect(page.state.value.detail?.covered).toBe(true);
+      // Hidden under the page, its sheet's dismissal does not close it.
+      page.closeDetails();
+      expect(page.state.value.detail?.serial).toBe(serial);
+      pushes.at(-1)!.pop();
+      await opening;
+      expect(page.state.value.detail).toMatchObject({ serial, covered: false });
+    }
+    page.closeDetails();
+    expect(page.state.value).toMatchObject({ detail: null, detailsLoadingId: null });
+  });
+});

@@ -2,7 +2,8 @@
 // the batch selection, and the review of one drill or of the selection. The view
 // (admin_drills_screen.tsx) renders `AdminDrillsState` and forwards taps here.
 import { addCalendarDays } from '../../core/dates.ts';
-import { classifyFailure, type Failure } from '../../core/failures.ts';
+import { isJsonObject } from '../../core/json.ts';
+import { classifyFailure, failureText, type Failure } from '../../core/failures.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import {
@@ -16,6 +17,8 @@ import {
 import { bindArea, type BackendApi } from '../../services/api/backend_api.ts';
 import { adminDrillsCalls } from '../../services/api/admin_drills.ts';
 import type { DatePickOptions } from '../../navigation/date_picker.tsx';
+import { appNavigator, type NavigatorService } from '../../navigation/navigator.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { normalStatus } from './drill_card_logic.ts';
 import '../../services/translations/admin_drills.ts';
@@ -137,11 +140,23 @@ export interface ReviewDefaults {
 export interface ReviewSheetRequest {
   /** Tells one opening from the next, so the form starts afresh each time. */
   serial: number;
-  target: { kind: 'single'; id: number } | { kind: 'bulk' };
+  /** `fromDetail`: the serial of the detail sheet it was opened from, which a save closes. */
+  target: { kind: 'single'; id: number; fromDetail?: number } | { kind: 'bulk' };
   initial: ReviewDefaults;
 }
 
 export type StartDrillStage = 'closed' | 'open' | 'sending';
+
+/** The open detail sheet: the reply it draws, for the drill it was opened for. */
+export interface DetailSheet {
+  /** Tells one opening from the next. */
+  readonly serial: number;
+  /** The id the sheet was opened with, which stands in for a session id the reply lacks. */
+  readonly openedId: number;
+  readonly data: JsonObject;
+  /** A page pushed from the sheet lies above it: the sheet waits, hidden, until that page is popped. */
+  readonly covered: boolean;
+}
 
 export interface AdminDrillsState {
   readonly statusFilter: string | null;
@@ -170,6 +185,9 @@ export interface AdminDrillsState {
   readonly reviewing: ReadonlySet<number>;
   readonly sheet: ReviewSheetRequest | null;
   readonly startDrill: StartDrillStage;
+  /** The drill whose detail sheet is loading or open: its card's button waits. */
+  readonly detailsLoadingId: number | null;
+  readonly detail: DetailSheet | null;
 }
 
 export const initialAdminDrillsState: AdminDrillsState = {
@@ -193,6 +211,8 @@ export const initialAdminDrillsState: AdminDrillsState = {
   reviewing: new Set(),
   sheet: null,
   startDrill: 'closed',
+  detailsLoadingId: null,
+  detail: null,
 };
 
 // ---- Pure rules ----
@@ -327,6 +347,7 @@ export interface AdminDrillsDeps {
   snackBar: (message: string, isError: boolean) => void;
   pickDate: (options: DatePickOptions) => Promise<Date | null>;
   now: () => Date;
+  navigator: Pick<NavigatorService, 'pushPage'>;
 }
 
 const adminDrillsDefaults = {
@@ -335,11 +356,13 @@ const adminDrillsDefaults = {
   snackBar: () => () => undefined,
   pickDate: () => async () => null,
   now: () => () => new Date(),
+  navigator: () => appNavigator,
 };
 
 export class AdminDrillsController extends ScreenController<AdminDrillsState> {
   private readonly deps: AdminDrillsDeps;
   private sheetSerial = 0;
+  private detailSerial = 0;
 
   constructor(deps: Partial<AdminDrillsDeps> = {}) {
     super(initialAdminDrillsState);
@@ -549,21 +572,30 @@ export class AdminDrillsController extends ScreenController<AdminDrillsState> {
     const sheet = this.state.value.sheet;
     if (sheet === null) return;
     this.update({ sheet: null });
-    if (sheet.target.kind === 'single') await this.reviewOne(sheet.target.id, draft);
-    else await this.reviewSelection(draft);
+    if (sheet.target.kind === 'bulk') {
+      await this.reviewSelection(draft);
+      return;
+    }
+    const saved = await this.reviewOne(sheet.target.id, draft);
+    const from = sheet.target.fromDetail;
+    // Closed only once the queue has reloaded, and only the sheet the review was started from.
+    if (saved && from !== undefined && this.state.value.detail?.serial === from) this.closeDetails();
   }
 
-  private async reviewOne(id: number, draft: DrillReviewDraft): Promise<void> {
-    if (this.state.value.reviewing.has(id)) return;
+  /** True when the review was saved while the screen was shown. */
+  private async reviewOne(id: number, draft: DrillReviewDraft): Promise<boolean> {
+    if (this.state.value.reviewing.has(id)) return false;
     this.markReviewing(id, true);
     this.update({ error: null });
     try {
       await this.deps.api.adminDrills.reviewDrill(id, draft);
-      if (!this.isShown) return;
+      if (!this.isShown) return false;
       this.snack(I18n.t('saved'));
       await this.load();
+      return this.isShown;
     } catch (error) {
       this.update({ error: classifyFailure(error) });
+      return false;
     } finally {
       this.markReviewing(id, false);
     }
@@ -622,5 +654,64 @@ export class AdminDrillsController extends ScreenController<AdminDrillsState> {
       this.update({ startDrill: 'closed', loading: false });
     }
     if (started && this.isShown) await this.load();
+  }
+
+  // ---- The detail sheet ----
+
+  /**
+   * View details: loads the drill and opens its sheet. One sheet at a time: while one loads or is
+   * open, another card's button does nothing. A failure is told in a snack bar and opens nothing.
+   */
+  showDetails(id: number): Promise<void> {
+    const { detailsLoadingId, detail } = this.state.value;
+    if (detailsLoadingId !== null || detail !== null) return Promise.resolve();
+    this.update({ detailsLoadingId: id, error: null });
+    return this.run('detail', async (signal, update) => {
+      try {
+        const data = await this.deps.api.adminDrills.fetchDrillDetail(id, { signal });
+        this.detailSerial += 1;
+        update({ detail: { serial: this.detailSerial, openedId: id, data, covered: false } });
+      } catch (error) {
+        const failure = classifyFailure(error);
+        update({ detailsLoadingId: null });
+        if (failure.kind !== 'cancelled') this.snack(failureText(failure), true);
+      }
+    }).then(() => undefined);
+  }
+
+  /** The sheet closed: swiped down, back, or after a review saved from it. */
+  closeDetails(): void {
+    // Hidden under a page pushed from it, it is still open.
+    if (this.state.value.detail?.covered) return;
+    this.update({ detail: null, detailsLoadingId: null });
+  }
+
+  /**
+   * Review from detail: the queue's own review of the session, suggested as "verified". A reply
+   * without the session's id is reviewed under the id the sheet was opened with.
+   */
+  reviewFromDetails(): void {
+    const detail = this.state.value.detail;
+    if (detail === null) return;
+    const session = isJsonObject(detail.data['session']) ? detail.data['session'] : {};
+    const id = drillRowId(session) ?? detail.openedId;
+    this.openSheet({ kind: 'single', id, fromDetail: detail.serial }, 'verified');
+  }
+
+  /**
+   * Opens the violations of the drill (and of one violation of it) above the sheet, which waits
+   * beneath and shows again when that page is popped.
+   */
+  async openViolations(drillSessionId: number, violationId: number | null): Promise<void> {
+    const detail = this.state.value.detail;
+    if (detail === null || detail.covered) return;
+    this.update({ detail: { ...detail, covered: true } });
+    const args = violationId === null ? { drillSessionId } : { drillSessionId, violationId };
+    try {
+      await this.deps.navigator.pushPage('admin-violations', args);
+    } finally {
+      const now = this.state.value.detail;
+      if (now?.serial === detail.serial) this.update({ detail: { ...now, covered: false } });
+    }
   }
 }

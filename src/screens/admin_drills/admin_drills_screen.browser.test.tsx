@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../platform/fakes.ts';
 import { I18n } from '../../services/i18n.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
 import type { DrillReviewDraft, ReviewDefaults } from './admin_drills_logic.ts';
+import { DrillDetailBody } from './drill_detail_sheet.tsx';
 import { DrillQueueCard } from './drill_queue_card.tsx';
 import { DrillReviewSheet } from './drill_review_sheet.tsx';
 
@@ -105,5 +106,85 @@ describe('the review sheet', () => {
         violationNotes: 'typed',
       },
     ]);
+  });
+});
+
+describe('the details button of a card', () => {
+  it.each([
+    // [row, the sheet loading for it, enabled, a spinner, the id it opens]
+    ['{"id":7,"status":"closed"}', false, true, false, 7],
+    ['{"id":7,"status":"submitted"}', true, false, true, null],
+    ['{"status":"submitted"}', false, false, false, null],
+  ])('%s while loading %s', async (json, loading, enabled, spinner, opens) => {
+    const opened: number[] = [];
+    const host = await render(
+      <DrillQueueCard
+        row={row(json)}
+        index={0}
+        riskOrdered={false}
+        selectable={false}
+        selected={false}
+        reviewing={false}
+        locale="en"
+        onSelect={noop}
+        onReview={noop}
+        detailsLoading={loading}
+        onDetails={(id) => void opened.push(id)}
+      />,
+    );
+    const button = host.querySelector<HTMLIonButtonElement>('.drill-card__details')!;
+    expect([!button.disabled, button.querySelector('ion-spinner') !== null]).toEqual([enabled, spinner]);
+    if (enabled) await userEvent.click(button);
+    expect(opened).toEqual(opens === null ? [] : [opens]);
+  });
+});
+
+describe('the detail sheet', () => {
+  const buttons = (host: HTMLElement) =>
+    [...host.querySelectorAll<HTMLElement>('ion-button')].map((b) => b.textContent?.trim());
+
+  it('opens on an empty drill with the texts of each empty section and no buttons', async () => {
+    const host = await render(<DrillDetailBody data={{}} onReview={noop} onOpenViolations={noop} />);
+    const text = host.textContent ?? '';
+    for (const shown of [
+      'Status: -',
+      'Media files: 0',
+      'Open violations: 0',
+      'This drill is already reviewed.',
+      'Session',
+      'Mock location: Inactive',
+      'Risk score: -',
+      'No review history yet.',
+      'No media uploaded.',
+      'No audit events yet.',
+      'No linked violations.',
+    ]) {
+      expect(text).toContain(shown);
+    }
+    expect(buttons(host)).toEqual([]);
+  });
+
+  it('reviews the session and opens its violations, all or one, from its buttons', async () => {
+    const reviews: number[] = [];
+    const links: Array<[number, number | null]> = [];
+    const data = row(
+      '{"session":{"id":612,"status":"submitted","media":[{"type":"frame"}]},"violations":[{"id":6121,"type":"location_anomaly"},{"type":"gps_disabled"}]}',
+    );
+    const host = await render(
+      <DrillDetailBody
+        data={data}
+        onReview={() => void reviews.push(1)}
+        onOpenViolations={(session, violation) => void links.push([session, violation])}
+      />,
+    );
+    expect(buttons(host)).toEqual(['Review from detail', 'Open linked violations', 'Open linked violations']);
+    const all = [...host.querySelectorAll<HTMLElement>('ion-button')];
+    for (const button of all) button.click();
+    expect(reviews).toEqual([1]);
+    expect(links).toEqual([
+      [612, null],
+      [612, 6121],
+    ]);
+    expect(host.querySelectorAll('.drill-media-card')).toHaveLength(1);
   });
 });

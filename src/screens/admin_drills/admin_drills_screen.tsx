@@ -37,6 +37,7 @@ import { BatchPanel } from './batch_panel.tsx';
 import { ChipButton } from './chip_button.tsx';
 import { DrillQueueCard } from './drill_queue_card.tsx';
 import { DrillReviewSheet } from './drill_review_sheet.tsx';
+import { DrillDetailSheet } from './drill_detail_sheet.tsx';
 import './admin_drills_screen.css';
 
 // A first guess of a card's height; each drawn card is measured.
@@ -170,6 +171,7 @@ function ListArea({ controller, state, scrollElement }: Props & { scrollElement:
     (row: DrillQueueRow, suggested: ReviewStatus) => controller.startReview(row, suggested),
     [controller],
   );
+  const onDetails = useCallback((id: number) => void controller.showDetails(id), [controller]);
   if (state.loading) {
     return (
       <div className="drill-list__status">
@@ -213,6 +215,8 @@ function ListArea({ controller, state, scrollElement }: Props & { scrollElement:
             locale={locale}
             onSelect={onSelect}
             onReview={onReview}
+            detailsLoading={id !== null && state.detailsLoadingId === id}
+            onDetails={onDetails}
           />
         );
       }}
@@ -232,6 +236,13 @@ export function AdminDrillsScreen() {
   const onCancelReview = useCallback(() => controller.cancelReview(), [controller]);
   const onSubmitReview = useCallback(
     (draft: Parameters<AdminDrillsController['submitReview']>[0]) => void controller.submitReview(draft),
+    [controller],
+  );
+  const detailLocale = useNotifier(I18n.locale);
+  const onCloseDetails = useCallback(() => controller.closeDetails(), [controller]);
+  const onReviewDetails = useCallback(() => controller.reviewFromDetails(), [controller]);
+  const onOpenViolations = useCallback(
+    (sessionId: number, violationId: number | null) => void controller.openViolations(sessionId, violationId),
     [controller],
   );
   return (
@@ -262,6 +273,13 @@ export function AdminDrillsScreen() {
           </IonButton>
         </IonFab>
       </IonContent>
+      <DrillDetailSheet
+        detail={state.detail}
+        locale={detailLocale}
+        onClose={onCloseDetails}
+        onReview={onReviewDetails}
+        onOpenViolations={onOpenViolations}
+      />
       <DrillReviewSheet request={state.sheet} onCancel={onCancelReview} onSubmit={onSubmitReview} />
       <BottomSheet
         isOpen={state.startDrill !== 'closed'}

@@ -28,6 +28,9 @@ export interface DrillQueueCardProps {
   locale: string;
   onSelect: (id: number, on: boolean) => void;
   onReview: (row: DrillQueueRow, suggested: ReviewStatus) => void;
+  /** This drill's detail sheet is loading or open. */
+  detailsLoading?: boolean;
+  onDetails?: (id: number) => void;
 }
 
 function StatusChip({ look }: { look: StatusLook }) {
@@ -72,6 +75,8 @@ export const DrillQueueCard = memo(function DrillQueueCard({
   reviewing,
   onSelect,
   onReview,
+  detailsLoading = false,
+  onDetails,
 }: DrillQueueCardProps) {
   const card = drillCard(row, riskOrdered);
   const title = card.name ?? `${t('drill_session')} #${card.id ?? '-'}`;
@@ -140,8 +145,21 @@ export const DrillQueueCard = memo(function DrillQueueCard({
         </div>
       ) : null}
       <div className="drill-card__actions">
-        <IonButton fill="clear" size="small" disabled={card.id === null}>
-          <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+        <IonButton
+          fill="clear"
+          size="small"
+          className="drill-card__details"
+          disabled={card.id === null || detailsLoading}
+          aria-busy={detailsLoading ? 'true' : undefined}
+          onClick={() => {
+            if (card.id !== null) onDetails?.(card.id);
+          }}
+        >
+          {detailsLoading ? (
+            <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+          )}
           {t('drill_view_details')}
         </IonButton>
         {card.pending ? (

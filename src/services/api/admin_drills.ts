@@ -167,4 +167,31 @@ function signalOf(opts: CallOptions): CallOptions {
 }
 
 /** The calls of this area that send, for `bindArea`. */
-export const adminDrillsCalls = { fetchDrillQueue, reviewDrill, bulkReviewDrills };
+export const adminDrillsCalls = { fetchDrillQueue, reviewDrill, bulkReviewDrills, fetchDrillDetail };
+
+// ---- One drill in full ----
+
+export function drillDetailPath(id: number): string {
+  const segment = pathSegment(id);
+  if (segment === null) throw new AppException('This drill has no id');
+  return `${ADMIN_DRILLS_PATH}/${segment}`;
+}
+
+/**
+ * The reply's "data": the session, its violations, review history, audit timeline and violation
+ * summary, each read leniently by the sheet. A missing "data", or one that is not an object, is an
+ * empty drill rather than a failure: the sheet still opens and says what it lacks.
+ */
+export function readDrillDetail(reply: JsonObject): JsonObject {
+  const data = reply['data'];
+  return isJsonObject(data) ? data : {};
+}
+
+/** GET one drill with everything the backend keeps about it. */
+export async function fetchDrillDetail(
+  client: Pick<ApiClient, 'getJson'>,
+  id: number,
+  opts: CallOptions = {},
+): Promise<JsonObject> {
+  return readDrillDetail(await client.getJson(drillDetailPath(id), signalOf(opts)));
+}
