@@ -154,7 +154,7 @@ export function mediaRoutes(): Hono<AppEnv> {
     return c.body(media.bytes.slice(), 200, {
       'Content-Type': media.mime_type,
       'Content-Length': String(media.size),
-      'Content-Disposition': `inline; filename="${filename}"`,
+      'Content-Disposition': filename === '' ? 'inline' : `inline; filename="${filename}"`,
     });
   });
 
