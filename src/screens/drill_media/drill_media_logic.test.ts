@@ -20,7 +20,7 @@ import {
 } from './drill_media_logic.ts';
 
 describe('a media item', () => {
-  it.each([
+  it.each<{ item: MediaItem; mime: string; inline: boolean }>([
     { item: { mime_type: 'image/png', type: 'video' }, mime: 'image/png', inline: true },
     { item: { mime_type: '  ', type: ' frame ' }, mime: 'image/jpeg', inline: true },
     { item: { type: ' VIDEO ' }, mime: 'video/mp4', inline: false },
@@ -216,7 +216,7 @@ describe('the media card', () => {
     expect(harness.sent('/media/show')).toHaveLength(2);
   });
 
-  it.each([
+  it.each<{ what: string; item: MediaItem }>([
     { what: 'a video', item: { path: 'v/a.mp4', type: ' VIDEO ' } },
     { what: 'an upper-case image type', item: { path: 'f/a.jpg', mime_type: 'IMAGE/JPEG' } },
     { what: 'an image without a path', item: { path: ' ', type: 'frame' } },
@@ -226,7 +226,7 @@ describe('the media card', () => {
     card.attach();
     await card.open();
     expect(card.state.value).toMatchObject({ loadingPreview: false, previewBytes: null, previewError: null });
-    expect(harness.sent('/media/show')).toHaveLength(item.path.trim() === '' ? 0 : 1);
+    expect(harness.sent('/media/show')).toHaveLength(String(item['path']).trim() === '' ? 0 : 1);
   });
 
   it.each([
