@@ -48,8 +48,9 @@ function evidenceFiles(): { frames: Uint8Array[]; video: Uint8Array } {
 }
 
 const frameBytes = (n: number) => evidenceFiles().frames[(n - 1) % FRAME_COUNT]!;
-/** The seeded video's length in seconds, as recorded. */
-const VIDEO_SECONDS = 2;
+/** The seeded video: a real MP4 of this length in seconds. */
+export const evidenceVideo = () => evidenceFiles().video;
+export const VIDEO_SECONDS = 2;
 
 function frame(id: number, n: number, at: string): DrillMedia {
   return {
