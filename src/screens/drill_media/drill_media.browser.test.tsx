@@ -9,6 +9,7 @@ import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { DrillMediaCard } from './drill_media_card.tsx';
 import type { DrillMediaDeps } from './drill_media_logic.ts';
 import { QueueEvidencePreview } from './queue_evidence_preview.tsx';
+import { ZoomView } from './zoom_view.tsx';
 
 // A 1x1 PNG, enough for an <img> to decode.
 const PNG = Uint8Array.from(
@@ -197,5 +198,44 @@ describe('the queue strip', () => {
     );
     expect(host.querySelector('.drill-evidence__more')).toBeNull();
     expect(backend.pending).toHaveLength(0);
+  });
+});
+
+describe('the full-screen zoom', () => {
+  it('zooms with the wheel and a pinch up to 4x and no further, and back down to its least scale', async () => {
+    const host = await render(
+      <div style={{ width: '300px', height: '300px' }}>
+        <ZoomView label="shot.png">
+          <div style={{ width: '300px', height: '300px' }} />
+        </ZoomView>
+      </div>,
+    );
+    const view = host.querySelector<HTMLElement>('.zoom-view')!;
+    const scale = () => view.dataset['scale'];
+    const wheel = async (deltaY: number) => {
+      await act(async () => view.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true })));
+    };
+    expect(view.getAttribute('aria-label')).toBe('shot.png');
+    for (let i = 0; i < 5; i++) await wheel(-600);
+    expect(scale()).toBe('4.00');
+    for (let i = 0; i < 10; i++) await wheel(600);
+    expect(scale()).toBe('0.80');
+    await wheel(-300 * Math.log(1 / 0.8));
+    expect(scale()).toBe('1.00');
+
+    // Two fingers spread to three times their distance: three times the scale.
+    const pointer = async (type: string, pointerId: number, clientX: number) => {
+      await act(async () =>
+        view.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY: 150, bubbles: true })),
+      );
+    };
+    await pointer('pointerdown', 1, 140);
+    await pointer('pointerdown', 2, 160);
+    await pointer('pointermove', 2, 200);
+    expect(scale()).toBe('3.00');
+    await pointer('pointermove', 2, 400);
+    expect(scale()).toBe('4.00');
+    await pointer('pointerup', 1, 140);
+    await pointer('pointerup', 2, 400);
   });
 });

@@ -39,9 +39,14 @@ export function ZoomView({ children, label }: { children: ReactNode; label: stri
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (pointers.current.size === 2) pinch.current = { distance: spread(), scale: t.scale };
+    try {
+      // Keeps the drag when the finger leaves the image; a pointer already gone cannot be held.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The gesture still works without it.
+    }
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
