@@ -1,6 +1,7 @@
 // Drill sessions waiting in, or gone through, the administrators' review queue: more than a page in
 // every review status, risk scores in every band (some as text, some missing), open and resolved
 // violations of each severity, and evidence frames and videos.
+import { readFileSync } from 'node:fs';
 import type { DrillMedia, DrillSession, DrillViolation, MediaRecord, ScoreValue } from './state.ts';
 import { HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
 
@@ -31,19 +32,33 @@ const FACE_SCORES: ScoreValue[] = [0.91, 88, '76.5', null, { raw: '64.0' }, 97];
 const LIVENESS_SCORES: ScoreValue[] = [93, null, { raw: '81.0' }, '58', 0.5];
 const VIOLATION_TYPES = ['outside_geofence', 'fake_gps_suspected', 'location_anomaly', 'face_mismatch'];
 
-// A 1x1 PNG: enough for an evidence frame to download and show.
-const FRAME_BYTES = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (ch) => ch.charCodeAt(0),
-);
+// Real small JPEG frames and a short MP4, made once by fixtures/make_evidence.ts, so that previews
+// draw and a player opens the video. Read on first use and kept.
+const FRAME_COUNT = 4;
+let evidence: { frames: Uint8Array[]; video: Uint8Array } | null = null;
+
+function evidenceFiles(): { frames: Uint8Array[]; video: Uint8Array } {
+  evidence ??= {
+    frames: Array.from({ length: FRAME_COUNT }, (_, n) =>
+      readFileSync(new URL(`./fixtures/evidence_frame_${n + 1}.jpg`, import.meta.url)),
+    ),
+    video: readFileSync(new URL('./fixtures/evidence_video.mp4', import.meta.url)),
+  };
+  return evidence;
+}
+
+const frameBytes = (n: number) => evidenceFiles().frames[(n - 1) % FRAME_COUNT]!;
+/** The seeded video: a real MP4 of this length in seconds. */
+export const evidenceVideo = () => evidenceFiles().video;
+export const VIDEO_SECONDS = 2;
 
 function frame(id: number, n: number, at: string): DrillMedia {
   return {
-    path: `drill_frame/seed-review-${id}-${n}.png`,
-    mime_type: 'image/png',
+    path: `drill_frame/seed-review-${id}-${n}.jpg`,
+    mime_type: 'image/jpeg',
     type: 'frame',
     created_at: at,
-    size_bytes: FRAME_BYTES.length,
+    size_bytes: frameBytes(n).length,
     duration_seconds: 0,
     meta: { source: 'camera' },
   };
@@ -55,8 +70,8 @@ function video(id: number, at: string): DrillMedia {
     mime_type: 'video/mp4',
     type: 'video',
     created_at: at,
-    size_bytes: 2_097_152,
-    duration_seconds: 20,
+    size_bytes: evidenceFiles().video.length,
+    duration_seconds: VIDEO_SECONDS,
     meta: { source: 'camera' },
   };
 }
@@ -145,8 +160,8 @@ export function reviewQueueMedia(now: number): MediaRecord[] {
   const records: MediaRecord[] = [];
   for (const drill of reviewQueueDrills(now)) {
     for (const item of drill.media) {
-      const bytes =
-        item.type === 'frame' ? FRAME_BYTES : new TextEncoder().encode(`placeholder video ${item.path}`);
+      const frameNumber = Number(/-(\d+)\.jpg$/.exec(item.path)?.[1] ?? 1);
+      const bytes = item.type === 'frame' ? frameBytes(frameNumber) : evidenceFiles().video;
       records.push({
         path: item.path,
         kind: item.type === 'frame' ? 'drill_frame' : 'drill_video',

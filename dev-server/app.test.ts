@@ -165,7 +165,7 @@ describe('approved devices', () => {
 });
 
 describe('media', () => {
-  it('stores an upload and serves it back by path without a token', async () => {
+  it('stores an upload and serves it back by path to a signed-in user only', async () => {
     const backend = testBackend();
     const token = await backend.signIn('asha');
     const bytes = new Uint8Array([0, 1, 2, 250, 251, 252]);
@@ -178,9 +178,9 @@ describe('media', () => {
       size: 6,
     });
 
-    const shown = await backend.fetch(
-      new Request(`http://fake.test/api/media/show?path=${encodeURIComponent(data.path)}`),
-    );
+    const showPath = `/api/media/show?path=${encodeURIComponent(data.path)}`;
+    expect((await backend.fetch(new Request(`http://fake.test${showPath}`))).status).toBe(401);
+    const shown = await backend.call('GET', showPath, { token });
     expect(shown.status).toBe(200);
     expect(shown.headers.get('content-type')).toBe('video/mp4');
     expect(new Uint8Array(await shown.arrayBuffer())).toEqual(bytes);

@@ -11,7 +11,7 @@ import type {
 import { dayKey, HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
 import { manyLeaves, seedLeaves } from './routes/leaves.ts';
 import { seedCenterDocuments } from './routes/centers.ts';
-import { reviewQueueDrills, reviewQueueMedia } from './admin_drills_seed.ts';
+import { evidenceVideo, reviewQueueDrills, reviewQueueMedia, VIDEO_SECONDS } from './admin_drills_seed.ts';
 import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
 import { moreSchools } from './school_list_seed.ts';
 
@@ -262,8 +262,8 @@ function videoMedia(path: string, at: string): DrillSession['media'][number] {
     mime_type: 'video/mp4',
     type: 'video',
     created_at: at,
-    size_bytes: 1_048_576,
-    duration_seconds: 18,
+    size_bytes: evidenceVideo().length,
+    duration_seconds: VIDEO_SECONDS,
     meta: { source: 'camera' },
   };
 }
@@ -386,9 +386,8 @@ function completedDay(id: number, userId: number, dayStart: number): AttendanceD
 }
 
 function seededMedia(now: number): MediaRecord[] {
-  // Placeholder bytes: enough for downloads to work, not a playable video.
   return ['drill_video/seed-502.mp4', 'drill_video/seed-504.mp4', 'drill_video/seed-521.mp4'].map((path) => {
-    const bytes = new TextEncoder().encode(`placeholder video ${path}`);
+    const bytes = evidenceVideo();
     return {
       path,
       kind: 'drill_video',

@@ -6,6 +6,7 @@ import {
   failPath,
   postsTo,
   requests,
+  storedFile,
   test,
 } from './support/index.ts';
 import { allow } from './support/permissions.ts';
@@ -67,12 +68,13 @@ test('a day: check-in with a real selfie, a break of each kind, check-out', asyn
   );
   // The stored selfie is a JPEG of the fake camera's frame.
   const selfiePath = (JSON.parse(login!.body) as { selfie_path: string }).selfie_path;
-  const picture = await page.evaluate(async (path) => {
-    const blob = await (await fetch(`/api/media/show?path=${encodeURIComponent(path)}`)).blob();
+  const stored = [...(await (await storedFile(request, selfiePath, 'asha')).body())];
+  const picture = await page.evaluate(async (bytes) => {
+    const blob = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
     const head = Array.from(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
     const bitmap = await createImageBitmap(blob);
     return { head, width: bitmap.width, height: bitmap.height };
-  }, selfiePath);
+  }, stored);
   expect(picture).toEqual({ head: [0xff, 0xd8, 0xff], width: 160, height: 120 });
   expect(await permissionCalls(page)).toEqual([
     'requestCamera',

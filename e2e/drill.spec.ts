@@ -6,6 +6,7 @@ import {
   failPath,
   postsTo as posts,
   requests,
+  storedFile,
   test,
 } from './support/index.ts';
 import { allow, SPOT } from './support/permissions.ts';
@@ -104,7 +105,7 @@ test('a new drill arrives by push; start, record to the limit, upload with progr
   );
 
   // The stored video is a real recording: a player opens its picture, and its sound is not silent.
-  const media = await request.get(`/api/media/show?path=${encodeURIComponent(video!.path)}`);
+  const media = await storedFile(request, video!.path, 'asha');
   expect(media.status()).toBe(200);
   const bytes = [...(await media.body())];
   expect(bytes.length).toBe(video!.size_bytes);

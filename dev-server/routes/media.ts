@@ -1,7 +1,7 @@
 // Multipart media uploads kept in memory, and their download by stored path.
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import { checkBrand, signedIn } from '../auth.ts';
+import { bearerToken, checkBrand, requireUser, signedIn } from '../auth.ts';
 import { formFile, formText, idempotent, message, readForm, validationFailed } from '../http.ts';
 import type { AppContext, AppEnv, Reply } from '../http.ts';
 import { nowIso } from '../state.ts';
@@ -16,6 +16,15 @@ export const GUEST_KINDS = [
   'document',
   'registration_document',
 ] as const;
+/** Kinds shown without a token: the profile and registration pictures that plain image URLs load. */
+const PUBLIC_KINDS: ReadonlySet<string> = new Set(GUEST_KINDS);
+
+/** A stored path is relative and stays inside the store: no "..", no leading slash, no drive. */
+function storedPathShape(path: string): boolean {
+  if (/^[/\\]/.test(path) || /^[A-Za-z]:/.test(path) || path.includes('\0')) return false;
+  return !path.split(/[/\\]/).some((segment) => segment === '..');
+}
+
 export const MAX_UPLOAD_BYTES = 60 * 1024 * 1024;
 
 const TYPE_BY_EXTENSION: Record<string, string> = {
@@ -128,17 +137,24 @@ export function mediaRoutes(): Hono<AppEnv> {
     return c.json(stored.body, stored.status);
   });
 
-  // Plain image URLs load this without headers, so it needs no token.
+  // Profile photos are shown as plain image URLs, without headers; every other stored file (selfies,
+  // drill evidence) is given only to a signed-in user. A token that is sent is always checked, so an
+  // expired one gets the 401 that makes the app refresh it.
   routes.get('/media/show', (c) => {
     const path = c.req.query('path')?.trim() ?? '';
     if (!path) return validationFailed(c, { path: ['The path field is required.'] });
+    if (!storedPathShape(path)) return validationFailed(c, { path: ['The path field format is invalid.'] });
     const media = c.get('state').media.get(path);
+    if (bearerToken(c) !== null || (media !== undefined && !PUBLIC_KINDS.has(media.kind))) {
+      const refused = requireUser(c);
+      if (refused) return refused;
+    }
     if (!media) return message(c, 404, 'File not found.');
     const filename = media.path.slice(media.path.lastIndexOf('/') + 1);
     return c.body(media.bytes.slice(), 200, {
       'Content-Type': media.mime_type,
       'Content-Length': String(media.size),
-      'Content-Disposition': `inline; filename="${filename}"`,
+      'Content-Disposition': filename === '' ? 'inline' : `inline; filename="${filename}"`,
     });
   });
 

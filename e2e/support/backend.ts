@@ -79,6 +79,14 @@ export async function mintToken(
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
+/** A stored file as the app downloads it: with the app's brand and a token of the user with this login. */
+export async function storedFile(request: APIRequestContext, path: string, login: string) {
+  const token = await mintToken(request, login);
+  return request.get(`/api/media/show?path=${encodeURIComponent(path)}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-App-Brand': 'halvora' },
+  });
+}
+
 /** Makes a token (or every live token of a user) expired, so that its next use is refused. */
 export async function expireToken(request: APIRequestContext, which: { token: string } | { login: string }) {
   await ok(await request.post('/__control/expire-token', { data: which }), 'Expiring a token');

@@ -7,6 +7,7 @@ export {
   postsTo,
   clearRequests,
   mintToken,
+  storedFile,
   expireToken,
   setDevice,
   resetCodes,

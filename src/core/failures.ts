@@ -104,6 +104,16 @@ export function failureText(failure: Failure): string {
 }
 
 /**
+ * The backend's own message when it refused the request (any error status), else null: for the views
+ * that show a refusal in the server's words and anything else in their own.
+ */
+export function serverMessage(failure: Failure): string | null {
+  if (failure.kind === 'refused') return failure.message;
+  if (failure.kind === 'device-not-approved' && failure.status !== null) return failure.message;
+  return null;
+}
+
+/**
  * The whole error text, its kind and status included ("ApiException(500): …", "NetworkError: …"),
  * for the screens that show every failure that way, a refusal too.
  */

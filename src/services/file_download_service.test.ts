@@ -52,6 +52,18 @@ describe('FileDownloadService', () => {
   });
 });
 
+describe('saveAndOffer', () => {
+  it('writes the file typeless under its sanitised name and offers it without opening it', async () => {
+    const html = new TextEncoder().encode('<script>alert(1)</script>');
+    const offered = await service.saveAndOffer({ bytes: html, filename: '../x/\u202Epage.html' }, 'media');
+    expect(offered.name).toBe('page.html');
+    expect((await fakes.files.read(offered.path)).type).toBe('application/octet-stream');
+    expect(fakes.opener.offered).toEqual([{ path: offered.path, name: 'page.html' }]);
+    expect(fakes.opener.opened).toEqual([]);
+    expect((await service.saveAndOffer({ bytes: html, filename: '..' }, 'media')).name).toBe('media');
+  });
+});
+
 describe('checkOpenable', () => {
   it.each([
     ['file:///cache/a.apk', 'application/vnd.android.package-archive'],
@@ -72,5 +84,7 @@ describe('checkOpenable', () => {
       ),
     ).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(checkOpenable('app-cache://photo.jpeg', 'image/jpeg')).toBe('image/jpeg');
+    expect(checkOpenable('app-cache://clip.MP4', 'video/mp4')).toBe('video/mp4');
+    expect(() => checkOpenable('app-cache://clip.mp4', 'image/jpeg')).toThrow();
   });
 });

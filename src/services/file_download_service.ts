@@ -83,4 +83,19 @@ export class FileDownloadService {
     await this.open(file);
     return file;
   }
+
+  /**
+   * Writes a file of a type the app does not open (typeless, whatever the reply said) and hands it
+   * over as a plain download under its sanitised name.
+   */
+  async saveAndOffer(
+    download: DownloadResult,
+    fallbackName: string,
+  ): Promise<{ path: string; name: string }> {
+    const name = sanitizeFileName(download.filename, fallbackName);
+    const blob = new Blob([download.bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+    const path = await this.files().writeCache(name, blob);
+    await this.opener().offer(path, name);
+    return { path, name };
+  }
 }

@@ -35,3 +35,24 @@ it('never opens an HTML or SVG file, whatever type is asked for', async () => {
   await expect(browserFileOpener.open(html, 'text/html' as 'application/pdf')).rejects.toThrow('not opened');
   expect(open).not.toHaveBeenCalled();
 });
+
+it('offers a file it does not open as a typeless download under its name, never in a tab', async () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const clicked: { href: string; download: string }[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicked.push({ href: this.href, download: this.download });
+  });
+  const path = await browserLocalFiles.writeCache(
+    'page.html',
+    new Blob(['<script>1</script>'], { type: 'text/html' }),
+  );
+
+  await browserFileOpener.offer(path, 'page.html');
+
+  expect(open).not.toHaveBeenCalled();
+  expect(clicked).toHaveLength(1);
+  expect(clicked[0]!.download).toBe('page.html');
+  const given = await (await fetch(clicked[0]!.href)).blob();
+  expect(given.type).toBe('application/octet-stream');
+  expect(await given.text()).toBe('<script>1</script>');
+});

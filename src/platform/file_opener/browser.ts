@@ -30,4 +30,17 @@ export const browserFileOpener = {
     // With "noopener" no handle comes back, so a blocked pop-up cannot be told apart from an open tab.
     window.open(url, '_blank', 'noopener');
   },
+  async offer(path, name) {
+    const stored = await localFiles().read(path);
+    // As bytes without a type: the browser saves the file and renders none of it in this origin.
+    const url = URL.createObjectURL(new Blob([stored], { type: 'application/octet-stream' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
+  },
 } satisfies FileOpener;

@@ -1,4 +1,4 @@
-import { checkOpenable } from './types.ts';
+import { checkOpenable, FileOpenRefused } from './types.ts';
 import type { FileOpener } from './types.ts';
 import { lazyPlugin } from '../lazy_plugin.ts';
 
@@ -16,5 +16,9 @@ export const capacitorFileOpener = {
     // The type is always given, so the phone never guesses it from the content or the name.
     const type = checkOpenable(path, mimeType);
     await (await opener()).openFile({ path, mimeType: type });
+  },
+  async offer(path) {
+    // The phone would hand it to whichever app claims the type, HTML and APKs included.
+    throw new FileOpenRefused(`${path} is not of a type this app opens`);
   },
 } satisfies FileOpener;

@@ -11,6 +11,10 @@ export const openableTypes = {
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
   'image/jpeg': ['jpg', 'jpeg'],
   'image/png': ['png'],
+  'image/webp': ['webp'],
+  'video/mp4': ['mp4', 'm4v'],
+  'video/webm': ['webm'],
+  'video/quicktime': ['mov'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type OpenableMimeType = keyof typeof openableTypes;
@@ -23,6 +27,12 @@ export interface FileOpener {
    * the phone cannot open it. The viewer's own outcome is not reported.
    */
   open(path: string, mimeType: OpenableMimeType): Promise<void>;
+  /**
+   * Hands a file of a type the app never opens over as a plain download under `name`, its content
+   * never shown by the app. Where the platform has no such hand-over (the phone), throws
+   * `FileOpenRefused`.
+   */
+  offer(path: string, name: string): Promise<void>;
 }
 
 export class FileOpenRefused extends Error {

@@ -86,7 +86,7 @@ export function locationSummary(user: JsonValue | undefined): string {
 const isoTimestamp =
   /^(\d{4,})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-function parseIsoTimestamp(text: string): Date | null {
+export function parseIsoTimestamp(text: string): Date | null {
   const m = isoTimestamp.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -3,13 +3,11 @@ import { IonCheckbox } from '../../widgets/ionic_deferred.tsx';
 import checkmarkOutline from '#ionicons/svg/checkmark-outline.svg?inline';
 import closeCircleOutline from '#ionicons/svg/close-circle-outline.svg?inline';
 import eyeOutline from '#ionicons/svg/eye-outline.svg?inline';
-import imageOutline from '#ionicons/svg/image-outline.svg?inline';
-import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { memo } from 'react';
-import { textOf } from '../../core/json.ts';
 import type { DrillQueueRow, ReviewStatus } from './admin_drills_logic.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
-import { drillCard, type EvidencePreview, type StatusLook } from './drill_card_logic.ts';
+import { QueueEvidencePreview } from '../drill_media/queue_evidence_preview.tsx';
+import { drillCard, type StatusLook } from './drill_card_logic.ts';
 import './admin_drills_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
@@ -43,26 +41,6 @@ function StatusChip({ look }: { look: StatusLook }) {
 
 function InfoChip({ tone, text }: { tone: string; text: string }) {
   return <span className={`drill-info-chip drill-info-chip--${tone}`}>{text}</span>;
-}
-
-/** The evidence strip: the first two items and how many more there are. */
-function EvidenceStrip({ evidence }: { evidence: EvidencePreview }) {
-  return (
-    <div className="drill-card__evidence" role="group" aria-label={t('drill_queue_evidence')}>
-      {evidence.media.map((item, i) => {
-        const video = textOf(item['type']) === 'video';
-        return (
-          <span key={i} className="drill-card__evidence-tile">
-            <IonIcon icon={video ? videocamOutline : imageOutline} aria-hidden="true" />
-            <span className="drill-card__evidence-kind">{textOf(item['type']) || '-'}</span>
-          </span>
-        );
-      })}
-      {evidence.moreCount > 0 ? (
-        <span className="drill-card__evidence-more">{`+${evidence.moreCount} ${t('drill_more_media')}`}</span>
-      ) : null}
-    </div>
-  );
 }
 
 // Memoised, so that a card stays as drawn while the list moves around it or another row is reviewed.
@@ -129,7 +107,9 @@ export const DrillQueueCard = memo(function DrillQueueCard({
       {card.mediaCount !== null ? (
         <p className="drill-card__line">{`${t('drill_media_count')}: ${card.mediaCount}`}</p>
       ) : null}
-      {card.evidence !== null ? <EvidenceStrip evidence={card.evidence} /> : null}
+      {card.evidence !== null ? (
+        <QueueEvidencePreview media={card.evidence.media} moreCount={card.evidence.moreCount} />
+      ) : null}
       {card.notes !== '' ? <p className="drill-card__line">{`${t('drill_notes')}: ${card.notes}`}</p> : null}
       {violations !== null ? (
         <div className="drill-card__chips">

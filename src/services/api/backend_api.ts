@@ -11,6 +11,7 @@ import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
 import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
+import { mediaCalls } from './media.ts';
 import { metaCalls } from './meta.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
@@ -30,6 +31,7 @@ export function backendApi(client: ClientSource) {
     drills: bindArea(client, drillsCalls),
     leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
+    media: bindArea(client, mediaCalls),
     meta: bindArea(client, metaCalls),
     monitoring: bindArea(client, monitoringCalls),
     profile: bindArea(client, profileCalls),
