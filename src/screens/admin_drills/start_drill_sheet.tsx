@@ -92,6 +92,7 @@ function EmployeeSearch({ controller, state }: Props) {
       >
         {form.userId !== null ? (
           <IonButton
+            className="start-drill__clear"
             slot="end"
             fill="clear"
             aria-label="Clear employee"
