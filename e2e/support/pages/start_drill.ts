@@ -8,11 +8,13 @@ export const startSheet = (page: Page) => openSheet(page);
 export const startSummary = (page: Page) => startSheet(page).getByTestId('start-drill-summary');
 export const targetSelect = (page: Page, level: TargetLevel) =>
   startSheet(page).locator(`.start-drill__select--${level}`);
+// Ionic keeps a disabled clone of a focused input while it scrolls it into view: not that one.
+const input = 'input:not(.cloned-input)';
 export const employeeField = (page: Page) =>
-  startSheet(page).locator('.start-drill__employee-field').getByRole('textbox');
+  startSheet(page).locator('.start-drill__employee-field').locator(input);
 export const employeeResults = (page: Page) => startSheet(page).locator('.start-drill__result');
 export const sheetField = (page: Page, name: 'count' | 'response' | 'video' | 'title') =>
-  startSheet(page).locator(`.start-drill__${name}`).getByRole('textbox');
+  startSheet(page).locator(`.start-drill__${name}`).locator(input);
 
 /** Taps Start Drill on the queue and waits for the sheet, which opens once its lookups have come. */
 export async function openStartSheet(page: Page): Promise<void> {
