@@ -14,6 +14,8 @@ import {
   chooseTarget,
   countProblem,
   initialStartDrillForm,
+  resultLabel,
+  resultPickable,
   startDrillLookups,
   StartDrillController,
   summaryText,
@@ -196,6 +198,21 @@ describe('the summary and the start', () => {
         message: '',
       },
     });
+  });
+});
+
+describe('a search result', () => {
+  // The summary names the one employee picked, so a result that cannot be named cannot be picked.
+  it.each([
+    ['{"id":1,"label":"Asha (HAL-1)","name":"Asha"}', 'Asha (HAL-1)', true],
+    ['{"id":1,"label":null,"name":"Asha"}', 'Asha', true],
+    ['{"id":"7","name":42}', '42', true],
+    ['{"label":"No id"}', 'No id', false],
+    ['{"id":2,"label":"  "}', '  ', false],
+    ['{"id":2}', '', false],
+  ])('%s is shown as %j, pickable: %s', (json, label, pickable) => {
+    const result = parseJson(json) as JsonObject;
+    expect([resultLabel(result), resultPickable(result)]).toEqual([label, pickable]);
   });
 });
 

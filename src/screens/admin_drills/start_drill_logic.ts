@@ -276,9 +276,12 @@ export function checkStart(form: StartDrillForm): StartCheck {
 export const SEARCH_RESULTS_SHOWN = 6;
 export const SEARCH_MIN_CHARS = 2;
 
-/** A result's id; one without an id cannot be picked. */
-export function resultId(result: JsonObject): number | null {
-  return entityId(result);
+/**
+ * Whether a result can be picked: it needs an id to send and a label to show, so that the summary
+ * names the one employee the drills go to.
+ */
+export function resultPickable(result: JsonObject): boolean {
+  return entityId(result) !== null && resultLabel(result).trim() !== '';
 }
 
 /** A result's label: "label", else "name", else empty text. */
@@ -450,10 +453,10 @@ export class StartDrillController extends ScreenController<StartDrillState> {
     }).then(() => undefined);
   }
 
-  /** A tap on a result with an id picks that employee; it starts no search. */
+  /** A tap on a result that can be picked picks that employee; it starts no search. */
   pick(result: JsonObject): void {
     const id = entityId(result);
-    if (id === null) return;
+    if (id === null || !resultPickable(result)) return;
     this.abortRun('search');
     this.update({ form: { ...this.form, userId: id, employeeText: resultLabel(result) }, ...cleared });
   }

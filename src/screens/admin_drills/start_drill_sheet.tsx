@@ -15,8 +15,8 @@ import {
   cascadeLabels,
   cascadeOptions,
   countProblem,
-  resultId,
   resultLabel,
+  resultPickable,
   summaryText,
   type CascadeLevel,
   type StartDrillController,
@@ -111,13 +111,12 @@ function EmployeeSearch({ controller, state }: Props) {
       {results.length > 0 ? (
         <ul className="start-drill__results" aria-label="Matching employees">
           {results.slice(0, SEARCH_RESULTS_SHOWN).map((result, index) => {
-            const id = resultId(result);
             return (
-              <li key={id ?? `row-${index}`}>
+              <li key={index}>
                 <button
                   type="button"
                   className="start-drill__result"
-                  disabled={id === null}
+                  disabled={!resultPickable(result)}
                   onClick={() => controller.pick(result)}
                 >
                   {resultLabel(result)}
