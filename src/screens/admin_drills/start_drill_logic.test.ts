@@ -130,7 +130,7 @@ describe('the summary and the start', () => {
   it.each<[string, Partial<StartDrillForm>, string]>([
     ['nothing', {}, 'Select filters, choose All Visible Employees, or enter Count for a random drill'],
     ['the switch', { allVisible: true }, 'All employees from your visible scope'],
-    ['a count', { count: ' 5 ' }, 'Random 5 employees from your visible scope'],
+    ['a count', { count: ' 05 ' }, 'Random 05 employees from your visible scope'],
     [
       'the switch and a district',
       { allVisible: true, districtId: 12 },

@@ -241,7 +241,8 @@ export function summaryText(form: StartDrillForm, lookups: StartDrillLookups): s
   part('Taluk', lookups.taluks, request.talukId);
   part('Village/City', lookups.cities, request.cityId);
   part('School', lookups.schools, request.schoolId);
-  const count = request.count;
+  // The count as typed (blanks aside), once it is one the start can send.
+  const count = request.count === null ? null : form.count.trim();
   if (parts.length === 0) {
     if (count !== null) return `Random ${count} employees from your visible scope`;
     if (request.allVisible) return 'All employees from your visible scope';
