@@ -287,7 +287,7 @@ test('in Kannada: the queue, its empty and error views, and one Start Drill shee
 
   // A second tap while the sheet is open opens no second sheet.
   await startDrillButton(page).click();
-  await expect(sheet(page).getByRole('heading', { name: 'Start Drill' })).toBeVisible();
+  await expect(sheet(page).getByRole('heading', { name: 'Start New Drill' })).toBeVisible();
   await startDrillButton(page).dispatchEvent('click');
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
 });

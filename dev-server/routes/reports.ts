@@ -305,7 +305,7 @@ function exportFile(
 // ---- Lookup lists ----
 
 /** The place lists with a few items a reader must survive: no id, an id as text, a blank name. */
-function bootstrap(state: ServerState): Record<string, unknown> {
+export function bootstrap(state: ServerState): Record<string, unknown> {
   return {
     locations: {
       states: [...state.states.map(({ id, name }) => ({ id, name })), { name: 'Unlisted state' }],
@@ -321,25 +321,35 @@ function bootstrap(state: ServerState): Record<string, unknown> {
         { id: 199, name: 'Unmapped block' },
         { name: 'Taluk without id', district_id: 11 },
       ],
-      cities: state.cities.map(({ id, name, type, pincode, taluk_id }) => ({
+      cities: [
+        ...state.cities.map(({ id, name, type, pincode, taluk_id }) => ({
+          id,
+          name,
+          type,
+          pincode,
+          taluk_id,
+        })),
+        { id: 1112, name: 'Hebbal', pincode: '560024', taluk_id: 111 },
+        { name: 'Village without id', type: 'village', taluk_id: 111 },
+      ],
+    },
+    schools: [
+      ...state.schools.map(({ id, name, code, address, pincode, city_id }) => ({
         id,
         name,
-        type,
+        code,
+        address,
         pincode,
-        taluk_id,
+        city_id,
       })),
-    },
-    schools: state.schools.map(({ id, name, code, address, pincode, city_id }) => ({
-      id,
-      name,
-      code,
-      address,
-      pincode,
-      city_id,
-    })),
+      { id: 4, name: 'Anganwadi Hebbal', code: ' ', address: 'Hebbal', pincode: '560024', city_id: 1112 },
+      { name: 'School without id', code: '29200100199', city_id: 1111 },
+    ],
     departments: [
       { id: 1, name: 'Education' },
       { id: 2, name: 'Health' },
+      { id: '3', name: null, label: 'Women and Child Welfare' },
+      { name: 'Department without id' },
     ],
   };
 }

@@ -11,7 +11,6 @@ import { useCallback, useState } from 'react';
 import { failureText } from '../../core/failures.ts';
 import { useController } from '../../core/use_controller.ts';
 import { useNotifier } from '../../core/use_notifier.ts';
-import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
@@ -38,6 +37,8 @@ import { ChipButton } from './chip_button.tsx';
 import { DrillQueueCard } from './drill_queue_card.tsx';
 import { DrillReviewSheet } from './drill_review_sheet.tsx';
 import { DrillDetailSheet } from './drill_detail_sheet.tsx';
+import { StartDrillController } from './start_drill_logic.ts';
+import { StartDrillSheet } from './start_drill_sheet.tsx';
 import './admin_drills_screen.css';
 
 // A first guess of a card's height; each drawn card is measured.
@@ -232,6 +233,9 @@ function ListArea({ controller, state, scrollElement }: Props & { scrollElement:
 export function AdminDrillsScreen() {
   const { pickDate, element: datePicker } = useDatePicker();
   const [controller, state] = useController(() => new AdminDrillsController({ snackBar, pickDate }));
+  const [startDrill, startDrillState] = useController(
+    () => new StartDrillController({ host: controller, snackBar }),
+  );
   const [contentRef, scrollElement] = useScrollElement();
   const onCancelReview = useCallback(() => controller.cancelReview(), [controller]);
   const onSubmitReview = useCallback(
@@ -267,7 +271,7 @@ export function AdminDrillsScreen() {
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="admin-drills__fab" onClick={() => controller.openStartDrill()}>
+          <IonButton shape="round" className="admin-drills__fab" onClick={() => void startDrill.open()}>
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             Start Drill
           </IonButton>
@@ -281,16 +285,7 @@ export function AdminDrillsScreen() {
         onOpenViolations={onOpenViolations}
       />
       <DrillReviewSheet request={state.sheet} onCancel={onCancelReview} onSubmit={onSubmitReview} />
-      <BottomSheet
-        isOpen={state.startDrill !== 'closed'}
-        onClose={() => controller.closeStartDrill()}
-        breakpoints={[0.5, 1]}
-        label="Start Drill"
-      >
-        <div className="drill-review__body">
-          <h2 className="drill-review__title">Start Drill</h2>
-        </div>
-      </BottomSheet>
+      <StartDrillSheet controller={startDrill} state={startDrillState} />
       {datePicker}
     </IonPage>
   );

@@ -162,12 +162,123 @@ export async function bulkReviewDrills(
   });
 }
 
+// ---- Starting drills ----
+
+export const TARGET_USERS_PATH = '/admin/drills/targets/users';
+export const GENERATE_DRILLS_PATH = '/admin/drills/generate';
+
+/** The places and department a drill start narrows to; null is no choice at that level. */
+export interface DrillTargetChoices {
+  districtId: number | null;
+  talukId: number | null;
+  cityId: number | null;
+  schoolId: number | null;
+  departmentId: number | null;
+}
+
+const choiceKeys = [
+  ['district_id', 'districtId'],
+  ['taluk_id', 'talukId'],
+  ['city_id', 'cityId'],
+  ['school_id', 'schoolId'],
+  ['department_id', 'departmentId'],
+] as const;
+
+/** The employee search: the text, then each choice made, in the backend's order. */
+export function targetUsersPath(text: string, choices: DrillTargetChoices): string {
+  const parts = [`q=${encodeQueryComponent(text)}`];
+  for (const [key, field] of choiceKeys) {
+    const id = choices[field];
+    if (id !== null) parts.push(`${key}=${id}`);
+  }
+  return `${TARGET_USERS_PATH}?${parts.join('&')}`;
+}
+
+/** The search's results: the object items of "data", in order. */
+export function readTargetUsers(reply: JsonObject): JsonObject[] {
+  return objectList(reply['data']);
+}
+
+/** What a drill start asks for, already checked: every number is one the backend can take. */
+export interface GenerateDrillsRequest extends DrillTargetChoices {
+  /** The whole visible scope was asked for. */
+  allVisible: boolean;
+  /** A random number of the matching employees; null for every one of them. */
+  count: number | null;
+  userId: number | null;
+  title: string;
+  message: string;
+  responseTime: number;
+  videoDuration: number;
+}
+
+/** A place, the department or one employee is chosen: the drills go to fewer than the whole scope. */
+export function narrowsTargets(request: GenerateDrillsRequest): boolean {
+  return choiceKeys.some(([, field]) => request[field] !== null) || request.userId !== null;
+}
+
+/**
+ * The start's body, its keys in the backend's order. "target_type" "all" goes only with nothing
+ * narrower, so the body never asks for the whole scope and a place at once.
+ */
+export function generateDrillsBody(request: GenerateDrillsRequest): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (request.allVisible && !narrowsTargets(request)) body['target_type'] = 'all';
+  if (request.count !== null) body['count'] = request.count;
+  for (const [key, field] of choiceKeys) {
+    const id = request[field];
+    if (id !== null) body[key] = id;
+  }
+  if (request.userId !== null) body['user_id'] = request.userId;
+  body['title'] = request.title;
+  body['message'] = request.message;
+  body['response_time'] = request.responseTime;
+  body['video_duration'] = request.videoDuration;
+  return body;
+}
+
+/** The reply's top-level "message" when it is a text that is not blank; nothing else is read. */
+export function readGenerateMessage(reply: JsonObject): string | null {
+  const text = reply['message'];
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
+/** GETs the employees that match the text and the choices. */
+export async function searchTargetUsers(
+  client: Pick<ApiClient, 'getJson'>,
+  text: string,
+  choices: DrillTargetChoices,
+  opts: CallOptions = {},
+): Promise<JsonObject[]> {
+  return readTargetUsers(await client.getJson(targetUsersPath(text, choices), signalOf(opts)));
+}
+
+/** POSTs a drill start; gives the reply's message, if it has one. */
+export async function generateDrills(
+  client: Pick<ApiClient, 'postJson'>,
+  request: GenerateDrillsRequest,
+  opts: CallOptions = {},
+): Promise<string | null> {
+  const reply = await client.postJson(GENERATE_DRILLS_PATH, generateDrillsBody(request), {
+    emptyReplyAllowed: true,
+    ...signalOf(opts),
+  });
+  return readGenerateMessage(reply);
+}
+
 function signalOf(opts: CallOptions): CallOptions {
   return opts.signal ? { signal: opts.signal } : {};
 }
 
 /** The calls of this area that send, for `bindArea`. */
-export const adminDrillsCalls = { fetchDrillQueue, reviewDrill, bulkReviewDrills, fetchDrillDetail };
+export const adminDrillsCalls = {
+  fetchDrillQueue,
+  reviewDrill,
+  bulkReviewDrills,
+  fetchDrillDetail,
+  searchTargetUsers,
+  generateDrills,
+};
 
 // ---- One drill in full ----
 
