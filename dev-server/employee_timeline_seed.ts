@@ -2,7 +2,8 @@
 // every range that covers it. The days cycle through every status and the shapes a reader must
 // survive: upper-case and blank statuses, a late flag of 1, nulls, a time in UTC and one without a
 // zone, text that is no time, a fraction of a second.
-import type { ReportPerson } from './reports_seed.ts';
+import { reportPeople, type ReportPerson } from './reports_seed.ts';
+import { findUser, type ServerState } from './state.ts';
 
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -105,6 +106,31 @@ function dayRow(dayNumber: number, p: ReportPerson): Record<string, unknown> {
         break_seconds: 0,
       };
   }
+}
+
+/**
+ * The person a timeline is about: one the reports cover, or any other user of the seed (an
+ * administrator has attendance days too); none for an unknown id.
+ */
+export function timelinePerson(state: ServerState, userId: number): ReportPerson | undefined {
+  const covered = reportPeople(state).find((p) => p.userId === userId);
+  if (covered) return covered;
+  const user = findUser(state, userId);
+  if (!user) return undefined;
+  const nameOf = (list: readonly { id: number; name: string }[], id: number | null) =>
+    list.find((item) => item.id === id)?.name ?? '';
+  return {
+    userId: user.id,
+    name: user.full_name,
+    employeeId: user.employee_id,
+    mobile: user.mobile,
+    school: nameOf(state.schools, user.school_id),
+    districtId: user.district_id,
+    district: nameOf(state.districts, user.district_id),
+    talukId: user.taluk_id,
+    taluk: nameOf(state.taluks, user.taluk_id),
+    index: user.id,
+  };
 }
 
 /** The person as the timeline's "employee": a place without a name is sent as null. */

@@ -16,6 +16,8 @@ describe('the employee timeline', () => {
   it.each([
     ['admin', 3, '', 200],
     ['admin', 1003, 'from=2026-12-01&to=2026-12-10', 200],
+    // An administrator of the seed, whom the reports do not cover.
+    ['admin', 2, '', 200],
     ['district.admin', 3, '', 200],
     // Lakshmi works in another district than the district administrator's.
     ['district.admin', 5, '', 404],

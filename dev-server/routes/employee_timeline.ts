@@ -5,8 +5,7 @@ import { Hono } from 'hono';
 import { EMPLOYEE_ROLE_LEVEL, signedIn } from '../auth.ts';
 import { message, validationFailed } from '../http.ts';
 import type { AppEnv } from '../http.ts';
-import { reportPeople } from '../reports_seed.ts';
-import { timelineData } from '../employee_timeline_seed.ts';
+import { timelineData, timelinePerson } from '../employee_timeline_seed.ts';
 import { dayKey } from '../time.ts';
 
 const DAY_MS = 86_400_000;
@@ -31,7 +30,7 @@ export function employeeTimelineRoutes(): Hono<AppEnv> {
     if (user.role_level >= EMPLOYEE_ROLE_LEVEL) return message(c, 403, 'This action is unauthorized.');
     const state = c.get('state');
     const id = c.req.param('id');
-    const person = /^\d+$/.test(id) ? reportPeople(state).find((p) => p.userId === Number(id)) : undefined;
+    const person = /^\d{1,9}$/.test(id) ? timelinePerson(state, Number(id)) : undefined;
     const inScope =
       person !== undefined &&
       (user.role_level <= 1 || user.district_id === null || person.districtId === user.district_id);

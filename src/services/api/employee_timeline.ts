@@ -105,10 +105,9 @@ export function readSummary(raw: JsonObject): TimelineSummary {
   };
 }
 
+/** A count of seconds: 0 when absent; a fraction dropped; null for what is no number. */
 function seconds(v: JsonValue | undefined): number | null {
-  if (absent(v)) return 0;
-  if (typeof v === 'boolean') return null;
-  return intOrNull(v);
+  return absent(v) ? 0 : intOrNull(v);
 }
 
 export function readDay(raw: JsonObject): TimelineDay {
