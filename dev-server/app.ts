@@ -21,6 +21,7 @@ import { centerRoutes } from './routes/centers.ts';
 import { adminDrillRoutes } from './routes/admin_drills.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { drillGenerateRoutes } from './routes/drill_generate.ts';
+import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -63,6 +64,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', adminDrillRoutes());
   api.route('/', reportRoutes());
   api.route('/', drillGenerateRoutes());
+  api.route('/', employeeTimelineRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

@@ -285,10 +285,9 @@ export interface EmployeeTimelineScreenArgs {
   isAdmin: boolean;
 }
 
-const employeeTimelineScreen = placeholder<EmployeeTimelineScreenArgs>(
-  'EmployeeAttendanceTimelineScreen',
-  (a) => a.employeeName || 'Attendance Timeline',
-);
+const employeeTimelineScreen: LoadScreen<EmployeeTimelineScreenArgs> = async () =>
+  (await import('../screens/employee_timeline/employee_attendance_timeline_screen.tsx'))
+    .EmployeeAttendanceTimelineScreen;
 
 /** The user's id only when it is a whole number; the name as given; the flag only when true. */
 function readTimelineArgs(args: unknown): EmployeeTimelineScreenArgs {

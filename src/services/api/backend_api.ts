@@ -9,6 +9,7 @@ import { authCalls } from './auth.ts';
 import { centersCalls } from './centers.ts';
 import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
+import { employeeTimelineCalls } from './employee_timeline.ts';
 import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
 import { mediaCalls } from './media.ts';
@@ -29,6 +30,7 @@ export function backendApi(client: ClientSource) {
     centers: bindArea(client, centersCalls),
     devices: bindArea(client, devicesCalls),
     drills: bindArea(client, drillsCalls),
+    employeeTimeline: bindArea(client, employeeTimelineCalls),
     leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
     media: bindArea(client, mediaCalls),
