@@ -20,6 +20,7 @@ import { leaveRoutes } from './routes/leaves.ts';
 import { centerRoutes } from './routes/centers.ts';
 import { adminDrillRoutes } from './routes/admin_drills.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { userRoutes } from './routes/users.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -61,6 +62,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', centerRoutes());
   api.route('/', adminDrillRoutes());
   api.route('/', reportRoutes());
+  api.route('/', userRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());
