@@ -176,6 +176,11 @@ export function hasActiveFilters(state: EmployeesState): boolean {
   );
 }
 
+/** The SL No of the row at `index` of the rows shown. */
+export function rowNumber(state: EmployeesState, index: number): number {
+  return serialNumber(state.rowsPage, index);
+}
+
 export function canPrev(state: EmployeesState): boolean {
   return state.page > 1;
 }
