@@ -16,6 +16,7 @@ import { useLocation } from 'react-router-dom';
 import type { JsonObject } from '../../core/json.ts';
 import { useController } from '../../core/use_controller.ts';
 import { registerExitGuard } from '../../navigation/back_button.ts';
+import { appNavigator } from '../../navigation/navigator.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
@@ -65,7 +66,10 @@ export interface EmployeesScreenProps {
 export function EmployeesScreen({ controllerFactory }: EmployeesScreenProps) {
   const [controller, state] = useController(controllerFactory ?? (() => new EmployeesController()));
   const path = useRef(useLocation().pathname).current;
-  useEffect(() => registerExitGuard(path), [path]);
+  // Reached by its tab the directory is the stack's only page, and back leaves the app from there;
+  // opened over the home by its staff figure, back returns to the home.
+  const tabRoot = useRef(appNavigator.paths.indexOf(path) <= 0).current;
+  useEffect(() => (tabRoot ? registerExitGuard(path) : undefined), [tabRoot, path]);
   const [contentRef, scrollElement] = useScrollElement();
   const loading = isLoading(state);
   const error = errorText(state);
