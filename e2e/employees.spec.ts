@@ -50,6 +50,12 @@ test('searches, filters and pages with the query the backend reads; rows are num
   await directorySettled(page);
   expect((await numbers(page))[0]).toBe('SL No 26');
   await expect(directory(page).getByRole('button', { name: 'Prev' })).toBeEnabled();
+  // Past the last page: the empty text, with only Prev to go on.
+  await directory(page).getByRole('button', { name: 'Next' }).click();
+  await directorySettled(page);
+  await expect(directory(page).getByText('No employee records are available on this page.')).toBeVisible();
+  await expect(directory(page).getByRole('button', { name: 'Next' })).toBeDisabled();
+  await expect(directory(page).getByRole('button', { name: 'Prev' })).toBeEnabled();
 
   await searchFor(page, ' kavya  shetty ');
   expect((await lists(page, request)).at(-1)).toBe('GET /users?page=1&q=kavya++shetty');
@@ -64,7 +70,7 @@ test('searches, filters and pages with the query the backend reads; rows are num
   await directory(page).getByRole('button', { name: 'Inactive', exact: true }).click();
   await expect(directory(page).getByText('Filters applied')).toBeVisible();
   await expectNoSeriousA11yViolations(page, { contrastExempt });
-  expect(await lists(page, request)).toHaveLength(5);
+  expect(await lists(page, request)).toHaveLength(6);
   await directory(page).getByRole('button', { name: 'Apply' }).click();
   await directorySettled(page);
   expect((await lists(page, request)).at(-1)).toBe('GET /users?page=1&active=0&district_id=12&taluk_id=121');

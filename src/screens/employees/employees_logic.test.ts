@@ -4,7 +4,7 @@ import type { DownloadResult } from '../../services/api_client.ts';
 import { ApiClient } from '../../services/api_client.ts';
 import { backendApi } from '../../services/api/backend_api.ts';
 import { readEmployeeRow } from '../../services/api/users.ts';
-import type { SaveOptions } from '../../services/file_download_service.ts';
+import { FileDownloadService, type SaveOptions } from '../../services/file_download_service.ts';
 import { controllerHarness } from '../../test/controller_harness.ts';
 import {
   EmployeesController,
@@ -47,30 +47,19 @@ describe('a card', () => {
 describe('an export', () => {
   const download = (filename: string | null): DownloadResult => ({ bytes: new Uint8Array(), filename });
   // The saved name's extension always matches the type the file is opened as.
+  const sheet = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
   it.each([
     ['pdf', null, 'application/pdf', 'employees_export.pdf'],
-    ['pdf', 'reports/2026/list.pdf', 'application/pdf', 'employees_export.pdf'],
-    [
-      'xls',
-      null,
-      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      'employees_export.xlsx',
-    ],
-    ['xls', 'out/users.XLS', 'application/vnd.ms-excel', 'employees_export.xls'],
-    [
-      'xls',
-      'users.xlsx',
-      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      'employees_export.xlsx',
-    ],
-    [
-      'xls',
-      'users.html',
-      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      'employees_export.xlsx',
-    ],
-  ] as const)('%s named %s opens as %s', (format, name, mimeType, fallbackName) => {
-    expect(exportSaveOptions(format, download(name))).toEqual({ mimeType, fallbackName });
+    ['pdf', 'reports/2026/list.pdf', 'application/pdf', 'list.pdf'],
+    ['pdf', 'list.xls', 'application/pdf', 'employees_export.pdf'],
+    ['xls', null, sheet, 'employees_export.xlsx'],
+    ['xls', 'out\\users.XLS', 'application/vnd.ms-excel', 'users.XLS'],
+    ['xls', 'users.xlsx', sheet, 'users.xlsx'],
+    ['xls', 'users.html', sheet, 'employees_export.xlsx'],
+  ] as const)('%s named %s opens as %s, saved as %s', (format, name, mimeType, savedAs) => {
+    const options = exportSaveOptions(format, download(name));
+    expect(options.mimeType).toBe(mimeType);
+    expect(new FileDownloadService().fileNameFor(name, options)).toBe(savedAs);
   });
 });
 
