@@ -22,6 +22,7 @@ import { adminDrillRoutes } from './routes/admin_drills.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { drillGenerateRoutes } from './routes/drill_generate.ts';
 import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
+import { userRoutes } from './routes/users.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -65,6 +66,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', reportRoutes());
   api.route('/', drillGenerateRoutes());
   api.route('/', employeeTimelineRoutes());
+  api.route('/', userRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

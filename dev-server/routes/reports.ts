@@ -252,7 +252,7 @@ function csvFile(rows: readonly Record<string, unknown>[]): Uint8Array {
 }
 
 /** An Excel 2003 XML workbook: one sheet, a header row and one row per report row. */
-function xlsFile(title: string, rows: readonly Record<string, unknown>[]): Uint8Array {
+export function xlsFile(title: string, rows: readonly Record<string, unknown>[]): Uint8Array {
   const escape = (text: string) =>
     text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
   const columns = columnsOf(rows);

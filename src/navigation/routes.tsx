@@ -200,7 +200,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
     none,
     async () => (await import('../screens/explanations/explanations_screen.tsx')).ExplanationsScreen,
   ),
-  '/employees': route('EmployeesScreen', none, placeholder('EmployeesScreen', fixed('Employees'))),
+  '/employees': route(
+    'EmployeesScreen',
+    none,
+    async () => (await import('../screens/employees/employees_screen.tsx')).EmployeesScreen,
+  ),
   '/monitoring': route(
     'AdminMonitoringScreen',
     none,

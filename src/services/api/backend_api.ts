@@ -17,6 +17,7 @@ import { metaCalls } from './meta.ts';
 import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
 import { reportsCalls } from './reports.ts';
+import { usersCalls } from './users.ts';
 
 export { bindArea };
 export type { AreaCall, BoundArea, ClientSource } from './bind_area.ts';
@@ -38,6 +39,7 @@ export function backendApi(client: ClientSource) {
     monitoring: bindArea(client, monitoringCalls),
     profile: bindArea(client, profileCalls),
     reports: bindArea(client, reportsCalls),
+    users: bindArea(client, usersCalls),
   };
 }
 
