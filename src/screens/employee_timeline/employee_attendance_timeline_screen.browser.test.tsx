@@ -126,4 +126,24 @@ describe('the timeline page', () => {
     await ready(host);
     expect(title(host)).toBe('Attendance Timeline');
   });
+
+  it('on a narrow screen the date buttons and the search button wrap instead of overlapping', async () => {
+    // About a phone at 200 % text size.
+    const host = await open([reply('{"data":{"rows":[]}}')]);
+    host.style.width = '206px';
+    await ready(host);
+    const boxes = [...host.querySelectorAll('.timeline__dates > ion-button')].map((b) =>
+      b.getBoundingClientRect(),
+    );
+    expect(boxes).toHaveLength(3);
+    const card = host.querySelector('.timeline__dates')!.getBoundingClientRect();
+    for (const [i, a] of boxes.entries()) {
+      expect(a.right).toBeLessThanOrEqual(card.right + 1);
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+        expect(apart).toBe(true);
+      }
+    }
+  });
 });
