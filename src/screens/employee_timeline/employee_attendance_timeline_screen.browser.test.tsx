@@ -130,20 +130,27 @@ describe('the timeline page', () => {
   it('on a narrow screen the date buttons and the search button wrap instead of overlapping', async () => {
     // About a phone at 200 % text size.
     const host = await open([reply('{"data":{"rows":[]}}')]);
-    host.style.width = '206px';
     await ready(host);
-    const boxes = [...host.querySelectorAll('.timeline__dates > ion-button')].map((b) =>
-      b.getBoundingClientRect(),
-    );
-    expect(boxes).toHaveLength(3);
-    const card = host.querySelector('.timeline__dates')!.getBoundingClientRect();
-    for (const [i, a] of boxes.entries()) {
-      expect(a.right).toBeLessThanOrEqual(card.right + 1);
-      for (const b of boxes.slice(i + 1)) {
-        const apart =
-          a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
-        expect(apart).toBe(true);
+    // The app fills the viewport whatever its host's width.
+    host.querySelector<HTMLElement>('ion-app')!.style.width = '206px';
+    const buttons = [...host.querySelectorAll<HTMLElement>('.timeline__dates > ion-button')];
+    expect(buttons).toHaveLength(3);
+    const row = host.querySelector('.timeline__dates')!.getBoundingClientRect();
+    const boxes = buttons.map((button) => {
+      const box = button.getBoundingClientRect();
+      // What a button shows stays inside it.
+      for (const part of button.querySelectorAll('.timeline__date-text, ion-icon')) {
+        const inner = part.getBoundingClientRect();
+        expect(inner.left).toBeGreaterThanOrEqual(box.left - 1);
+        expect(inner.right).toBeLessThanOrEqual(box.right + 1);
       }
-    }
+      expect(box.right).toBeLessThanOrEqual(row.right + 1);
+      return box;
+    });
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1))
+        expect(
+          a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1,
+        ).toBe(true);
   });
 });
