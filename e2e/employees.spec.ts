@@ -182,6 +182,7 @@ test('in Kannada: a row opens its timeline, and back twice on the directory leav
     .toEqual(['/employees', expect.stringMatching(/^\/page\/employee-attendance-timeline\//)]);
   await pageSettled(page);
   await pressBack(page);
+  await expect.poll(() => navigatorPaths(page)).toEqual(['/employees']);
   await directorySettled(page);
 
   await pressBack(page);
