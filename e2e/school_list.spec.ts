@@ -11,8 +11,9 @@ import {
   summaryChips,
 } from './support/pages/school_list.ts';
 
-// The three first seeded schools, the generated ones, and the two odd centers.
-const ALL = 3 + GENERATED_SCHOOLS + 2;
+// The three first seeded schools, the generated ones, the two odd centers, and the one center the
+// lookup lists alone hold (Anganwadi Hebbal).
+const ALL = 3 + GENERATED_SCHOOLS + 2 + 1;
 // GLPS Bilikere and every third generated school are in Bilikere, Hunsur taluk.
 const IN_HUNSUR = 1 + Math.ceil((GENERATED_SCHOOLS - 2) / 3);
 const JOSEPH = "St. Joseph's School & Hostel #2";

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, failPath, postsTo, requests, test } from './support/index.ts';
 import { openDrillQueue, queueSettled } from './support/pages/admin_drills.ts';
 import { drillPills, openDrill } from './support/pages/drill.ts';
+import { moreSchools } from '../dev-server/school_list_seed.ts';
 import {
   chooseTarget,
   employeeField,
@@ -55,6 +56,10 @@ test('cascades to a school, searches an employee, starts a drill that the employ
   expect(await offeredEntries(page, 'school')).toEqual([
     'All schools / centers',
     'GHPS Yelahanka (29200100101)',
+    // The school list's extra centers in the same city.
+    ...moreSchools()
+      .filter((school) => school.city_id === 1111)
+      .map((school) => `${school.name} (${school.code})`),
   ]);
   await chooseTarget(page, 'school', 'GHPS Yelahanka (29200100101)');
   await expect(startSummary(page)).toHaveText(
