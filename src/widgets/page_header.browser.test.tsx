@@ -78,6 +78,40 @@ describe('the page header at 200 % zoom', () => {
   });
 });
 
+describe('the page header at 200 % zoom with many buttons', () => {
+  it.each([
+    ['Attendance Report', true, 4],
+    ['ಹಾಜರಿ ವರದಿ', true, 3],
+    ['Audit Log Report', false, 4],
+  ])(
+    '"%s" (back %s, %i actions) moves to a row of its own, whole, below the buttons',
+    async (title, back, count) => {
+      const host = await render(
+        <IonPage className={back ? 'can-go-back' : undefined}>
+          <PageHeader
+            title={title}
+            back={back}
+            actions={<>{['a', 'b', 'c', 'd'].slice(0, count).map(action)}</>}
+          />
+          <IonContent />
+        </IonPage>,
+      );
+      await document.fonts.load('800 16px PlusJakartaSans', title);
+      const row = host.querySelector<HTMLElement>('.page-header__title-row')!;
+      await waitFor(() => expect(row.getBoundingClientRect().height).toBeGreaterThan(0));
+      expect(getComputedStyle(host.querySelector('ion-title')!).display).toBe('none');
+      expect(row.textContent).toBe(title);
+      expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth + 1);
+      expect(linesPerWord(row)).toEqual(Object.fromEntries(title.split(' ').map((word) => [word, 1])));
+      const buttons = host.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
+      expect(row.getBoundingClientRect().top).toBeGreaterThanOrEqual(buttons.bottom - 1);
+      // One title for screen readers: the bar's own is out of the tree.
+      expect(host.querySelector('ion-title')!.checkVisibility()).toBe(false);
+      expect(row.checkVisibility()).toBe(true);
+    },
+  );
+});
+
 describe('the bottom bars at 200 % zoom', () => {
   it.each([
     ['employees', EmployeeBottomNav],

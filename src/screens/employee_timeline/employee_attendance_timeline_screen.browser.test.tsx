@@ -4,6 +4,7 @@ import { parseJson, type JsonObject } from '../../core/json.ts';
 import { installFakePlatform } from '../../platform/fakes.ts';
 import { I18n } from '../../services/i18n.ts';
 import { cleanup, render, waitFor } from '../../test/render.tsx';
+import { expectButtonsApart } from '../../test/layout.ts';
 import { scriptedApi } from '../../test/scripted_client.ts';
 import { EmployeeTimelineController } from './employee_attendance_timeline_logic.ts';
 import { EmployeeAttendanceTimelineScreen } from './employee_attendance_timeline_screen.tsx';
@@ -133,24 +134,8 @@ describe('the timeline page', () => {
     await ready(host);
     // The app fills the viewport whatever its host's width.
     host.querySelector<HTMLElement>('ion-app')!.style.width = '206px';
-    const buttons = [...host.querySelectorAll<HTMLElement>('.timeline__dates > ion-button')];
+    const buttons = [...host.querySelectorAll('.timeline__dates > ion-button')];
     expect(buttons).toHaveLength(3);
-    const row = host.querySelector('.timeline__dates')!.getBoundingClientRect();
-    const boxes = buttons.map((button) => {
-      const box = button.getBoundingClientRect();
-      // What a button shows stays inside it.
-      for (const part of button.querySelectorAll('.timeline__date-text, ion-icon')) {
-        const inner = part.getBoundingClientRect();
-        expect(inner.left).toBeGreaterThanOrEqual(box.left - 1);
-        expect(inner.right).toBeLessThanOrEqual(box.right + 1);
-      }
-      expect(box.right).toBeLessThanOrEqual(row.right + 1);
-      return box;
-    });
-    for (const [i, a] of boxes.entries())
-      for (const b of boxes.slice(i + 1))
-        expect(
-          a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1,
-        ).toBe(true);
+    expectButtonsApart(host.querySelector('.timeline__dates')!, buttons);
   });
 });

@@ -7,6 +7,7 @@ import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { scriptedApi } from '../../test/scripted_client.ts';
 import { ReportDetailController } from './report_detail_logic.ts';
 import { ReportDetailScreen, type ReportDetailScreenProps } from './report_detail_screen.tsx';
+import { expectButtonsApart } from '../../test/layout.ts';
 
 // Replies arrive outside any act() scope; the checks poll with waitFor.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -65,6 +66,15 @@ describe('the report page', () => {
     expect(host.querySelector('.report-filters__places')).toBeNull();
     expect(host.querySelector('nav')).toBeNull();
     expect(host.querySelector('.report-detail__header--green')).not.toBeNull();
+  });
+
+  it('on a narrow screen the date buttons and the search button wrap instead of overlapping', async () => {
+    const host = await open({}, () => page(0) as JsonObject);
+    // About a phone at 200 % text size; the app fills the viewport whatever its host's width.
+    host.querySelector<HTMLElement>('ion-app')!.style.width = '206px';
+    const buttons = [...host.querySelectorAll('.report-filters__dates > ion-button')];
+    expect(buttons).toHaveLength(3);
+    expectButtonsApart(host.querySelector('.report-filters__dates')!, buttons);
   });
 
   it('a failed load shows its message with Retry in place of the page', async () => {
