@@ -81,8 +81,8 @@ describe('the page header at 200 % zoom', () => {
 describe('the page header at 200 % zoom with many buttons', () => {
   it.each([
     ['Attendance Report', true, 4],
-    ['ಹಾಜರಿ ವರದಿ', true, 3],
-    ['Audit Log Report', false, 4],
+    ['ಹಾಜರಿ ವರದಿ', true, 4],
+    ['Audit Log Report', false, 5],
   ])(
     '"%s" (back %s, %i actions) moves to a row of its own, whole, below the buttons',
     async (title, back, count) => {
@@ -91,7 +91,7 @@ describe('the page header at 200 % zoom with many buttons', () => {
           <PageHeader
             title={title}
             back={back}
-            actions={<>{['a', 'b', 'c', 'd'].slice(0, count).map(action)}</>}
+            actions={<>{['a', 'b', 'c', 'd', 'e'].slice(0, count).map(action)}</>}
           />
           <IonContent />
         </IonPage>,

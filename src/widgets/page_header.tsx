@@ -16,7 +16,7 @@ export interface PageHeaderProps {
 /**
  * A page's app bar: back, title, actions. The title wraps (a long word breaks) instead of being cut
  * off when the bar is narrow, at large display zoom for instance; the bar grows to hold it. Where the
- * buttons leave it no room (four or more at 200 % zoom), it moves to a row of its own below them.
+ * buttons leave it no room (five or more at 200 % zoom), it moves to a row of its own below them.
  */
 export function PageHeader({ title, back = true, actions, className }: PageHeaderProps) {
   return (
@@ -34,7 +34,7 @@ export function PageHeader({ title, back = true, actions, className }: PageHeade
       </IonToolbar>
       {actions ? (
         <IonToolbar className="page-header page-header--title-row">
-          <div className="page-header__title page-header__title-row">{title}</div>
+          <div className="page-header__title-row">{title}</div>
         </IonToolbar>
       ) : null}
     </IonHeader>
