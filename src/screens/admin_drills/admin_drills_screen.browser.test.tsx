@@ -177,7 +177,13 @@ describe('the detail sheet', () => {
         onOpenViolations={(session, violation) => void links.push([session, violation])}
       />,
     );
-    expect(buttons(host)).toEqual(['Review from detail', 'Open linked violations', 'Open linked violations']);
+    // The media card's own button stands between the general link and the violation's.
+    expect(buttons(host)).toEqual([
+      'Review from detail',
+      'Open linked violations',
+      'Open media',
+      'Open linked violations',
+    ]);
     const all = [...host.querySelectorAll<HTMLElement>('ion-button')];
     for (const button of all) button.click();
     expect(reviews).toEqual([1]);
