@@ -80,9 +80,9 @@ export const cardText = (card: Locator) => card.innerText();
 /** The drill detail sheet while it is open and shown. */
 export const detailSheet = (page: Page) => page.locator('ion-modal.show-modal:has(.drill-detail)');
 
-/** Taps the card's "View details" and waits for the detail sheet of that drill. */
-export async function openDetails(page: Page, id: number): Promise<Locator> {
-  await drillCard(page, id).getByRole('button', { name: 'View details' }).click();
+/** Taps the card's "View details" (`button`, in the language shown) and waits for the detail sheet of that drill. */
+export async function openDetails(page: Page, id: number, button = 'View details'): Promise<Locator> {
+  await drillCard(page, id).getByRole('button', { name: button }).click();
   const sheet = detailSheet(page);
   await expect(sheet.locator(`.drill-detail[data-drill-id="${id}"]`)).toBeVisible();
   return sheet;
