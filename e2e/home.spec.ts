@@ -81,6 +81,34 @@ test.describe('employee home', () => {
     await expect(pageTitle(page)).toHaveText('Help & Explanations');
   });
 
+  test('a screen opened from a tile, and the home it goes back to, take taps at once: no slide holds them', async ({
+    page,
+    request,
+  }) => {
+    // Ionic makes both pages untappable for as long as its slide between them runs.
+    await page.addInitScript(() => {
+      const slid: string[] = [];
+      (window as { __slidPages?: string[] }).__slidPages = slid;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) slid.push(this.className);
+        return animate.apply(this, args);
+      };
+    });
+    await startSignedIn(page, request, 'asha');
+    const home = employeeHome(page);
+    await home.getByRole('button', { name: 'Attendance', exact: true }).first().click();
+    await expect(top(page).locator('ion-button[data-action="check_in"]')).toBeVisible();
+    await pressBack(page);
+    await expect(employeeHome(page)).toBeVisible();
+    await home.locator('.home-tile', { hasText: 'Leave / Device' }).click();
+    await expect
+      .poll(() => navigatorPaths(page))
+      .toEqual(['/home', expect.stringMatching(/^\/page\/leave-request\//)]);
+    await pageSettled(page);
+    expect(await page.evaluate(() => (window as { __slidPages?: string[] }).__slidPages)).toEqual([]);
+  });
+
   test('back twice within 1800 ms leaves the app; a slower second press only warns again', async ({
     page,
     request,

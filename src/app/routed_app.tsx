@@ -186,7 +186,9 @@ function PushedPage() {
 
 function Outlet({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElement | null> }) {
   return (
-    <IonRouterOutlet ref={outlet}>
+    // No slide between pages: Ionic holds both pages untappable until its slide ends (and fetches its
+    // code at the first change), which doubled the time a tapped screen took to answer.
+    <IonRouterOutlet ref={outlet} animated={false}>
       <Route path="/" element={<PageHost>{() => <SessionBootstrapScreen />}</PageHost>} />
       {Object.entries(namedRoutes).flatMap(([route, def]) => [
         <Route key={route} path={route} element={<PageHost>{() => <def.component />}</PageHost>} />,

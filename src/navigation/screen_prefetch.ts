@@ -3,10 +3,22 @@ import { isNamedRoute, namedRoutes, pushedPages } from './routes.tsx';
 // Fetches the code of the screens a page leads to before they are opened, so that opening one waits
 // for no code. A screen is named by its route ("/attendance") or by its pushed page ("leave-request").
 
-/** Loads the code of these screens now, all together; a failure is left to the screen's own opening. */
-export function prefetchScreens(screens: readonly string[]): Promise<void> {
+/**
+ * A font face a screen draws with and the page that leads to it does not, as CSS names it
+ * ("600 1em PlusJakartaSans"): fetched on first use, it comes in while that screen is drawn and
+ * lays the screen out again, ahead of its first data.
+ */
+export interface FontAhead {
+  font: string;
+}
+
+export type Ahead = string | FontAhead;
+
+/** Loads the code of these screens (and these faces) now, all together; a failure is left to the screen. */
+export function prefetchScreens(screens: readonly Ahead[]): Promise<void> {
   return Promise.all(
     screens.map((screen) => {
+      if (typeof screen !== 'string') return document.fonts.load(screen.font).catch(() => undefined);
       const load = isNamedRoute(screen) ? namedRoutes[screen].load : pushedPages[screen]?.load;
       return load?.().catch(() => undefined);
     }),
@@ -31,7 +43,7 @@ const whenIdle: Idle = (run) => {
  * nothing is fetched. Returns the call that stops what has not started.
  */
 export function prefetchScreensWhenIdle(
-  screens: readonly string[],
+  screens: readonly Ahead[],
   ready: () => boolean = () => true,
   { idle = whenIdle, load = prefetchScreens }: { idle?: Idle; load?: typeof prefetchScreens } = {},
 ): () => void {

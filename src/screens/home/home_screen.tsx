@@ -31,7 +31,7 @@ import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
 import { HomeController, primaryRole, type HomeState, type MonitoringKpis } from './home_logic.ts';
 import { adminHeroText, adminHeroTitle, employeeHero, inboxLines } from './home_texts.ts';
 import { staticHomeShown, useStaticHomeTakeOver, type HomePhase } from '../../app/static_home.ts';
-import { prefetchScreensWhenIdle } from '../../navigation/screen_prefetch.ts';
+import { prefetchScreensWhenIdle, type Ahead } from '../../navigation/screen_prefetch.ts';
 import { homeActionAttribute, type HomeAction } from '../../app/static_home_contract.ts';
 import { SummaryChip } from './home_summary_chip.tsx';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
@@ -399,8 +399,10 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
 }
 
 /** The screens each home's tiles, figure cards and bars open. */
-const employeeScreens = [
+const employeeScreens: readonly Ahead[] = [
   '/attendance',
+  // The attendance page's titles; the employee home draws nothing in this weight.
+  { font: '600 1em PlusJakartaSans' },
   '/drill',
   '/profile',
   'leave-request',
