@@ -51,12 +51,17 @@ async function scrollToCard(page: Page, id: number): Promise<void> {
       async () => {
         if ((await card.count()) > 0) {
           // The list may draw it afresh as it moves: then the next round finds it again.
+          // A card the window dropped meanwhile is not waited for: the next round looks again.
           return card
-            .evaluate((el) => {
-              el.scrollIntoView({ block: 'center' });
-              const { top, bottom } = el.getBoundingClientRect();
-              return bottom > 0 && top < innerHeight;
-            })
+            .evaluate(
+              (el) => {
+                el.scrollIntoView({ block: 'center' });
+                const { top, bottom } = el.getBoundingClientRect();
+                return bottom > 0 && top < innerHeight;
+              },
+              undefined,
+              { timeout: 1_000 },
+            )
             .catch(() => false);
         }
         await drillsPage(page)
