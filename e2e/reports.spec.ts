@@ -149,7 +149,7 @@ test('presets, dates, search, places and quick filters reload only when they sho
   await expect(countPill(page)).toHaveText(`Attendance Report: ${all}`);
   await pickReportDay(page, 'From', 1);
   await expect(detail.getByTestId('report-from')).toHaveText('01/12/2026');
-  await expect(detail.locator('.report-filters__chips [aria-pressed="true"]')).toHaveText(['All']);
+  await expect(detail.locator('.chip-row [aria-pressed="true"]')).toHaveText(['All']);
   await chooseIn(page, 'District', 'Mysuru');
   await chooseIn(page, 'Block / Taluk', 'Hunsur');
   expect(await sent()).toHaveLength(1);

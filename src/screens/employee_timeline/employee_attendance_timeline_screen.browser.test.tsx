@@ -84,7 +84,7 @@ describe('the timeline page', () => {
       ['timeline-badge timeline-badge--leave', 'Leave'],
     ]);
     expect(texts(host, '[role="listitem"]:first-child dd')).toEqual(['-', '-', '08h 30m', '00h 00m']);
-    expect(host.querySelector('.timeline__preset[aria-pressed="true"]')?.textContent).toBe('Last 30 days');
+    expect(host.querySelector('.chip-row__chip[aria-pressed="true"]')?.textContent).toBe('Last 30 days');
     expect(host.querySelector('nav[aria-label="Administrator navigation"]')).not.toBeNull();
   });
 
@@ -109,12 +109,12 @@ describe('the timeline page', () => {
       { employeeName: '  ' },
     );
     await ready(host);
-    host.querySelector<HTMLElement>('.timeline__preset')!.click();
+    host.querySelector<HTMLElement>('.chip-row__chip')!.click();
     await waitFor(() =>
       expect(host.querySelector('[role="alert"]')?.textContent).toBe('ApiException(500): Down.'),
     );
     expect(title(host)).toBe('Asha Kumari');
-    expect(host.querySelector('.timeline__presets')).toBeNull();
+    expect(host.querySelector('.chip-row')).toBeNull();
     expect(host.querySelector('nav[aria-label="Administrator navigation"]')).not.toBeNull();
 
     // While the retry runs there is only the spinner, and refresh is off.
@@ -134,8 +134,8 @@ describe('the timeline page', () => {
     await ready(host);
     // The app fills the viewport whatever its host's width.
     host.querySelector<HTMLElement>('ion-app')!.style.width = '206px';
-    const buttons = [...host.querySelectorAll('.timeline__dates > ion-button')];
+    const buttons = [...host.querySelectorAll('.date-range > ion-button')];
     expect(buttons).toHaveLength(3);
-    expectButtonsApart(host.querySelector('.timeline__dates')!, buttons);
+    expectButtonsApart(host.querySelector('.date-range')!, buttons);
   });
 });

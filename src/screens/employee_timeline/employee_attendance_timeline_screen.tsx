@@ -1,14 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import calendarNumberOutline from '#ionicons/svg/calendar-number-outline.svg?inline';
-import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
-import searchOutline from '#ionicons/svg/search-outline.svg?inline';
 import { memo, useCallback, useId } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker, type DatePickOptions } from '../../navigation/date_picker.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
+import { DatePresetChips, DateRangeRow, type RangeEnd } from '../../widgets/date_range_row.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import { SummaryChip } from '../home/home_summary_chip.tsx';
@@ -27,19 +25,11 @@ import {
   summaryChips,
   type TimelineDay,
   type TimelineParams,
-  type TimelinePreset,
   type TimelineState,
 } from './employee_attendance_timeline_logic.ts';
 import './employee_attendance_timeline_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
-
-const presetLabels: Readonly<Record<TimelinePreset, TranslationKey>> = {
-  today: 'reports_filter_today',
-  last_7: 'reports_filter_last_7',
-  last_30: 'reports_filter_last_30',
-  this_month: 'reports_filter_this_month',
-};
 
 // A first guess of a day card's height (title row and four lines); each drawn card is measured.
 const DAY_CARD_HEIGHT = 170;
@@ -115,7 +105,7 @@ interface TimelineBodyProps {
 
 function TimelineBody({ controller, state, givenName, scrollElement, pickDate }: TimelineBodyProps) {
   const pick = useCallback(
-    async (which: 'from' | 'to') => {
+    async (which: RangeEnd) => {
       const label = t(which === 'from' ? 'reports_filter_from' : 'reports_filter_to');
       const picked = await pickDate({
         first: FIRST_PICKABLE_DAY,
@@ -139,43 +129,18 @@ function TimelineBody({ controller, state, givenName, scrollElement, pickDate }:
       </AppCard>
       <AppCard insets={16}>
         <h2 className="timeline__card-title">Date Filters</h2>
-        <div className="timeline__presets" role="group" aria-label="Date presets">
-          {TIMELINE_PRESETS.map((key) => (
-            <button
-              key={key}
-              type="button"
-              className="timeline__preset"
-              aria-pressed={state.preset === key}
-              onClick={() => void controller.applyPreset(key)}
-            >
-              {t(presetLabels[key])}
-            </button>
-          ))}
-        </div>
-        <div className="timeline__dates">
-          <IonButton fill="outline" className="timeline__date" onClick={() => void pick('from')}>
-            <IonIcon slot="start" icon={calendarNumberOutline} aria-hidden="true" />
-            <span className="timeline__date-text">
-              <span>{`${t('reports_filter_from')}:`}</span>
-              <span data-testid="timeline-from">{formatDate(state.from)}</span>
-            </span>
-          </IonButton>
-          <IonButton fill="outline" className="timeline__date" onClick={() => void pick('to')}>
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <span className="timeline__date-text">
-              <span>{`${t('reports_filter_to')}:`}</span>
-              <span data-testid="timeline-to">{formatDate(state.to)}</span>
-            </span>
-          </IonButton>
-          <IonButton
-            className="timeline__apply"
-            aria-label={t('search')}
-            title={t('search')}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <DatePresetChips
+          presets={TIMELINE_PRESETS}
+          preset={state.preset}
+          onPick={(key) => void controller.applyPreset(key)}
+        />
+        <DateRangeRow
+          from={formatDate(state.from)}
+          to={formatDate(state.to)}
+          testId="timeline"
+          onPick={(which) => void pick(which)}
+          onSearch={() => void controller.load()}
+        />
       </AppCard>
       <AppCard insets={16}>
         <h2 className="timeline__card-title">Attendance Summary</h2>

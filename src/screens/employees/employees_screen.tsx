@@ -1,12 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-} from '../../widgets/ionic_deferred.tsx';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../../widgets/ionic_deferred.tsx';
 import { IonPopover } from '../../widgets/ionic_overlays.tsx';
 import checkmarkOutline from '#ionicons/svg/checkmark-outline.svg?inline';
 import downloadOutline from '#ionicons/svg/download-outline.svg?inline';
@@ -21,6 +14,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PlaceSelects } from '../../widgets/place_selects.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
   EmployeesController,
@@ -44,7 +38,6 @@ const t = (key: TranslationKey) => I18n.t(key);
 // A first guess of a card's height (the number row, nine lines and the actions); each card is measured.
 const CARD_HEIGHT = 330;
 const ROW_GAP = 12;
-const ALL = '';
 const rowKey = (row: EmployeeRow, index: number) => `${row.id}:${index}`;
 
 /** Ionicons' calendar outline, drawn in the page: an ion-icon per card costs a shadow tree in a long list. */
@@ -248,7 +241,7 @@ function FilterCard({ controller, state }: { controller: EmployeesController; st
       </div>
       {state.showFilters ? (
         <div id={panelId} className="employees__panel">
-          <PlaceSelects
+          <Places
             controller={controller}
             districts={state.districts}
             taluks={state.taluks}
@@ -278,7 +271,7 @@ function FilterCard({ controller, state }: { controller: EmployeesController; st
   );
 }
 
-interface PlaceSelectsProps {
+interface PlacesProps {
   controller: EmployeesController;
   districts: readonly JsonObject[];
   taluks: readonly JsonObject[];
@@ -286,44 +279,19 @@ interface PlaceSelectsProps {
   talukId: number | null;
 }
 
-function PlaceSelects({ controller, districts, taluks, districtId, talukId }: PlaceSelectsProps) {
+function Places({ controller, districts, taluks, districtId, talukId }: PlacesProps) {
   const districtChoices = useMemo(() => placeChoices(districts), [districts]);
   const talukChoices = useMemo(() => placeChoices(visibleTaluks(taluks, districtId)), [taluks, districtId]);
-  const idOf = (value: unknown) =>
-    value === ALL || value === undefined || value === null ? null : Number(value);
   return (
-    <div className="employees__places">
-      <IonSelect
-        fill="outline"
-        label="District"
-        labelPlacement="floating"
-        interface="popover"
-        value={districtId === null ? ALL : String(districtId)}
-        onIonChange={(event) => controller.setDistrict(idOf(event.detail.value))}
-      >
-        <IonSelectOption value={ALL}>All districts</IonSelectOption>
-        {districtChoices.map((d) => (
-          <IonSelectOption key={d.id} value={String(d.id)}>
-            {d.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        fill="outline"
-        label="Block / Taluk"
-        labelPlacement="floating"
-        interface="popover"
-        value={talukId === null ? ALL : String(talukId)}
-        onIonChange={(event) => controller.setTaluk(idOf(event.detail.value))}
-      >
-        <IonSelectOption value={ALL}>All blocks / taluks</IonSelectOption>
-        {talukChoices.map((d) => (
-          <IonSelectOption key={d.id} value={String(d.id)}>
-            {d.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
+    <PlaceSelects
+      className="employees__places"
+      districts={districtChoices}
+      taluks={talukChoices}
+      districtId={districtId}
+      talukId={talukId}
+      onDistrict={(id) => controller.setDistrict(id)}
+      onTaluk={(id) => controller.setTaluk(id)}
+    />
   );
 }
 

@@ -72,9 +72,9 @@ describe('the report page', () => {
     const host = await open({}, () => page(0) as JsonObject);
     // About a phone at 200 % text size; the app fills the viewport whatever its host's width.
     host.querySelector<HTMLElement>('ion-app')!.style.width = '206px';
-    const buttons = [...host.querySelectorAll('.report-filters__dates > ion-button')];
+    const buttons = [...host.querySelectorAll('.date-range > ion-button')];
     expect(buttons).toHaveLength(3);
-    expectButtonsApart(host.querySelector('.report-filters__dates')!, buttons);
+    expectButtonsApart(host.querySelector('.date-range')!, buttons);
   });
 
   it('a failed load shows its message with Retry in place of the page', async () => {

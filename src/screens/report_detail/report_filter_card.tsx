@@ -1,14 +1,14 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/ionic_deferred.tsx';
-import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
-import calendarNumberOutline from '#ionicons/svg/calendar-number-outline.svg?inline';
-import searchOutline from '#ionicons/svg/search-outline.svg?inline';
+import { IonButton } from '@ionic/react';
+import { IonSearchbar } from '../../widgets/ionic_deferred.tsx';
 import { format } from 'date-fns';
 import { memo, useMemo } from 'react';
 import type { JsonObject } from '../../core/json.ts';
 import type { DatePickOptions } from '../../navigation/date_picker.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
+import { ChipRow } from '../../widgets/chip_row.tsx';
+import { DatePresetChips, DateRangeRow, type RangeEnd } from '../../widgets/date_range_row.tsx';
+import { PlaceSelects } from '../../widgets/place_selects.tsx';
 import {
   PRESETS,
   dayOf,
@@ -20,17 +20,8 @@ import {
 
 const t = (key: TranslationKey) => I18n.t(key);
 
-const presetLabels: Readonly<Record<string, TranslationKey>> = {
-  today: 'reports_filter_today',
-  last_7: 'reports_filter_last_7',
-  last_30: 'reports_filter_last_30',
-  this_month: 'reports_filter_this_month',
-  last_month: 'reports_filter_last_month',
-};
-
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
-const ALL = '';
 
 const shownDate = (date: Date | null) => (date === null ? '-' : format(date, 'dd/MM/yyyy'));
 
@@ -55,7 +46,7 @@ export interface ReportFilterCardProps {
 export const ReportFilterCard = memo(function ReportFilterCard(props: ReportFilterCardProps) {
   const { controller, pickDate, reportType, preset, from, to, searchField, quickFilter } = props;
   const chips = quickFilterChips(reportType);
-  const pick = async (which: 'from' | 'to') => {
+  const pick = async (which: RangeEnd) => {
     const today = dayOf(new Date());
     const initial = which === 'from' ? (from ?? today) : (to ?? from ?? today);
     const label = t(which === 'from' ? 'reports_filter_from' : 'reports_filter_to');
@@ -86,57 +77,21 @@ export const ReportFilterCard = memo(function ReportFilterCard(props: ReportFilt
       />
       {props.showPlaces ? <PlaceFields {...props} /> : null}
       {chips.length > 0 ? (
-        <div className="report-filters__chips" role="group" aria-label="Quick filters">
-          {chips.map(([label, key]) => (
-            <button
-              key={label}
-              type="button"
-              className="report-chip"
-              aria-pressed={quickFilter === key}
-              onClick={() => controller.setQuickFilter(key)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <ChipRow
+          label="Quick filters"
+          chips={chips}
+          pressed={quickFilter}
+          onPick={(key) => controller.setQuickFilter(key)}
+        />
       ) : null}
-      <div className="report-filters__chips" role="group" aria-label="Date presets">
-        {PRESETS.map((key) => (
-          <button
-            key={key}
-            type="button"
-            className="report-chip"
-            aria-pressed={preset === key}
-            onClick={() => void controller.applyPreset(key)}
-          >
-            {t(presetLabels[key]!)}
-          </button>
-        ))}
-      </div>
-      <div className="report-filters__dates">
-        <IonButton fill="outline" className="report-filters__date" onClick={() => void pick('from')}>
-          <IonIcon slot="start" icon={calendarNumberOutline} aria-hidden="true" />
-          <span className="report-filters__date-text">
-            <span>{`${t('reports_filter_from')}:`}</span>
-            <span data-testid="report-from">{shownDate(from)}</span>
-          </span>
-        </IonButton>
-        <IonButton fill="outline" className="report-filters__date" onClick={() => void pick('to')}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          <span className="report-filters__date-text">
-            <span>{`${t('reports_filter_to')}:`}</span>
-            <span data-testid="report-to">{shownDate(to)}</span>
-          </span>
-        </IonButton>
-        <IonButton
-          className="report-filters__apply"
-          aria-label={t('search')}
-          title={t('search')}
-          onClick={() => void controller.submitSearch()}
-        >
-          <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <DatePresetChips presets={PRESETS} preset={preset} onPick={(key) => void controller.applyPreset(key)} />
+      <DateRangeRow
+        from={shownDate(from)}
+        to={shownDate(to)}
+        testId="report"
+        onPick={(which) => void pick(which)}
+        onSearch={() => void controller.submitSearch()}
+      />
     </AppCard>
   );
 });
@@ -144,40 +99,15 @@ export const ReportFilterCard = memo(function ReportFilterCard(props: ReportFilt
 function PlaceFields({ controller, districtId, talukId, districts, taluks }: ReportFilterCardProps) {
   const districtChoices = useMemo(() => placeChoices(districts), [districts]);
   const talukChoices = useMemo(() => placeChoices(visibleTaluks(taluks, districtId)), [taluks, districtId]);
-  const idOf = (value: unknown) =>
-    value === ALL || value === undefined || value === null ? null : Number(value);
   return (
-    <div className="report-filters__places">
-      <IonSelect
-        fill="outline"
-        label="District"
-        labelPlacement="floating"
-        interface="popover"
-        value={districtId === null ? ALL : String(districtId)}
-        onIonChange={(event) => controller.setDistrict(idOf(event.detail.value))}
-      >
-        <IonSelectOption value={ALL}>All districts</IonSelectOption>
-        {districtChoices.map((d) => (
-          <IonSelectOption key={d.id} value={String(d.id)}>
-            {d.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        fill="outline"
-        label="Block / Taluk"
-        labelPlacement="floating"
-        interface="popover"
-        value={talukId === null ? ALL : String(talukId)}
-        onIonChange={(event) => controller.setTaluk(idOf(event.detail.value))}
-      >
-        <IonSelectOption value={ALL}>All blocks / taluks</IonSelectOption>
-        {talukChoices.map((d) => (
-          <IonSelectOption key={d.id} value={String(d.id)}>
-            {d.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
+    <PlaceSelects
+      className="report-filters__places"
+      districts={districtChoices}
+      taluks={talukChoices}
+      districtId={districtId}
+      talukId={talukId}
+      onDistrict={(id) => controller.setDistrict(id)}
+      onTaluk={(id) => controller.setTaluk(id)}
+    />
   );
 }
