@@ -63,14 +63,14 @@ test('the queue opens on pending drills; search, chips, presets, dates, Reset an
   await search.fill('  Asha  Kumari ');
   await search.press('Enter');
   await queueSettled(page);
-  expect(await lastQuery(request)).toBe('page=1&status=submitted&q=Asha++Kumari&sort=latest');
+  await expect.poll(() => lastQuery(request)).toBe('page=1&status=submitted&q=Asha++Kumari&sort=latest');
   await expect(drillCards(page).first()).toContainText('Asha Kumari');
   await expect(drillCards(page).filter({ hasNotText: 'Asha Kumari' })).toHaveCount(0);
 
   await tapChip(page, 'All');
-  expect(await lastQuery(request)).toBe('page=1&q=Asha++Kumari&sort=latest');
+  await expect.poll(() => lastQuery(request)).toBe('page=1&q=Asha++Kumari&sort=latest');
   await tapChip(page, 'High risk');
-  expect(await lastQuery(request)).toBe('page=1&q=Asha++Kumari&sort=risk_desc&high_risk=1');
+  await expect.poll(() => lastQuery(request)).toBe('page=1&q=Asha++Kumari&sort=risk_desc&high_risk=1');
   // Ranked by risk: the first card is in the critical band with its rank and band chips.
   const top = drillCards(page).first();
   await expect(top.locator('.drill-info-chip').first()).toHaveText('Rank #1');
@@ -81,7 +81,7 @@ test('the queue opens on pending drills; search, chips, presets, dates, Reset an
   // A preset clears the search and sets its own filters; its chip is highlighted until a date is picked.
   await drillsPage(page).getByRole('button', { name: 'Pending + media' }).click();
   await queueSettled(page);
-  expect(await lastQuery(request)).toBe('page=1&status=submitted&sort=latest&with_media=1');
+  await expect.poll(() => lastQuery(request)).toBe('page=1&status=submitted&sort=latest&with_media=1');
   await expect(search).toHaveValue('');
   await expect(drillsPage(page).locator('[data-preset="pending_media"]')).toHaveClass(
     /drill-preset--matched/,
@@ -91,7 +91,9 @@ test('the queue opens on pending drills; search, chips, presets, dates, Reset an
   await expect(withMedia.getByRole('group', { name: 'Evidence preview' })).toBeVisible();
 
   await pickDay(page, 'From Date', 1);
-  expect(await lastQuery(request)).toBe('page=1&status=submitted&sort=latest&with_media=1&from=2026-12-01');
+  await expect
+    .poll(() => lastQuery(request))
+    .toBe('page=1&status=submitted&sort=latest&with_media=1&from=2026-12-01');
   await expect(drillsPage(page).getByRole('button', { name: 'From: 01-12-2026' })).toBeVisible();
   await expect(drillsPage(page).locator('[data-preset="pending_media"]')).not.toHaveClass(
     /drill-preset--matched/,
@@ -99,7 +101,7 @@ test('the queue opens on pending drills; search, chips, presets, dates, Reset an
 
   await drillsPage(page).getByRole('button', { name: 'Reset Filters' }).click();
   await queueSettled(page);
-  expect(await lastQuery(request)).toBe('page=1&status=submitted&sort=latest');
+  await expect.poll(() => lastQuery(request)).toBe('page=1&status=submitted&sort=latest');
   await expect(drillsPage(page).getByRole('button', { name: 'From Date' })).toBeVisible();
 
   // Paging: Prev is off on page 1; a page past the last one is empty and turns Next off.
@@ -108,7 +110,7 @@ test('the queue opens on pending drills; search, chips, presets, dates, Reset an
   await expect(prev).toBeDisabled();
   await next.click();
   await queueSettled(page);
-  expect(await lastQuery(request)).toBe('page=2&status=submitted&sort=latest');
+  await expect.poll(() => lastQuery(request)).toBe('page=2&status=submitted&sort=latest');
   await expect(prev).toBeEnabled();
   while (await next.isEnabled()) {
     await next.click();
@@ -198,13 +200,17 @@ test('the batch panel shows with High risk and Open violations, counts, narrows 
   await expectNoSeriousA11yViolations(page, { contrastExempt });
 
   await tapChip(page, 'Only unresolved sev >= 4');
-  expect(await lastQuery(request)).toBe(
-    'page=1&status=submitted&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=4',
-  );
+  await expect
+    .poll(() => lastQuery(request))
+    .toBe(
+      'page=1&status=submitted&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=4',
+    );
   await tapChip(page, 'Open sev 5');
-  expect(await lastQuery(request)).toBe(
-    'page=1&status=submitted&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=5',
-  );
+  await expect
+    .poll(() => lastQuery(request))
+    .toBe(
+      'page=1&status=submitted&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=5',
+    );
   await expect(drillCards(page).filter({ hasText: 'Max severity: 5' }).first()).toBeVisible();
   await expect(drillCards(page).filter({ hasNotText: 'Max severity: 5' })).toHaveCount(0);
   const eligible = Number(/\/(\d+)$/.exec(await counter.innerText())![1]);
@@ -238,9 +244,9 @@ test('the batch panel shows with High risk and Open violations, counts, narrows 
 
   // Turning "Only submitted" off lists every status; only pending drills carry a checkbox.
   await tapChip(page, 'Only submitted');
-  expect(await lastQuery(request)).toBe(
-    'page=1&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=5',
-  );
+  await expect
+    .poll(() => lastQuery(request))
+    .toBe('page=1&sort=risk_desc&high_risk=1&open_violations=1&min_open_violation_severity=5');
   const closed = drillCards(page).filter({ hasText: 'Closed' }).first();
   await expect(closed).toBeVisible();
   await expect(closed.locator('.drill-card__select')).toHaveCount(0);
