@@ -46,7 +46,11 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The row's key: the same item keeps it across reloads. Keep the function itself stable. */
   itemKey: (item: T, index: number) => string | number;
-  /** Draws one row's content; a memoised component keeps rows that stay drawn from drawing again. */
+  /**
+   * Draws one row's content; a memoised component keeps rows that stay drawn from drawing again.
+   * A row's element is handed to another item as the window moves, so a part of it that keeps its
+   * own state must be keyed by the item it shows.
+   */
   renderItem: (item: T, index: number) => ReactNode;
   /** The element that scrolls the list (see `useScrollElement`); nothing is drawn without it. */
   scrollElement: HTMLElement | null;

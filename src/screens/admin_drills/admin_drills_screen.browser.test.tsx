@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { parseJson, type JsonObject } from '../../core/json.ts';
 import { installFakePlatform } from '../../platform/fakes.ts';
@@ -62,6 +63,25 @@ describe('a queue card', () => {
     expect(host.querySelector('ion-checkbox') !== null).toBe(checkbox);
     const texts = [...host.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
     expect(texts.filter((t) => t === 'Approve' || t === 'Reject')).toHaveLength(reviewButtons);
+  });
+});
+
+describe('a card the list hands to another drill', () => {
+  it('shows the evidence of the drill it now draws, not the one drawn before', async () => {
+    const frame = '{"id":7,"status":"submitted","media":[{"type":"frame","path":"drill_frame/a.jpg"}]}';
+    const video = '{"id":8,"status":"submitted","media":[{"type":"video","path":"drill_video/b.mp4"}]}';
+    let draw!: (json: string) => void;
+    function Recycled() {
+      const [json, setJson] = useState(frame);
+      draw = setJson;
+      return card(json, false);
+    }
+    const host = await render(<Recycled />);
+    const pill = () => host.querySelector('.drill-evidence__pill')?.textContent;
+    expect(pill()).toBe('Media type: image/jpeg');
+    await act(async () => draw(video));
+    expect(pill()).toBe('Media type: video/mp4');
+    expect(host.querySelectorAll('.drill-evidence__thumb img')).toHaveLength(0);
   });
 });
 

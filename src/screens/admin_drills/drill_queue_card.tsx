@@ -6,6 +6,7 @@ import eyeOutline from '#ionicons/svg/eye-outline.svg?inline';
 import { memo } from 'react';
 import type { DrillQueueRow, ReviewStatus } from './admin_drills_logic.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
+import { mediaPath } from '../drill_media/drill_media_logic.ts';
 import { QueueEvidencePreview } from '../drill_media/queue_evidence_preview.tsx';
 import { drillCard, type StatusLook } from './drill_card_logic.ts';
 import './admin_drills_screen.css';
@@ -108,7 +109,13 @@ export const DrillQueueCard = memo(function DrillQueueCard({
         <p className="drill-card__line">{`${t('drill_media_count')}: ${card.mediaCount}`}</p>
       ) : null}
       {card.evidence !== null ? (
-        <QueueEvidencePreview media={card.evidence.media} moreCount={card.evidence.moreCount} />
+        // The list hands a card's element to another drill as it scrolls: a strip keyed by its media
+        // starts afresh instead of keeping the previews and open buttons of the drill drawn before.
+        <QueueEvidencePreview
+          key={card.evidence.media.map(mediaPath).join('\n')}
+          media={card.evidence.media}
+          moreCount={card.evidence.moreCount}
+        />
       ) : null}
       {card.notes !== '' ? <p className="drill-card__line">{`${t('drill_notes')}: ${card.notes}`}</p> : null}
       {violations !== null ? (
