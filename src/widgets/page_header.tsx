@@ -32,10 +32,12 @@ export function PageHeader({ title, back = true, actions, className }: PageHeade
         </IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
+      {/* A plain element rather than a second toolbar: it is drawn only at large zoom, and every page
+          with actions would otherwise start up one more component for it. */}
       {actions ? (
-        <IonToolbar className="page-header page-header--title-row">
+        <div className="page-header--title-row">
           <div className="page-header__title-row">{title}</div>
-        </IonToolbar>
+        </div>
       ) : null}
     </IonHeader>
   );

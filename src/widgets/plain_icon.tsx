@@ -27,7 +27,7 @@ export function iconDrawing(icon: string): SVGSVGElement | null {
   return drawing;
 }
 
-export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
+export function PlainIcon({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
   const host = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const drawing = iconDrawing(icon);
@@ -37,6 +37,11 @@ export function PlainIcon({ icon, className }: { icon: string; className?: strin
     host.current?.replaceChildren(...(copy ? [copy] : []));
   }, [icon]);
   return (
-    <span ref={host} aria-hidden="true" className={className ? `plain-icon ${className}` : 'plain-icon'} />
+    <span
+      ref={host}
+      aria-hidden="true"
+      slot={slot}
+      className={className ? `plain-icon ${className}` : 'plain-icon'}
+    />
   );
 }
