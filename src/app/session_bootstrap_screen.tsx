@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { ApiClient, createSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
+import { ApiClient } from '../services/api_client.ts';
 import { appNavigator } from '../navigation/navigator.ts';
-import { afterFrame } from '../core/async.ts';
 import { dismissStaticShell } from './static_shell.ts';
+import { staticHomeShown } from './static_home.ts';
 import { LoadingPage } from './loading_page.tsx';
-import { takeStartupRestore } from './session_start.ts';
-
-const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
+import { handRestoreToHome, leaveForLogin, noSession, takeStartupRestore } from './session_start.ts';
 
 /**
  * The first page: restores the saved sign-in once, then leaves the home or the login screen
@@ -19,16 +17,24 @@ export function SessionBootstrapScreen() {
     // One restore per bootstrap page; its client takes the base URL in force now. The first page
     // takes the one start-up began as soon as the configuration was known.
     const restore = takeStartupRestore() ?? new ApiClient().restoreSession();
+    // The static home stands for this stored session's home: the home is drawn under it while the
+    // restore runs, and waits for it before asking for anything.
+    if (staticHomeShown() && appNavigator.hasState) {
+      handRestoreToHome(restore);
+      appNavigator.clearTo('/home');
+      return;
+    }
     void restore
       .catch(() => noSession)
       .then(async (result) => {
         if (!shown || !appNavigator.hasState) return;
+        if (!result.hasSession) {
+          await leaveForLogin(result);
+          return;
+        }
         // The static sign-in page hands over to the login screen; any other first screen replaces it.
-        if (result.hasSession) dismissStaticShell();
-        appNavigator.clearTo(result.hasSession ? '/home' : '/login');
-        if (!result.showExpiredMessage) return;
-        await afterFrame();
-        ApiClient.sessionNotice.value = createSessionNotice('Your session expired. Please sign in again.');
+        dismissStaticShell();
+        appNavigator.clearTo('/home');
       });
     return () => {
       shown = false;

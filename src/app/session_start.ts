@@ -1,4 +1,11 @@
-import { ApiClient, type AuthSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
+import { afterFrame } from '../core/async.ts';
+import { appNavigator } from '../navigation/navigator.ts';
+import {
+  ApiClient,
+  createSessionNotice,
+  type AuthSessionNotice,
+  type SessionRestoreResult,
+} from '../services/api_client.ts';
 import { requestUserEarly } from '../services/early_user.ts';
 
 // The first bootstrap page's session restore, started by start-up as soon as the configuration is
@@ -43,4 +50,29 @@ export function takeStartupRestore(): Promise<SessionRestoreResult> | null {
   if (notice !== null && ApiClient.sessionNotice.value === notice)
     ApiClient.sessionNotice.value = { ...notice };
   return taken.restore;
+}
+
+export const noSession: SessionRestoreResult = { hasSession: false, showExpiredMessage: false };
+
+/** No session after all: the login screen becomes the only page, with the expiry notice when due. */
+export async function leaveForLogin(result: SessionRestoreResult): Promise<void> {
+  appNavigator.clearTo('/login');
+  if (!result.showExpiredMessage) return;
+  await afterFrame();
+  ApiClient.sessionNotice.value = createSessionNotice('Your session expired. Please sign in again.');
+}
+
+// A restore still running when the first page opened the home under the static home: the home waits
+// for it before its own requests, and leaves for the login screen itself when no session holds.
+let forHome: Promise<SessionRestoreResult> | null = null;
+
+export function handRestoreToHome(restore: Promise<SessionRestoreResult>): void {
+  forHome = restore;
+}
+
+/** The restore the first page handed to the home, once; null when there is none. */
+export function takeRestoreForHome(): Promise<SessionRestoreResult> | null {
+  const taken = forHome;
+  forHome = null;
+  return taken;
 }

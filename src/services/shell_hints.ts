@@ -95,3 +95,14 @@ export function readHomeHint(text: string | null): HomeHint | null {
     return null;
   }
 }
+
+/** The record kept for the next start, if a valid one is kept. */
+export function keptHomeHint(): HomeHint | null {
+  let text: string | null = null;
+  try {
+    text = storage()?.getItem(shellHintKeys.home) ?? null;
+  } catch {
+    return null;
+  }
+  return readHomeHint(text);
+}

@@ -14,8 +14,10 @@ import {
   noFiguresMessage,
   primaryRole,
   readHomeReply,
+  type HomeDeps,
   type HomeNavigator,
 } from './home_logic.ts';
+import type { SessionRestoreResult } from '../../services/api_client.ts';
 
 describe('the administrator rule', () => {
   it.each([
@@ -57,7 +59,7 @@ describe('the primary role', () => {
 
 type Reply = JsonObject | Error | (() => Promise<JsonObject>);
 
-function harness(replies: Record<string, Reply[]>) {
+function harness(replies: Record<string, Reply[]>, extra: Partial<HomeDeps> = {}) {
   const calls: string[] = [];
   const navigation: string[] = [];
   let loggedOut = 0;
@@ -87,6 +89,9 @@ function harness(replies: Record<string, Reply[]>) {
     navigator,
     requestTodayAhead: () => void navigation.push("today's record"),
     requestQueueAhead: () => void navigation.push("the queue's first page"),
+    leaveForLogin: async (result) =>
+      void navigation.push(result.showExpiredMessage ? 'login, session expired' : 'login'),
+    ...extra,
   });
   return {
     controller,
@@ -102,6 +107,33 @@ function harness(replies: Record<string, Reply[]>) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a home opened under the static home while the session is being restored', () => {
+  it.each<[string, SessionRestoreResult | Error, string[], string[]]>([
+    ['a session', { hasSession: true, showExpiredMessage: false }, ['/auth/me'], []],
+    ['an expired session', { hasSession: false, showExpiredMessage: true }, [], ['login, session expired']],
+    ['a restore that fails', new Error('storage gone'), [], ['login']],
+  ])(
+    'with %s: asks for nothing before the restore ends, then loads or leaves',
+    async (_l, outcome, calls, nav) => {
+      let end!: () => void;
+      const restore = new Promise<SessionRestoreResult>((resolve, reject) => {
+        end = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+      });
+      const h = harness({ '/auth/me': [{ user: { full_name: 'Asha' } }] }, { pendingRestore: () => restore });
+      h.controller.attach();
+      await settle();
+      expect(h.calls).toEqual([]);
+      expect(h.controller.state.value.loading).toBe(true);
+      end();
+      await settle();
+      await settle();
+      expect(h.calls).toEqual(calls);
+      expect(h.navigation).toEqual(nav);
+      expect(h.controller.state.value.loading).toBe(calls.length === 0);
+    },
+  );
+});
 
 describe('HomeController', () => {
   it('takes the user asked for ahead of it, once; its retry asks on its own client', async () => {

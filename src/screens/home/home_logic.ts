@@ -30,7 +30,10 @@ import {
   SUMMARY_PERMISSION,
 } from '../../services/admin_rule.ts';
 import { takeEarlyUser } from '../../services/early_user.ts';
+import type { SessionRestoreResult } from '../../services/api_client.ts';
+import { leaveForLogin, noSession, takeRestoreForHome } from '../../app/session_start.ts';
 import { keepForNextStart, type HomeKind } from './home_hint.ts';
+import { keptHomeHint, type HomeHint } from '../../services/shell_hints.ts';
 
 export { readHomeReply };
 export {
@@ -42,7 +45,7 @@ export {
   isAdminUser,
   SUMMARY_PERMISSION,
 };
-export type { HomeIdentity, HomeUserView, MonitoringKpis };
+export type { HomeHint, HomeIdentity, HomeUserView, MonitoringKpis };
 
 /** A sign-out never waits longer than this for the native tracker to stop. */
 export const TRACKING_STOP_WAIT_MS = 3_000;
@@ -111,6 +114,12 @@ export interface HomeDeps {
   requestTodayAhead: () => void;
   /** Asks for the approval queue's first page for the queue about to open. */
   requestQueueAhead: () => void;
+  /** The start-up's session restore when the home opened before it ended; null otherwise. */
+  pendingRestore: () => Promise<SessionRestoreResult> | null;
+  /** Leaves for the login screen: the restore found no session. */
+  leaveForLogin: (result: SessionRestoreResult) => Promise<void>;
+  /** What the last shown home drew, as kept for the static home. */
+  keptHint: () => HomeHint | null;
 }
 
 const homeDefaults = {
@@ -119,6 +128,9 @@ const homeDefaults = {
   inbox: () => FcmService.inbox,
   requestTodayAhead: () => () => requestTodayAhead(),
   requestQueueAhead: () => () => requestQueueAhead(),
+  pendingRestore: () => takeRestoreForHome,
+  leaveForLogin: () => leaveForLogin,
+  keptHint: () => keptHomeHint,
 };
 
 /** Arguments of the report detail page that the figure cards open. */
@@ -151,6 +163,11 @@ export class HomeController extends ScreenController<HomeState> {
     return this.deps.inbox;
   }
 
+  /** What the last shown home drew, kept on this phone; null when nothing valid is kept. */
+  keptHint(): HomeHint | null {
+    return this.deps.keptHint();
+  }
+
   get isAdmin(): boolean {
     return isAdminUser(this.state.value.user);
   }
@@ -160,6 +177,17 @@ export class HomeController extends ScreenController<HomeState> {
     this.abortRun('summary');
     return this.run('me', async (signal, update) => {
       update({ loading: true, error: null });
+      // Opened under the static home while the session was still being restored: nothing is asked
+      // for before the restore has stored its token, and without a session the login screen follows.
+      const restore = this.deps.pendingRestore();
+      if (restore !== null) {
+        const result = await restore.catch(() => noSession);
+        if (signal.aborted) return;
+        if (!result.hasSession) {
+          if (this.isShown) void this.deps.leaveForLogin(result);
+          return;
+        }
+      }
       let user: HomeUserView;
       const early = takeEarlyUser();
       try {

@@ -58,3 +58,46 @@ describe.each(['first', 'last'] as const)('home button colours with the theme sh
     });
   });
 });
+
+describe('a home that loads under the static home', () => {
+  afterEach(() => document.getElementById('app-home')?.remove());
+
+  it("is drawn from the kept record while it loads, marked ready only with the user's reply", async () => {
+    const stand = document.createElement('div');
+    stand.id = 'app-home';
+    document.body.append(stand);
+    let reply!: (body: object) => void;
+    const me = new Promise<object>((resolve) => (reply = resolve));
+    const host = await render(
+      <MemoryRouter initialEntries={['/home']}>
+        <HomeScreen
+          controllerFactory={() =>
+            new HomeController({
+              api: scriptedApi({ getJson: async () => me }),
+              client: scriptedClient({ logout: async () => undefined }),
+              tracking: { stop: async () => undefined },
+              keptHint: () => ({
+                v: 1,
+                kind: 'employee',
+                figures: false,
+                title: 'Welcome, Asha',
+                text: 'Kept line',
+                chips: ['Employee'],
+                inbox: null,
+              }),
+            })
+          }
+        />
+      </MemoryRouter>,
+    );
+    const page = () => host.querySelector('.home-page')!;
+    await waitFor(() => expect(page().querySelector('.home-tile')).not.toBeNull());
+    expect(page().querySelector('.home-hero__title')!.textContent).toBe('Welcome, Asha');
+    expect(page().querySelector('[role="status"]')).toBeNull();
+    expect(page().hasAttribute('data-screen-ready')).toBe(false);
+
+    reply({ user: { full_name: 'Asha Rani', roles: ['employee'] } });
+    await waitFor(() => expect(page().getAttribute('data-screen-ready')).toBe('employee-home'));
+    expect(page().querySelector('.home-hero__title')!.textContent).toContain('Asha Rani');
+  });
+});

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonPopover } from '../../widgets/ionic_overlays.tsx';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic_deferred.tsx';
 import alertCircleOutline from '#ionicons/svg/alert-circle-outline.svg?inline';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
@@ -28,7 +27,7 @@ import { PageHeader } from '../../widgets/page_header.tsx';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
-import { HomeController, primaryRole, type HomeState, type MonitoringKpis } from './home_logic.ts';
+import { HomeController, primaryRole, type MonitoringKpis, type SummaryView } from './home_logic.ts';
 import { adminHeroText, adminHeroTitle, employeeHero, inboxLines } from './home_texts.ts';
 import { staticHomeShown, useStaticHomeTakeOver, type HomePhase } from '../../app/static_home.ts';
 import { prefetchScreensWhenIdle, type Ahead } from '../../navigation/screen_prefetch.ts';
@@ -92,9 +91,27 @@ function KpiCard({
   );
 }
 
+// The menu's popover comes with the overlay code, which the home's first drawing does without: it is
+// fetched when the menu button is first pressed (the screens fetched once the home is idle bring it too).
+const loadOverlays = () => import('../../widgets/ionic_overlays.tsx');
+type Popover = Awaited<ReturnType<typeof loadOverlays>>['IonPopover'];
+let loadedPopover: Popover | null = null;
+
 /** The app bar's overflow menu: one entry, logout. */
 function OverflowMenu({ onLogout }: { onLogout: () => void }) {
   const [event, setEvent] = useState<Event | null>(null);
+  const [Popover, setPopover] = useState<Popover | null>(() => loadedPopover);
+  const fetchPopover = () => {
+    if (Popover !== null) return;
+    loadOverlays().then(
+      (overlays) => {
+        loadedPopover = overlays.IonPopover;
+        setPopover(() => overlays.IonPopover);
+      },
+      // Not opened this time; the next press asks again.
+      () => setEvent(null),
+    );
+  };
   return (
     <>
       <IonButton
@@ -102,25 +119,32 @@ function OverflowMenu({ onLogout }: { onLogout: () => void }) {
         aria-label="Quick actions"
         aria-haspopup="menu"
         {...{ [homeActionAttribute]: 'menu' }}
-        onClick={(e) => setEvent(e.nativeEvent)}
+        onPointerDown={fetchPopover}
+        onClick={(e) => {
+          fetchPopover();
+          setEvent(e.nativeEvent);
+        }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        <PlainIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setEvent(null);
-              onLogout();
-            }}
-          >
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>{I18n.t('logout')}</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {/* Joins the page once its code is in; it then stays, so that its closing runs to the end. */}
+      {Popover !== null ? (
+        <Popover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
+          <IonList lines="none">
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                setEvent(null);
+                onLogout();
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>{I18n.t('logout')}</IonLabel>
+            </IonItem>
+          </IonList>
+        </Popover>
+      ) : null}
     </>
   );
 }
@@ -137,15 +161,19 @@ function BellButton({ onTap }: { onTap: () => void }) {
       {...{ [homeActionAttribute]: 'bell' }}
       onClick={onTap}
     >
-      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      <PlainIcon slot="icon-only" icon={notificationsOutline} />
     </IonButton>
   );
 }
 
-function EmployeeHome({ controller, state }: { controller: HomeController; state: HomeState }) {
+interface Hero {
+  title: string;
+  text: string;
+  chips: readonly string[];
+}
+
+function EmployeeHome({ controller, hero }: { controller: HomeController; hero: Hero }) {
   const inbox = useNotifier(controller.inbox);
-  const { name, locationLine, roles } = state.user;
-  const hero = employeeHero(name, locationLine, primaryRole(roles));
   const [headline, inboxText] = inboxLines(inbox[0]);
   return (
     <>
@@ -157,7 +185,7 @@ function EmployeeHome({ controller, state }: { controller: HomeController; state
           {...{ [homeActionAttribute]: 'guide' }}
           onClick={() => controller.openGuide()}
         >
-          <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+          <PlainIcon slot="icon-only" icon={helpCircleOutline} />
         </IonButton>
         <OverflowMenu onLogout={() => void controller.logout()} />
       </HomeHeader>
@@ -307,8 +335,7 @@ const managementTiles: ReadonlyArray<{
   },
 ];
 
-function FigureSection({ controller, state }: { controller: HomeController; state: HomeState }) {
-  const { summary } = state;
+function FigureSection({ controller, summary }: { controller: HomeController; summary: SummaryView }) {
   if (summary.kind === 'hidden') return null;
   if (summary.kind === 'loading') {
     return (
@@ -353,7 +380,15 @@ function FigureSection({ controller, state }: { controller: HomeController; stat
   );
 }
 
-function AdminHome({ controller, state }: { controller: HomeController; state: HomeState }) {
+function AdminHome({
+  controller,
+  title,
+  summary,
+}: {
+  controller: HomeController;
+  title: string;
+  summary: SummaryView;
+}) {
   return (
     <>
       <HomeHeader>
@@ -364,12 +399,12 @@ function AdminHome({ controller, state }: { controller: HomeController; state: H
         <div className="home-page__column">
           <div className="home-fade home-fade--from-above">
             <AppCard insets={20}>
-              <h2 className="home-hero__title">{adminHeroTitle(state.user.name)}</h2>
+              <h2 className="home-hero__title">{title}</h2>
               <p className="home-hero__text">{adminHeroText}</p>
             </AppCard>
           </div>
           <div className="home-fade home-fade--from-below home-fade--delay-1">
-            <FigureSection controller={controller} state={state} />
+            <FigureSection controller={controller} summary={summary} />
           </div>
           <section
             className="home-fade home-fade--from-below home-fade--delay-2"
@@ -454,8 +489,26 @@ export function HomeScreen({ controllerFactory }: { controllerFactory?: () => Ho
   // Back leaves the app (on a second press) only while a home is shown, never from its loading or error view.
   useEffect(() => (showsHome ? registerExitGuard(path) : undefined), [showsHome, path]);
 
+  // Under the static home, the home is drawn from the record that page is drawn from while it loads,
+  // so that what it loaded changes only a few words at the hand-over. The record is read once, for
+  // the first load: a later load shows the loading view.
+  const kept = useRef(state.loading && staticHomeShown() ? controller.keptHint() : null);
+  if (!state.loading) kept.current = null;
+  const provisional = kept.current !== null && staticHomeShown() ? kept.current : null;
+
   let body: ReactNode;
-  if (state.loading) {
+  if (provisional !== null) {
+    body =
+      provisional.kind === 'admin' ? (
+        <AdminHome
+          controller={controller}
+          title={provisional.title}
+          summary={provisional.figures ? { kind: 'loading' } : { kind: 'hidden' }}
+        />
+      ) : (
+        <EmployeeHome controller={controller} hero={provisional} />
+      );
+  } else if (state.loading) {
     body = (
       <>
         <HomeHeader />
@@ -483,9 +536,14 @@ export function HomeScreen({ controllerFactory }: { controllerFactory?: () => Ho
       </>
     );
   } else if (isAdmin) {
-    body = <AdminHome controller={controller} state={state} />;
+    body = (
+      <AdminHome controller={controller} title={adminHeroTitle(state.user.name)} summary={state.summary} />
+    );
   } else {
-    body = <EmployeeHome controller={controller} state={state} />;
+    const { name, locationLine, roles } = state.user;
+    body = (
+      <EmployeeHome controller={controller} hero={employeeHero(name, locationLine, primaryRole(roles))} />
+    );
   }
   return (
     <IonPage
