@@ -1,17 +1,17 @@
 // The translation table, assembled from one list of rows per screen (src/services/translations/).
 // Kannada texts may hold U+200C (zero-width non-joiner) between letters; it belongs to the text.
 // The screens that start-up can show bring their rows here; the administrators' review and report screens
-// add theirs when their code loads (`addTranslationRows`), so their texts stay out of the start-up code.
+// and the help guide add theirs when their code loads (`addTranslationRows`), so their texts stay out of the start-up code.
 import type { TranslationRow } from './translations/row.ts';
 import type { adminDrillsRows } from './translations/admin_drills.ts';
 import type { reportsRows } from './translations/reports.ts';
+import type { explanationsRows } from './translations/explanations.ts';
 import { commonRows } from './translations/common.ts';
 import { loginRows } from './translations/login.ts';
 import { forgotPasswordRows } from './translations/forgot_password.ts';
 import { homeRows } from './translations/home.ts';
 import { notificationsRows } from './translations/notifications.ts';
 import { profileRows } from './translations/profile.ts';
-import { explanationsRows } from './translations/explanations.ts';
 import { registerRows } from './translations/register.ts';
 import { attendanceRows } from './translations/attendance.ts';
 import { leaveRows } from './translations/leave.ts';
@@ -25,7 +25,6 @@ const rows = [
   ...homeRows,
   ...notificationsRows,
   ...profileRows,
-  ...explanationsRows,
   ...registerRows,
   ...attendanceRows,
   ...leaveRows,
@@ -34,7 +33,7 @@ const rows = [
 ] satisfies readonly TranslationRow[];
 
 /** The rows added when their screens' code loads. */
-type LaterRows = typeof adminDrillsRows | typeof reportsRows;
+type LaterRows = typeof adminDrillsRows | typeof reportsRows | typeof explanationsRows;
 
 /** Every key the table holds once every screen's rows are in. */
 export type TableKey = (typeof rows)[number][0] | LaterRows[number][0];

@@ -16,6 +16,7 @@ import videocamOutline from '#ionicons/svg/videocam-outline.svg?inline';
 import { Fragment, useState, type ReactNode } from 'react';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import './explanations_texts.ts';
 import './explanations_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);

@@ -1,6 +1,7 @@
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/errors.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { installFakePlatform } from '../../platform/fakes.ts';
 import { I18n } from '../../services/i18n.ts';
 import { drawnColours, placeThemeSheet, rgb } from '../../test/drawn.ts';
@@ -66,8 +67,8 @@ describe('a home that loads under the static home', () => {
     const stand = document.createElement('div');
     stand.id = 'app-home';
     document.body.append(stand);
-    let reply!: (body: object) => void;
-    const me = new Promise<object>((resolve) => (reply = resolve));
+    let reply!: (body: JsonObject) => void;
+    const me = new Promise<JsonObject>((resolve) => (reply = resolve));
     const host = await render(
       <MemoryRouter initialEntries={['/home']}>
         <HomeScreen

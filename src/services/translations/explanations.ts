@@ -1,4 +1,5 @@
 import { buildSettings } from '../build_settings.ts';
+import { addTranslationRows } from '../i18n_table.ts';
 import type { TranslationRow } from './row.ts';
 
 const productionApiBaseUrl = `https://${buildSettings().approvedHosts[0]}/api`;
@@ -204,3 +205,5 @@ export const explanationsRows = [
     'ಸಲಹೆ: ನವೀಕರಣದ ನಂತರ ಏನಾದರೂ ನಿಂತಂತೆ ಕಂಡರೆ, ಆಪ್ ತನ್ನ ಡೇಟಾವನ್ನು ನವೀಕರಿಸಲು ಸ್ವಲ್ಪ ಕಾಯಿರಿ.',
   ],
 ] as const satisfies readonly TranslationRow[];
+
+addTranslationRows(explanationsRows);
