@@ -4,6 +4,7 @@ import {
   e2ePorts,
   expect,
   expectNoSeriousA11yViolations,
+  failPath,
   requests,
   seedDeviceUuid,
   setDevice,
@@ -105,6 +106,26 @@ for (const { who, login, password, device } of [
     await expect(pageTitle(page)).toHaveText('Home');
   });
 }
+
+test("the home's code is asked for while the sign-in request is still on its way", async ({
+  page,
+  request,
+}) => {
+  await seedDeviceUuid(page, ASHA_DEVICE);
+  await openLogin(page);
+  await failPath(request, { path: '/auth/login', method: 'POST', delayMs: 1_500, times: 1 });
+  let loginAnswered = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/auth/login')) loginAnswered = true;
+  });
+  const homeCode: boolean[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/home_screen-[^/]*\.js$/.test(r.url())) homeCode.push(loginAnswered);
+  });
+  await signIn(page, 'asha', 'Asha@123');
+  await expect(pageTitle(page)).toHaveText('Home');
+  expect(homeCode).toEqual([false]);
+});
 
 test('an employee approved afterwards signs in on the same device', async ({ page, request }) => {
   const device = 'ffffffff-0000-4000-8000-00000000000f';

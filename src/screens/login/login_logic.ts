@@ -326,10 +326,11 @@ const loginDefaults = {
   carrier: () => appCarrier,
   toggleLanguage: () => () => I18n.setLanguage(I18n.locale.value === 'kn' ? 'en' : 'kn'),
   prefetchHome: () => () => {
-    // Loaded on use: both modules lead to every other screen's code.
+    // Both modules are in the start-up code (imported here on use, since they lead to every other
+    // screen's code), so the home's own files are asked for at once, with no file fetched first.
     void import('../../app/routed_app_loader.ts').then((m) => m.loadRoutedApp()).catch(() => undefined);
-    void import('../../navigation/screen_prefetch.ts')
-      .then((m) => m.prefetchScreens(['/home']))
+    void import('../../navigation/routes.tsx')
+      .then((m) => m.namedRoutes['/home'].load())
       .catch(() => undefined);
   },
 };
