@@ -11,6 +11,7 @@ import { useController } from '../../core/use_controller.ts';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
 import { I18n } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { AppCard } from '../../theme/app_card.tsx';
 import { EmployeeBottomNav } from '../../widgets/employee_bottom_nav.tsx';
 import { BusyButton } from '../../widgets/busy_button.tsx';
@@ -141,7 +142,7 @@ export function AttendanceScreen() {
             disabled={!canRefresh}
             onClick={() => void controller.loadHistory()}
           >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            <PlainIcon slot="icon-only" icon={refresh} />
           </IonButton>
         }
       />

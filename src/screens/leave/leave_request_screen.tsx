@@ -24,6 +24,7 @@ import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import { PlainButton, EmptyState, LeaveCardShell } from './leave_card.tsx';
 import { dateRangeSummary, field, recordKey, type LeaveRecord } from './leave_card_logic.ts';
@@ -119,7 +120,7 @@ function LeaveFrame({
             disabled={loading}
             onClick={() => void onRefresh()}
           >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            <PlainIcon slot="icon-only" icon={refreshOutline} />
           </IonButton>
         }
       />
