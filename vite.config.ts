@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { staticShellPlugin } from './scripts/static_shell_plugin.ts';
 import { ionicElementSplitPlugin } from './scripts/ionic_element_split_plugin.ts';
+import { iconChunkPlugin } from './scripts/icon_chunk_plugin.ts';
 
 // Ionic declares no sideEffects, so without this the bundler keeps every component. The deferred
 // components' modules hold only their wrappers: a screen's chunk takes the ones it uses.
@@ -25,7 +26,7 @@ export default defineConfig(({ mode, isPreview }) => {
     // Vite allows one preview per cache folder; previews on different ports (parallel test runs) may
     // run side by side. A preview uses no dependency cache, so the folder only holds that lock.
     ...(isPreview ? { cacheDir: `node_modules/.vite/preview-${previewPort}` } : {}),
-    plugins: [react(), staticShellPlugin({ devBuild }), ionicElementSplitPlugin()],
+    plugins: [iconChunkPlugin(), react(), staticShellPlugin({ devBuild }), ionicElementSplitPlugin()],
     define: { __DEV_BUILD__: JSON.stringify(devBuild) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: previewPort, strictPort: true, proxy },
