@@ -165,7 +165,11 @@ export async function mintToken(backendUrl: string, login: Login): Promise<strin
 async function seedSession(context: BrowserContext, token: string, session: StoredSession): Promise<void> {
   await context.addInitScript(
     ({ entries }) => {
+      // Once per context: a later start finds what the earlier one left (the token moved into the
+      // encrypted store, a rotated token).
+      if (localStorage.getItem('bench:seeded') === '1') return;
       for (const [key, value] of entries) localStorage.setItem(key!, value!);
+      localStorage.setItem('bench:seeded', '1');
     },
     {
       entries: [
@@ -204,6 +208,20 @@ const traceCategories = [
   'loading',
 ];
 
+/** Starts the app once in `context` until its home has drawn what it loaded, then empties the HTTP cache. */
+async function startOnce(context: BrowserContext, url: string, login: Login): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForSelector('.ion-page[data-screen-ready$="-home"] .home-tile');
+    if (login === 'admin') await page.waitForSelector('.home-kpi');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+  } finally {
+    await page.close();
+  }
+}
+
 /** Until the page has asked for nothing new for a second, and its main thread has been idle. */
 export async function pageAtRest(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -238,6 +256,10 @@ export async function loadOnce(browser: Browser, options: LoadOptions): Promise<
     if (options.session) {
       const token = await mintToken(options.session.backendUrl, options.session.stored.login);
       await seedSession(context, token, options.session.stored);
+      // A signed-in start is a daily one: an earlier start in this context has moved the token into the
+      // encrypted store, as the first start after an update does once. Its files are then dropped from
+      // the cache, so that the measured start still fetches and compiles every file anew.
+      if (!options.tap) await startOnce(context, options.url, options.session.stored.login);
     }
     if (options.signedOutOn) {
       // The daily sign-in of someone who answered the notification prompt at an earlier sign-in: the

@@ -198,8 +198,9 @@ try {
   );
   console.log(
     `\nThe app was built in mode "${mode}", a non-production mode, so that it accepts the local fake backend` +
-      ' over http; a production build accepts only the approved https hosts. A signed-in start seeds the' +
-      ' token where an older version kept it, from which the app moves it into the encrypted store.',
+      ' over http; a production build accepts only the approved https hosts. A signed-in start is a daily' +
+      ' one: an unmeasured start in the same context has moved the seeded token into the encrypted store,' +
+      ' and the HTTP cache was emptied after it.',
   );
 } finally {
   await browser?.close();
