@@ -1,3 +1,4 @@
+import { whenIdle, type Idle } from './idle.ts';
 import { isNamedRoute, namedRoutes, pushedPages } from './routes.tsx';
 
 // Fetches the code of the screens a page leads to before they are opened, so that opening one waits
@@ -25,17 +26,6 @@ export function prefetchScreens(screens: readonly Ahead[]): Promise<void> {
   ).then(() => undefined);
 }
 
-type Idle = (run: () => void) => () => void;
-
-/** The browser's idle callback; without one, a short timer. */
-const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-};
 
 /**
  * Loads the screens' code one by one, each once the main thread is idle, so that the fetching and

@@ -21,6 +21,7 @@ import { memo, type ReactNode, type RefCallback } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
+import { useIdleOnce } from '../../navigation/idle.ts';
 import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
@@ -141,6 +142,10 @@ function LeaveFrame({
 }
 
 function Refresher({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => Promise<void> }) {
+  // Pull-to-refresh joins the page once it has drawn: its start-up (the gesture, the scroll watch) is
+  // no part of the first drawing, and nobody pulls in the first moment.
+  const ready = useIdleOnce();
+  if (!ready) return null;
   return (
     <IonRefresher
       slot="fixed"
