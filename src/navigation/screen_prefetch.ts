@@ -26,7 +26,6 @@ export function prefetchScreens(screens: readonly Ahead[]): Promise<void> {
   ).then(() => undefined);
 }
 
-
 /**
  * Loads the screens' code one by one, each once the main thread is idle, so that the fetching and
  * compiling never stand in the way of a tap. `ready` is asked at each idle period: until it holds,
