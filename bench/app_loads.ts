@@ -238,7 +238,17 @@ export async function pageAtRest(page: Page): Promise<void> {
 
 /** One load of `url` in a fresh browser context (no HTTP cache, so no compiled-code cache either). */
 export async function loadOnce(browser: Browser, options: LoadOptions): Promise<Load> {
-  const { context, page } = await newPage(browser);
+  const { session } = options;
+  const { context, page } = await newPage(browser, async (context) => {
+    if (!session) return;
+    const token = await mintToken(session.backendUrl, session.stored.login);
+    await seedSession(context, token, session.stored);
+    // A signed-in start is a daily one: an earlier start in this context has moved the token into the
+    // encrypted store, as the first start after an update does once. Its files are then dropped from
+    // the cache, so that the measured start, in a page made afterwards, fetches and compiles every
+    // file anew.
+    if (!options.tap) await startOnce(context, options.url, session.stored.login);
+  });
   try {
     const bodies = new Map<string, Promise<number>>();
     let documentHtml: Promise<string> | null = null;
@@ -253,14 +263,6 @@ export async function loadOnce(browser: Browser, options: LoadOptions): Promise<
             .catch(() => 0),
         );
     });
-    if (options.session) {
-      const token = await mintToken(options.session.backendUrl, options.session.stored.login);
-      await seedSession(context, token, options.session.stored);
-      // A signed-in start is a daily one: an earlier start in this context has moved the token into the
-      // encrypted store, as the first start after an update does once. Its files are then dropped from
-      // the cache, so that the measured start still fetches and compiles every file anew.
-      if (!options.tap) await startOnce(context, options.url, options.session.stored.login);
-    }
     if (options.signedOutOn) {
       // The daily sign-in of someone who answered the notification prompt at an earlier sign-in: the
       // sign-in asks again, and a prompt left open would hold it (up to its 5-second limit).

@@ -60,11 +60,16 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh context, a phone-sized window: no HTTP cache, so no compiled-code cache either. */
-export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh context and its page; `prepare` works in the context before the page is made. */
+export async function newPage(
+  browser: Browser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     timezoneId: 'Asia/Kolkata',
   });
+  await prepare?.(context);
   return { context, page: await context.newPage() };
 }
 

@@ -306,10 +306,21 @@ function shellScript(c: ShellConfig): void {
   }
   const drawn = homeStart || (shell !== null && !session);
   if (root && drawn) root.inert = true;
-  // The modules start once the page's first frame is on screen (the frame after it has begun), so
-  // that loading them never delays that paint. With nothing drawn, at once.
+  // The modules start once the page's first frame is on screen, so that loading them never delays
+  // that paint: two frames on, and once the browser has reported the paint (it reports it when the
+  // frame is presented, which can come frames later), or at most twelve frames on. With nothing
+  // drawn, at once.
   if (!drawn || d.visibilityState === 'hidden') start();
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  else {
+    let frames = 0;
+    const later = () => {
+      frames += 1;
+      const painted = performance.getEntriesByType('paint').length > 0;
+      if (frames >= 2 && (painted || frames >= 12)) setTimeout(start, 0);
+      else requestAnimationFrame(later);
+    };
+    requestAnimationFrame(later);
+  }
 }
 
 const moduleScript = /<script\b([^>]*)\btype="module"([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>\s*/g;
