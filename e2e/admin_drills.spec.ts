@@ -154,6 +154,8 @@ test('approve and reject open the review sheet with their defaults and post its 
   await sheet(page).getByRole('textbox', { name: 'Violation notes' }).fill('Far away');
   await expectNoSeriousA11yViolations(page, { include: 'ion-modal.show-modal', contrastExempt });
   await sheet(page).getByRole('button', { name: 'Submit review' }).click();
+  // The queue is not loading until the save's reply comes: the card leaving it is the save's sign.
+  await expect(drillsPage(page).locator(`.drill-card[data-drill-id="${secondId}"]`)).toHaveCount(0);
   await queueSettled(page);
   expect(postsTo(await requests(request), `/admin/drills/${secondId}/review`).map((r) => r.body)).toEqual([
     '{"status":"closed","verification_notes":"Wrong school","violation_type":"outside_geofence","violation_notes":"Far away","violation_severity":2}',

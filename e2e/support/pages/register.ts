@@ -35,9 +35,19 @@ async function scrollAssistDone(page: Page): Promise<void> {
   await expect(page.locator('input.cloned-input')).toHaveCount(0);
 }
 
+/**
+ * Waits until the select labelled `label` holds `option` (any option when left out): a select opened
+ * while its list is still loading shows an empty popover that the list coming later does not fill.
+ */
+async function offers(page: Page, label: string, option?: string): Promise<void> {
+  const options = registerSelect(page, label).locator('ion-select-option');
+  await expect((option === undefined ? options : options.filter({ hasText: option })).first()).toBeAttached();
+}
+
 /** Picks `option` in the select labelled `label`; returns once the select shows it. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await scrollAssistDone(page);
+  await offers(page, label, option);
   await registerSelect(page, label).click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByRole('radio', { name: option, exact: true }).click();
@@ -48,6 +58,7 @@ export async function choose(page: Page, label: string, option: string): Promise
 /** The options the select labelled `label` offers, read from its popover, which is closed again. */
 export async function options(page: Page, label: string): Promise<string[]> {
   await scrollAssistDone(page);
+  await offers(page, label);
   await registerSelect(page, label).click();
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
