@@ -5,6 +5,8 @@ import { addTranslationRows, translations } from './i18n_table.ts';
 // The rows that screens add when their code loads: with them in, the checks below cover every key.
 import { adminDrillsRows } from './translations/admin_drills.ts';
 import { reportsRows } from './translations/reports.ts';
+import './translations/explanations.ts';
+import './translations/oversight.ts';
 
 let fakes: FakePlatform;
 

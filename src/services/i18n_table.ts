@@ -6,6 +6,7 @@ import type { TranslationRow } from './translations/row.ts';
 import type { adminDrillsRows } from './translations/admin_drills.ts';
 import type { reportsRows } from './translations/reports.ts';
 import type { explanationsRows } from './translations/explanations.ts';
+import type { oversightRows } from './translations/oversight.ts';
 import { commonRows } from './translations/common.ts';
 import { loginRows } from './translations/login.ts';
 import { forgotPasswordRows } from './translations/forgot_password.ts';
@@ -33,7 +34,7 @@ const rows = [
 ] satisfies readonly TranslationRow[];
 
 /** The rows added when their screens' code loads. */
-type LaterRows = typeof adminDrillsRows | typeof reportsRows | typeof explanationsRows;
+type LaterRows = typeof adminDrillsRows | typeof reportsRows | typeof explanationsRows | typeof oversightRows;
 
 /** Every key the table holds once every screen's rows are in. */
 export type TableKey = (typeof rows)[number][0] | LaterRows[number][0];
