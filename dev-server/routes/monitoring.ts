@@ -8,8 +8,14 @@ import { dayKey } from '../time.ts';
 
 const FAILED_DRILL_STATUSES = new Set(['rejected', 'failed']);
 const PENDING_DRILL_STATUSES = new Set(['created', 'notified', 'started', 'uploaded', 'submitted']);
+// What the dashboard counts as a GPS violation: a position outside the fence, or a faked one.
+const GEO_VIOLATION_TYPES = new Set(['outside_geofence', 'fake_gps_suspected']);
 
-export function monitoringKpis(state: ServerState): Record<string, number> {
+/**
+ * Today's figures. Some go out as numeric texts, as the real backend sends counts it sums in SQL:
+ * the app must read both forms.
+ */
+export function monitoringKpis(state: ServerState): Record<string, number | string> {
   const today = dayKey(state.now());
   const employees = state.users.filter((u) => u.is_active && u.role_level === EMPLOYEE_ROLE_LEVEL);
   const ids = new Set(employees.map((u) => u.id));
@@ -22,19 +28,22 @@ export function monitoringKpis(state: ServerState): Record<string, number> {
   const pendingDevices = state.devices.filter((d) => d.status === 'pending').length;
   const failedDrills = state.drills.filter((d) => FAILED_DRILL_STATUSES.has(d.status)).length;
   const pendingLeaves = state.leaves.filter((l) => l.status === 'pending').length;
+  const geoViolations = state.drills
+    .flatMap((d) => d.violations ?? [])
+    .filter((v) => v.status === 'open' && GEO_VIOLATION_TYPES.has(v.type)).length;
   return {
     total_employees: employees.length,
-    present_today: present,
+    present_today: String(present),
     absent_today: employees.length - present,
     failed_verifications: failedDrills,
     // The card opens the leave approval queue, so it counts what that queue waits on.
     pending_approvals: pendingLeaves,
     active_breaks: onBreak,
-    pending_devices: pendingDevices,
+    pending_devices: String(pendingDevices),
     pending_leaves: pendingLeaves,
     pending_drills: state.drills.filter((d) => PENDING_DRILL_STATUSES.has(d.status)).length,
     failed_drills: failedDrills,
-    geo_violations: 0,
+    geo_violations: geoViolations,
   };
 }
 

@@ -208,7 +208,8 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   '/monitoring': route(
     'AdminMonitoringScreen',
     none,
-    placeholder('AdminMonitoringScreen', fixed('Monitoring')),
+    async () =>
+      (await import('../screens/admin_monitoring/admin_monitoring_screen.tsx')).AdminMonitoringScreen,
   ),
   '/admin-investigation': route(
     'AdminInvestigationScreen',

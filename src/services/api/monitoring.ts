@@ -1,4 +1,4 @@
-// The backend's monitoring figures for the administrator home.
+// The backend's monitoring figures: the administrator home's six and the monitoring dashboard's eight.
 import { AppException } from '../../core/errors.ts';
 import { isJsonObject } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
@@ -46,5 +46,43 @@ export function readKpis(reply: JsonObject): MonitoringKpis | null {
   return out;
 }
 
+/** The eight figures the monitoring dashboard shows, in the order of its cards. */
+export const DASHBOARD_FIGURES = [
+  'total_employees',
+  'present_today',
+  'absent_today',
+  'pending_devices',
+  'pending_leaves',
+  'pending_drills',
+  'failed_drills',
+  'geo_violations',
+] as const;
+
+export type DashboardFigure = (typeof DASHBOARD_FIGURES)[number];
+export type DashboardKpis = Readonly<Record<DashboardFigure, number>>;
+
+/** GET "/admin/monitoring/summary" as the dashboard reads it (see `readDashboardKpis`). */
+export async function fetchDashboard(
+  client: Pick<ApiClient, 'getJson'>,
+  opts: CallOptions = {},
+): Promise<DashboardKpis> {
+  return readDashboardKpis(await client.getJson(SUMMARY_PATH, opts.signal ? { signal: opts.signal } : {}));
+}
+
+/**
+ * The dashboard's figures from "data"."kpis": a whole number as sent, any other number cut toward
+ * zero, a text holding a whole number (sign and blanks allowed) read as one, anything else 0. A reply
+ * without "data" or "kpis" shows 0 everywhere; one whose "data" or "kpis" is not an object fails.
+ */
+export function readDashboardKpis(reply: JsonObject): DashboardKpis {
+  const data = reply['data'] ?? {};
+  if (!isJsonObject(data)) throw new AppException('Invalid summary: "data" is not an object');
+  const kpis = data['kpis'] ?? {};
+  if (!isJsonObject(kpis)) throw new AppException('Invalid summary: "kpis" is not an object');
+  const out = {} as Record<DashboardFigure, number>;
+  for (const key of DASHBOARD_FIGURES) out[key] = intOrNull(kpis[key]) ?? 0;
+  return out;
+}
+
 /** The calls of this area that send, for `bindArea`. */
-export const monitoringCalls = { fetchSummary };
+export const monitoringCalls = { fetchSummary, fetchDashboard };
