@@ -9,6 +9,7 @@ import { cleanup, render, waitFor } from '../../test/render.tsx';
 import { DrillMediaCard } from './drill_media_card.tsx';
 import type { DrillMediaDeps } from './drill_media_logic.ts';
 import { QueueEvidencePreview } from './queue_evidence_preview.tsx';
+import { ViolationEvidenceMediaCard } from './violation_evidence_media_card.tsx';
 import { ZoomView } from './zoom_view.tsx';
 
 // A 1x1 PNG, enough for an <img> to decode.
@@ -147,6 +148,66 @@ describe('the media card', () => {
     await backend.settle(0, { bytes: new Uint8Array([0, 0, 0, 24]), filename: 'a/b/c.mp4' });
     await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
     expect(backend.opened).toEqual(['c.mp4 as video/mp4']);
+  });
+});
+
+describe("a violation's evidence card", () => {
+  const title = (host: HTMLElement) => host.querySelector('.drill-media-card__title')?.textContent ?? null;
+
+  it('titles a frame without a MIME type "frame", previews it without a badge and opens it on a tap of the image', async () => {
+    const backend = scripted();
+    const item: JsonObject = { ...frame, path: 'drill_frame/shot.jpg' };
+    delete item['mime_type'];
+    const host = await render(<ViolationEvidenceMediaCard media={item} deps={backend.deps} />);
+    expect(title(host)).toBe('frame');
+    expect(backend.pending.map((p) => p.path)).toEqual(['drill_frame/shot.jpg']);
+    // No upload time, size or duration, though the item has all three.
+    expect(lines(host)).toEqual(['File name: shot.jpg', 'image/jpeg']);
+
+    await backend.settle(0, { bytes: PNG, filename: null });
+    const preview = host.querySelector<HTMLButtonElement>('button.drill-media__preview')!;
+    await waitFor(() => expect(preview.querySelector('img')?.complete).toBe(true));
+    expect(preview.getBoundingClientRect().height).toBe(180);
+    expect(preview.querySelector('.drill-media__badge')).toBeNull();
+    expect(preview.textContent).toBe('');
+    await act(async () => preview.querySelector('img')!.click());
+    const modal = () => document.querySelector<HTMLElement>('ion-modal.drill-media-fullscreen');
+    await waitFor(() => expect(modal()?.classList.contains('show-modal')).toBe(true));
+    expect(modal()!.querySelector('.zoom-view img')).not.toBeNull();
+  });
+
+  it.each<{ item: JsonObject; shown: string | null; name: string }>([
+    { item: { path: 'drill_video/a.mp4', mime_type: 'video/mp4' }, shown: 'Evidence media', name: 'a.mp4' },
+    { item: { path: 'drill_video/a.mp4', type: ' video ' }, shown: ' video ', name: 'a.mp4' },
+    { item: { path: 'drill_video/a.mp4', type: '' }, shown: null, name: 'a.mp4' },
+    { item: { path: '', type: 'video' }, shown: 'video', name: 'evidence_media' },
+  ])('titles $item "$shown" and names it $name', async ({ item, shown, name }) => {
+    const host = await render(<ViolationEvidenceMediaCard media={item} deps={scripted().deps} />);
+    expect(title(host)).toBe(shown);
+    expect(lines(host)[0]).toBe(`File name: ${name}`);
+  });
+
+  it('"Open media" of an item without a path does nothing', async () => {
+    const backend = scripted();
+    const host = await render(
+      <ViolationEvidenceMediaCard media={{ path: '', type: 'frame' }} deps={backend.deps} />,
+    );
+    expect(lines(host)).toEqual(['File name: evidence_media', 'image/jpeg']);
+    expect(host.querySelector('.drill-media__box')?.textContent).toBe('Preview unavailable');
+    const button = host.querySelector<HTMLElement>('.drill-media-card__actions ion-button')!;
+    await act(async () => button.click());
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect([backend.pending.length, backend.opened, backend.snacks]).toEqual([0, [], []]);
+  });
+
+  it('writes an unnamed download as "evidence_media"', async () => {
+    const backend = scripted();
+    const host = await render(
+      <ViolationEvidenceMediaCard media={{ path: 'drill_video/', type: 'video' }} deps={backend.deps} />,
+    );
+    await act(async () => host.querySelector<HTMLElement>('.drill-media-card__actions ion-button')!.click());
+    await backend.settle(0, { bytes: new Uint8Array([0, 0, 0, 24]), filename: null });
+    await waitFor(() => expect(backend.opened).toEqual(['evidence_media.mp4 as video/mp4']));
   });
 });
 

@@ -12,13 +12,14 @@ import { BlobImage } from './blob_image.tsx';
 import {
   DrillMediaCardController,
   cardUploadedAt,
+  drillMediaCard,
   durationLabel,
   effectiveMimeType,
   isInlineImage,
   mediaFileName,
-  mediaTitle,
   sizeLabel,
   type DrillMediaDeps,
+  type MediaCardKind,
 } from './drill_media_logic.ts';
 import { ZoomView } from './zoom_view.tsx';
 import './drill_media.css';
@@ -33,19 +34,28 @@ export interface DrillMediaCardProps {
   deps?: Partial<DrillMediaDeps>;
 }
 
-export function DrillMediaCard({ media, deps }: DrillMediaCardProps) {
+/**
+ * The card of one item: a drill's (the default) or, with `kind`, a violation's evidence, which
+ * differs in its title, its fallback file name and the details it leaves out.
+ */
+export function DrillMediaCard({
+  media,
+  deps,
+  kind = drillMediaCard,
+}: DrillMediaCardProps & { kind?: MediaCardKind }) {
   const [controller, state] = useController(
-    () => new DrillMediaCardController(media, { snackBar: errorSnackBar, ...deps }),
+    () => new DrillMediaCardController(media, { snackBar: errorSnackBar, ...deps }, kind.fallbackName),
   );
   const [fullscreen, setFullscreen] = useState(false);
   // The item as the card was made with: a later change fetches nothing new.
   const item = controller.item;
   const inline = isInlineImage(item);
   const type = effectiveMimeType(item);
-  const fileName = mediaFileName(item);
-  const uploaded = cardUploadedAt(item);
-  const size = sizeLabel(item['size_bytes']);
-  const duration = durationLabel(item['duration_seconds']);
+  const fileName = mediaFileName(item, kind.fallbackName);
+  const uploaded = kind.details ? cardUploadedAt(item) : '';
+  const size = kind.details ? sizeLabel(item['size_bytes']) : null;
+  const duration = kind.details ? durationLabel(item['duration_seconds']) : null;
+  const title = kind.title(item);
   const bytes = state.previewBytes;
 
   let preview;
@@ -65,14 +75,15 @@ export function DrillMediaCard({ media, deps }: DrillMediaCardProps) {
     preview = (
       <button type="button" className="drill-media__preview" onClick={() => setFullscreen(true)}>
         <BlobImage className="drill-media__image" bytes={bytes} type={type} alt={fileName} />
-        <span className="drill-media__badge">{t('drill_tap_to_zoom')}</span>
+        {kind.details ? <span className="drill-media__badge">{t('drill_tap_to_zoom')}</span> : null}
       </button>
     );
   }
 
   return (
-    <article className="drill-media-card" aria-label={mediaTitle(item)}>
-      <h4 className="drill-media-card__title">{mediaTitle(item)}</h4>
+    <article className="drill-media-card" aria-label={title !== '' ? title : undefined}>
+      {/* An evidence item may have an empty "type": no heading then, rather than an empty one. */}
+      {title !== '' ? <h4 className="drill-media-card__title">{title}</h4> : null}
       {preview}
       <p className="drill-media-card__line">{`${t('drill_file_name')}: ${fileName}`}</p>
       {uploaded !== '' ? (

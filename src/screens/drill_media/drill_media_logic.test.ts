@@ -5,8 +5,11 @@ import { mediaShowPath } from '../../services/api/media.ts';
 import { controllerHarness } from '../../test/controller_harness.ts';
 import {
   DrillMediaCardController,
+  EVIDENCE_FALLBACK_NAME,
   QueueEvidenceController,
   cardUploadedAt,
+  drillMediaCard,
+  evidenceMediaCard,
   durationLabel,
   effectiveMimeType,
   isInlineImage,
@@ -43,6 +46,21 @@ describe('a media item', () => {
   ])('%j is named %s', (item, name) => {
     expect(mediaFileName(item)).toBe(name);
   });
+
+  // A violation's evidence card titles an item by its "type" exactly as sent; the drill card trims it.
+  it.each<{ item: MediaItem; drill: string; evidence: string; name: string }>([
+    { item: { type: 'frame', path: 'f/a.jpg' }, drill: 'frame', evidence: 'frame', name: 'a.jpg' },
+    { item: { type: ' video ' }, drill: 'video', evidence: ' video ', name: 'evidence_media' },
+    { item: { type: '', path: 'f/' }, drill: 'Media', evidence: '', name: 'evidence_media' },
+    { item: { type: null, path: ' ' }, drill: 'Media', evidence: '', name: 'evidence_media' },
+    { item: { path: 'f/b.png ' }, drill: 'Media', evidence: 'Evidence media', name: 'b.png' },
+  ])(
+    '$item: drill card "$drill", evidence card "$evidence" named $name',
+    ({ item, drill, evidence, name }) => {
+      expect([drillMediaCard.title(item), evidenceMediaCard.title(item)]).toEqual([drill, evidence]);
+      expect(mediaFileName(item, evidenceMediaCard.fallbackName)).toBe(name);
+    },
+  );
 
   it.each([
     [1023, '1023 B'],
@@ -281,6 +299,37 @@ describe('the media card', () => {
     frame.detach();
     await late;
     expect(snacks).toEqual(['File not found.', 'Preview unavailable']);
+  });
+});
+
+describe("the evidence card's files", () => {
+  it.each([
+    ['a drill card', undefined, 'app-cache://drill_media.png'],
+    ['an evidence card', EVIDENCE_FALLBACK_NAME, 'app-cache://evidence_media.png'],
+  ])('%s writes an unnamed file as %s', async (_card, fallback, written) => {
+    await harness.signIn('admin');
+    storeFile('drill_frame/', 'image/png', 'png');
+    const card = new DrillMediaCardController({ path: 'drill_frame/', mime_type: 'image/png' }, {}, fallback);
+    card.attach();
+    await card.open();
+    expect(harness.fakes.opener.opened).toEqual([{ path: written, mimeType: 'image/png' }]);
+  });
+
+  it('an evidence frame without a MIME type is previewed as a JPEG; one without a path fetches nothing', async () => {
+    await harness.signIn('admin');
+    const frame = { ...seededItems()[0]!, type: 'frame' } as MediaItem;
+    delete frame['mime_type'];
+    const card = new DrillMediaCardController(frame, {}, EVIDENCE_FALLBACK_NAME);
+    card.attach();
+    await settled(() => card.state.value.previewBytes !== null);
+    expect(harness.sent('/media/show')).toHaveLength(1);
+
+    const empty = new DrillMediaCardController({ path: '', type: 'frame' }, {}, EVIDENCE_FALLBACK_NAME);
+    empty.attach();
+    await empty.open();
+    expect(empty.state.value).toMatchObject({ loadingPreview: false, opening: false, previewBytes: null });
+    expect(harness.sent('/media/show')).toHaveLength(1);
+    expect(harness.fakes.opener.opened).toEqual([]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from '../../services/file_download_service.ts';
 import { I18n } from '../../services/i18n.ts';
 import '../../services/translations/admin_drills.ts';
+import '../../services/translations/oversight.ts';
 import { parseIsoTimestamp } from '../admin_drills/drill_card_logic.ts';
 
 /** One object of a drill's "media" list; every key may be missing. */
@@ -53,14 +54,41 @@ export function mediaTitle(item: MediaItem): string {
   return textOf(item['type']).trim() || I18n.t('drill_media');
 }
 
+/** A violation's evidence card's title: "type" as sent, untrimmed (an empty one stays empty), else "Evidence media". */
+export function evidenceTitle(item: MediaItem): string {
+  return Object.hasOwn(item, 'type') ? textOf(item['type']) : I18n.t('violation_evidence_media');
+}
+
 export const CARD_FALLBACK_NAME = 'drill_media';
 export const STRIP_FALLBACK_NAME = 'queue_evidence';
+export const EVIDENCE_FALLBACK_NAME = 'evidence_media';
 
-/** The shown file name: the path's last segment, or "drill_media". */
-export function mediaFileName(item: MediaItem): string {
+/** The shown file name: the path's last segment, or the card's fallback ("drill_media"). */
+export function mediaFileName(item: MediaItem, fallback: string = CARD_FALLBACK_NAME): string {
   const path = mediaPath(item);
-  return path.slice(path.lastIndexOf('/') + 1).trim() || CARD_FALLBACK_NAME;
+  return path.slice(path.lastIndexOf('/') + 1).trim() || fallback;
 }
+
+/** Where the full card of a drill's item and that of a violation's evidence differ. */
+export interface MediaCardKind {
+  title(item: MediaItem): string;
+  /** The name shown, and written on opening, when the item gives none. */
+  readonly fallbackName: string;
+  /** The upload time, size and duration lines and the tap-to-zoom badge. */
+  readonly details: boolean;
+}
+
+export const drillMediaCard: MediaCardKind = {
+  title: mediaTitle,
+  fallbackName: CARD_FALLBACK_NAME,
+  details: true,
+};
+
+export const evidenceMediaCard: MediaCardKind = {
+  title: evidenceTitle,
+  fallbackName: EVIDENCE_FALLBACK_NAME,
+  details: false,
+};
 
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -199,11 +227,17 @@ export interface DrillMediaCardState {
 export class DrillMediaCardController extends ScreenController<DrillMediaCardState> {
   readonly item: MediaItem;
   private readonly deps: DrillMediaDeps;
+  private readonly fallbackName: string;
 
-  constructor(item: MediaItem, deps: Partial<DrillMediaDeps> = {}) {
+  constructor(
+    item: MediaItem,
+    deps: Partial<DrillMediaDeps> = {},
+    fallbackName: string = CARD_FALLBACK_NAME,
+  ) {
     super({ previewBytes: null, loadingPreview: false, opening: false, previewError: null });
     this.item = item;
     this.deps = withDefaults(deps, defaults);
+    this.fallbackName = fallbackName;
   }
 
   protected override onAttach(): void {
@@ -229,7 +263,7 @@ export class DrillMediaCardController extends ScreenController<DrillMediaCardSta
   async open(): Promise<void> {
     if (mediaPath(this.item) === '' || this.state.value.opening) return;
     this.update({ opening: true });
-    await openItem(this.item, CARD_FALLBACK_NAME, this.deps, () => this.isShown);
+    await openItem(this.item, this.fallbackName, this.deps, () => this.isShown);
     this.update({ opening: false });
   }
 }
