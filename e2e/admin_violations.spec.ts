@@ -16,6 +16,7 @@ import {
   openViolations,
   openViolationSheet,
   pickViolationDay,
+  scrollToCard,
   tapAndSettle,
   violationCard,
   violationCards,
@@ -155,7 +156,8 @@ test('the detail sheet shows the evidence and explanations; a failed save keeps 
   await openViolations(page, request);
   const sheet = await openViolationSheet(page, EXPLAINED);
   await expect(sheet.getByRole('heading', { name: 'Fake Gps Suspected' })).toBeVisible();
-  for (const line of ['Asha Kumari', 'Status (optional): Open', 'Severity: 4', 'Linked drill: #609']) {
+  await expect(sheet.locator('.violation-sheet__name')).toHaveText('Asha Kumari');
+  for (const line of ['Status (optional): Open', 'Severity: 4', 'Linked drill: #609']) {
     await expect(sheet.getByText(line, { exact: true })).toBeVisible();
   }
   await expect(sheet.locator('.drill-media-card')).toHaveCount(3);
@@ -210,6 +212,7 @@ test('in Kannada: the list and the sheet in its texts, with the fixed English on
 }) => {
   await openViolations(page, request, true);
   await expect(pageTitle(page)).toHaveText('ಉಲ್ಲಂಘನೆಗಳು');
+  await scrollToCard(page, EXPLAINED);
   const card = violationCard(page, EXPLAINED);
   await expect(card.getByRole('button', { name: 'ಉಲ್ಲಂಘನೆ ವಿವರ ನೋಡಿ' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'ಪರಿಹರಿಸಿದಂತೆ ಗುರುತು ಮಾಡಿ' })).toBeVisible();

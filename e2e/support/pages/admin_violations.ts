@@ -31,7 +31,7 @@ export async function openViolations(page: Page, request: APIRequestContext, kan
 
 /** Opens the collapsed "Filters" section. */
 export async function openViolationFilters(page: Page): Promise<void> {
-  const toggle = violationsPage(page).getByRole('button', { name: 'Filters' });
+  const toggle = violationsPage(page).getByRole('button', { name: 'Filters', exact: true });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
 }
@@ -56,8 +56,23 @@ export async function pickViolationDay(page: Page, box: string, day: number): Pr
   await listSettled(page);
 }
 
+/** The list draws only the cards near the screen: scrolls on until the card of `id` is drawn. */
+export async function scrollToCard(page: Page, id: number): Promise<void> {
+  const card = violationCard(page, id);
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await violationsPage(page)
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, 300, 0));
+      return false;
+    })
+    .toBe(true);
+}
+
 /** Taps the card's "View violation details" (`button`, in the language shown) and waits for its sheet. */
 export async function openViolationSheet(page: Page, id: number, button = 'View violation details') {
+  await scrollToCard(page, id);
   await violationCard(page, id).getByRole('button', { name: button }).click();
   const sheet = violationSheet(page);
   await expect(sheet.locator(`.violation-sheet[data-violation-id="${id}"]`)).toBeVisible();

@@ -136,6 +136,8 @@ export interface ViolationsState {
   /** Rows whose status change or detail request runs. */
   readonly busy: ReadonlySet<number>;
   readonly detail: OpenDetail | null;
+  /** The filter section is expanded; kept here, as the body is redrawn after each load. */
+  readonly filtersOpen: boolean;
 }
 
 export const initialViolationsState: ViolationsState = {
@@ -148,6 +150,7 @@ export const initialViolationsState: ViolationsState = {
   toDate: null,
   busy: new Set(),
   detail: null,
+  filtersOpen: false,
 };
 
 export function errorText(state: ViolationsState): string | null {
@@ -264,6 +267,10 @@ export class ViolationsController extends ScreenController<ViolationsState> {
   private reload(change: Partial<ViolationsState>): Promise<void> {
     this.update({ ...change, page: 1 });
     return this.load();
+  }
+
+  toggleFilters(): void {
+    this.update({ filtersOpen: !this.state.value.filtersOpen });
   }
 
   setStatusFilter(statusFilter: string): Promise<void> {

@@ -5,7 +5,7 @@ import chevronUpOutline from '#ionicons/svg/chevron-up-outline.svg?inline';
 import filterOutline from '#ionicons/svg/filter-outline.svg?inline';
 import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import todayOutline from '#ionicons/svg/today-outline.svg?inline';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useNotifier } from '../../core/use_notifier.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
@@ -51,7 +51,7 @@ interface Props {
 }
 
 function FiltersCard({ controller, state }: Props) {
-  const [open, setOpen] = useState(false);
+  const open = state.filtersOpen;
   const bodyId = useId();
   return (
     <AppCard insets={0}>
@@ -60,7 +60,7 @@ function FiltersCard({ controller, state }: Props) {
         className="violation-filters__toggle"
         aria-expanded={open}
         aria-controls={bodyId}
-        onClick={() => setOpen(!open)}
+        onClick={() => controller.toggleFilters()}
       >
         <IonIcon icon={filterOutline} aria-hidden="true" />
         <span className="violation-filters__toggle-text">Filters</span>
