@@ -144,6 +144,29 @@ describe('the detail sheet', () => {
     expect(host.querySelector('textarea')?.value).toBe('  seen twice  ');
   });
 
+  it('grows the notes field with its text up to four lines, then scrolls it', async () => {
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+    const host = await render(
+      <ViolationDetailBody violation={{ notes: 'one' }} onSave={async () => ({ kind: 'saved' })} />,
+    );
+    await waitFor(() => expect(host.querySelector('textarea')).not.toBeNull());
+    const field = host.querySelector('textarea')!;
+    const height = () => field.getBoundingClientRect().height;
+    const one = height();
+    await userEvent.fill(field, lines(3));
+    await waitFor(() => expect(height()).toBeGreaterThan(one + 10));
+    const three = height();
+    await userEvent.fill(field, lines(4));
+    await waitFor(() => expect(height()).toBeGreaterThan(three + 5));
+    const four = height();
+    await userEvent.fill(field, lines(9));
+    // Give the field the time to grow, if it were to.
+    await waitFor(() => expect(field.value).toBe(lines(9)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(height()).toBeLessThanOrEqual(four + 2);
+    expect(field.scrollHeight).toBeGreaterThan(field.clientHeight);
+  });
+
   it('draws one evidence card per media item and the explanation boxes', async () => {
     const host = await render(
       <ViolationDetailBody
