@@ -90,8 +90,21 @@ function mediaOf(id: number, i: number, at: string): DrillMedia[] {
   }
 }
 
-/** Every third drill has violations: an open one of severity 1 to 5, sometimes a resolved one too. */
-function violationsOf(id: number, i: number, at: string): DrillViolation[] {
+// The types the second, closed violation of a drill takes in turn, so that every type is seeded.
+const CLOSED_VIOLATION_TYPES = [
+  'gps_disabled',
+  'camera_denied',
+  'vpn_proxy_suspected',
+  'drill_missed',
+  'liveness_failed',
+  'face_mismatch',
+];
+
+/**
+ * Every third drill has violations: an open one of severity 1 to 5, sometimes a resolved or ignored
+ * one too; every ninth open one carries the employee's explanation.
+ */
+function violationsOf(id: number, i: number, at: string, userId: number): DrillViolation[] {
   if (i % 3 !== 0) return [];
   const severity = (Math.floor(i / 3) % 5) + 1;
   const list: DrillViolation[] = [
@@ -102,14 +115,17 @@ function violationsOf(id: number, i: number, at: string): DrillViolation[] {
       status: 'open',
       notes: 'Raised by the automatic checks.',
       created_at: at,
+      explanations:
+        i % 9 === 0 ? [{ user_id: userId, body: 'The network was down at the school.', created_at: at }] : [],
     },
   ];
   if (i % 2 === 0) {
+    const turn = Math.floor(i / 6);
     list.push({
       id: id * 10 + 2,
-      type: 'gps_disabled',
+      type: CLOSED_VIOLATION_TYPES[turn % CLOSED_VIOLATION_TYPES.length]!,
       severity: 2,
-      status: 'resolved',
+      status: turn % 2 === 0 ? 'resolved' : 'ignored',
       notes: null,
       created_at: at,
     });
@@ -128,9 +144,10 @@ export function reviewQueueDrills(now: number): DrillSession[] {
     const answered = status !== 'expired';
     const submittedAt = answered ? isoAt(notified + 12 * MINUTE_MS) : null;
     const reviewed = status === 'verified' || status === 'closed';
+    const userId = employees[i % employees.length]!;
     drills.push({
       id,
-      user_id: employees[i % employees.length]!,
+      user_id: userId,
       status,
       title: 'Random video drill',
       message: 'Record a short front-camera video at your school.',
@@ -149,7 +166,7 @@ export function reviewQueueDrills(now: number): DrillSession[] {
       verification_notes: reviewed ? (status === 'verified' ? 'Video matches the school.' : 'Closed.') : null,
       reviewed_by: reviewed ? 1 : null,
       reviewed_at: reviewed ? isoAt(notified + 2 * HOUR_MS) : null,
-      violations: answered ? violationsOf(id, i, isoAt(notified + 12 * MINUTE_MS)) : [],
+      violations: answered ? violationsOf(id, i, isoAt(notified + 12 * MINUTE_MS), userId) : [],
     });
   }
   return drills;

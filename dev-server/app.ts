@@ -23,6 +23,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { drillGenerateRoutes } from './routes/drill_generate.ts';
 import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
 import { userRoutes } from './routes/users.ts';
+import { violationRoutes } from './routes/violations.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -67,6 +68,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', drillGenerateRoutes());
   api.route('/', employeeTimelineRoutes());
   api.route('/', userRoutes());
+  api.route('/', violationRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

@@ -206,8 +206,16 @@ export interface DrillViolation {
   id: number;
   type: string;
   severity: number;
-  status: 'open' | 'resolved';
+  status: 'open' | 'resolved' | 'ignored';
   notes: string | null;
+  created_at: string;
+  /** What the employee wrote back about it, oldest first. */
+  explanations?: ViolationExplanation[];
+}
+
+export interface ViolationExplanation {
+  user_id: number;
+  body: string;
   created_at: string;
 }
 

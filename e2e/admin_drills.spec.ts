@@ -38,6 +38,12 @@ async function queueQueries(request: APIRequestContext): Promise<string[]> {
     .map((r) => r.query);
 }
 
+async function violationQueries(request: APIRequestContext): Promise<string[]> {
+  return (await requests(request))
+    .filter((r) => r.method === 'GET' && r.path === '/api/admin/violations')
+    .map((r) => r.query);
+}
+
 async function lastQuery(request: APIRequestContext): Promise<string | undefined> {
   return (await queueQueries(request)).at(-1);
 }
@@ -354,10 +360,10 @@ test('a card opens the detail sheet with every section; its links open the viola
   await expect(links).toHaveCount(2);
   await links.last().click();
   await expect(violationsPage(page)).toBeVisible();
-  await expect(violationsPage(page)).toHaveAttribute(
-    'data-screen-args',
-    JSON.stringify({ drillSessionId: DETAILED_DRILL, violationId: ITS_OPEN_VIOLATION }),
-  );
+  // Built for the drill and the violation: its first load asks for them.
+  await expect
+    .poll(() => violationQueries(request))
+    .toEqual([`page=1&drill_session_id=${DETAILED_DRILL}&id=${ITS_OPEN_VIOLATION}`]);
   await expect(detailSheet(page)).toHaveCount(0);
   await expect(pageTitle(page)).toHaveText('Violations');
   await pressBack(page);
@@ -366,10 +372,9 @@ test('a card opens the detail sheet with every section; its links open the viola
 
   // The general link: the drill only; the page's own back button returns to the sheet too.
   await links.first().click();
-  await expect(violationsPage(page)).toHaveAttribute(
-    'data-screen-args',
-    JSON.stringify({ drillSessionId: DETAILED_DRILL }),
-  );
+  await expect
+    .poll(async () => (await violationQueries(request)).at(-1))
+    .toBe(`page=1&drill_session_id=${DETAILED_DRILL}`);
   await violationsPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(detail.getByRole('heading', { name: 'Review summary' })).toBeVisible();
 

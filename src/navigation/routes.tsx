@@ -122,10 +122,8 @@ function placeholder<P extends object>(
 const fixed = (text: string) => () => text;
 const none: NoArgs = {};
 
-const adminViolationsScreen = placeholder<AdminViolationsScreenArgs>(
-  'AdminViolationsScreen',
-  fixed('Violations'),
-);
+const adminViolationsScreen: LoadScreen<AdminViolationsScreenArgs> = async () =>
+  (await import('../screens/admin_violations/admin_violations_screen.tsx')).AdminViolationsScreen;
 
 const drillScreen: LoadScreen<DrillScreenArgs> = async () =>
   (await import('../screens/drill/drill_screen.tsx')).DrillScreen;

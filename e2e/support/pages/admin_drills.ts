@@ -88,6 +88,6 @@ export async function openDetails(page: Page, id: number, button = 'View details
   return sheet;
 }
 
-/** The violations page pushed above the sheet, with the arguments it was built with. */
+/** The violations page pushed above the sheet. */
 export const violationsPage = (page: Page) =>
-  page.locator('.ion-page[data-screen="AdminViolationsScreen"]:not(.ion-page-hidden)');
+  page.locator('.ion-page[data-screen-ready="admin-violations"]:not(.ion-page-hidden)');

@@ -18,6 +18,7 @@ import { monitoringCalls } from './monitoring.ts';
 import { profileCalls } from './profile.ts';
 import { reportsCalls } from './reports.ts';
 import { usersCalls } from './users.ts';
+import { violationsCalls } from './violations.ts';
 
 export { bindArea };
 export type { AreaCall, BoundArea, ClientSource } from './bind_area.ts';
@@ -40,6 +41,7 @@ export function backendApi(client: ClientSource) {
     profile: bindArea(client, profileCalls),
     reports: bindArea(client, reportsCalls),
     users: bindArea(client, usersCalls),
+    violations: bindArea(client, violationsCalls),
   };
 }
 
