@@ -104,6 +104,19 @@ describe('the monitoring dashboard', () => {
     expect(page.pushed).toEqual(['/admin-investigation']);
   });
 
+  it('keeps every label inside its card on a narrow screen (large text)', async () => {
+    const page = await open();
+    page.pending[0]!(reply);
+    await waitFor(() => expect(page.ready()).toBe(true));
+    // A phone 412 px wide at 200 % text leaves a grid about 180 px wide.
+    page.host.querySelector<HTMLElement>('.monitoring__grid')!.style.width = '180px';
+    for (const card of page.host.querySelectorAll('.monitoring-metric')) {
+      const box = card.getBoundingClientRect();
+      const label = card.querySelector('.monitoring-metric__label')!.getBoundingClientRect();
+      expect(label.right, card.textContent ?? '').toBeLessThanOrEqual(box.right - 12 + 0.5);
+    }
+  });
+
   it('keeps the figures under the red error of a failed refresh, with the refresh usable again', async () => {
     const page = await open();
     page.pending[0]!(reply);

@@ -108,6 +108,11 @@ describe('the detail sheet', () => {
       'Mark ignored',
     ]);
     expect(host.querySelectorAll('.violation-sheet__explanation')).toHaveLength(0);
+    // Tonal like the rows' buttons, not the theme's filled primary.
+    for (const button of statusButtons(host))
+      expect(getComputedStyle(button).getPropertyValue('--background').replaceAll(' ', '')).toBe(
+        'rgba(37,99,235,0.12)',
+      );
   });
 
   it('shows the chosen status and disables its buttons while saving; a failed save puts the status back and keeps the notes', async () => {
