@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { encodeQueryComponent, pathSegment } from '../../core/query.ts';
 import { objectList } from '../../core/readers.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 
 /** One drill session row of the queue, read leniently by the row card. */
 export type DrillQueueRow = JsonObject;
@@ -264,10 +265,6 @@ export async function generateDrills(
     ...signalOf(opts),
   });
   return readGenerateMessage(reply);
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 /** The calls of this area that send, for `bindArea`. */

@@ -6,6 +6,7 @@ import { isJsonObject, textOf } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
 import type { AntiFraudSignals } from '../anti_fraud_service.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { positionFields, type GeoPosition } from '../location_service.ts';
 
 export const ATTENDANCE_ME_PATH = '/attendance/me';
@@ -66,10 +67,6 @@ export async function postAction(
     extraHeaders: { 'Idempotency-Key': idempotencyKey },
     ...signalOf(opts),
   });
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 // ---- Reading the replies ----

@@ -7,6 +7,7 @@ import { isJsonObject, textOf } from '../../core/json.ts';
 import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { intOrNull } from '../../core/readers.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { I18n } from '../i18n.ts';
 import { isWellFormedToken } from '../token_store.ts';
 import { readHomeUser, readSignInUser as readUserOfSignIn, userOfReply } from '../user_record.ts';
@@ -169,10 +170,6 @@ export function submitRegistration(
   opts: CallOptions = {},
 ): Promise<JsonObject> {
   return client.postJson(REGISTER_PATH, body, { includeAuth: false, ...signalOf(opts) });
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 // ---- Reading the replies ----

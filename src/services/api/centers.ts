@@ -5,6 +5,7 @@ import type { HttpMethod, TimeLimit } from '../../core/http.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { pathSegment } from '../../core/query.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { requestHeaders } from '../request_headers.ts';
 
 export const UPLOAD_LIMIT: TimeLimit = { headersMs: 120_000 };
@@ -52,10 +53,6 @@ export function deleteCenterDocument(
   opts: CallOptions = {},
 ): Promise<void> {
   return sendChange(client, 'DELETE', `${path}/${id}`, 'Delete', DELETE_LIMIT, undefined, opts);
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 // ---- The hand-built requests ----
@@ -135,7 +132,7 @@ async function sendChange(
     limit,
     reply: 'json-or-empty',
     refused: (response) => new AppException(`${what} failed (${response.status}): ${response.text()}`),
-    ...(opts.signal ? { signal: opts.signal } : {}),
+    ...signalOf(opts),
   });
 }
 

@@ -4,6 +4,7 @@ import { isJsonObject, textOf } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { isTrue } from '../../core/readers.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { APP_VERSION, type DeviceDescription } from '../device_service.ts';
 
 export const REGISTER_PATH = '/devices/register';
@@ -39,7 +40,7 @@ export function registerDevice(
   const { deviceUuid, description, pushToken } = registration;
   return client.postJson(REGISTER_PATH, deviceRegistrationBody(deviceUuid, description, pushToken), {
     ...(opts.readsReply === true ? {} : { emptyReplyAllowed: true }),
-    ...(opts.signal ? { signal: opts.signal } : {}),
+    ...signalOf(opts),
   });
 }
 

@@ -3,6 +3,7 @@
 import { isJsonObject } from '../../core/json.ts';
 import type { JsonObject } from '../../core/json.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { locatedBody } from './attendance.ts';
 
 export const CURRENT_DRILL_PATH = '/drills/me/current';
@@ -95,10 +96,6 @@ export async function attachDrillVideo(
     emptyReplyAllowed: true,
     ...signalOf(opts),
   });
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 // ---- Reading the replies ----

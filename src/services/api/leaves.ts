@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { encodeQueryComponent, pathSegment } from '../../core/query.ts';
 import { objectList } from '../../core/readers.ts';
 import type { ApiClient, CallOptions, LocalFile } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 import { PER_PAGE, readPageEnvelope, type PageEnvelope } from './paging.ts';
 
 /** One leave request as the backend sends it; every value is read leniently. */
@@ -216,10 +217,6 @@ export async function reviewLeave(
   opts: CallOptions = {},
 ): Promise<void> {
   await client.postJson(path, reviewBody(decision), { emptyReplyAllowed: true, ...signalOf(opts) });
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 /** The calls of this area that send, for `bindArea`. */

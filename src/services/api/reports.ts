@@ -6,6 +6,7 @@ import { isJsonObject } from '../../core/json.ts';
 import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { pathSegment, withQuery } from '../../core/query.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 
 export const ADMIN_REPORTS_BASE = '/admin/reports';
 export const EMPLOYEE_REPORTS_BASE = '/reports';
@@ -114,10 +115,6 @@ export function fetchCatalogPdf(
   opts: CallOptions = {},
 ): Promise<DownloadResult> {
   return client.getBytes(exportPath(base, reportType, [['format', 'pdf']]), signalOf(opts));
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 /** The calls of this area that send, for `bindArea`. */

@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { intOrNull, objectList } from '../../core/readers.ts';
 import { pathSegment, withQuery } from '../../core/query.ts';
 import type { ApiClient, CallOptions, DownloadResult } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 
 export const USERS_PATH = '/users';
 export const USERS_EXPORT_PATH = '/users/export';
@@ -164,10 +165,6 @@ export function userActionPath(id: number, action: 'toggle-active' | 'delete'): 
   const segment = id > 0 ? pathSegment(id) : null;
   if (segment === null) throw new AppException(`No such user: ${id}`);
   return `${USERS_PATH}/${segment}/${action}`;
-}
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
 }
 
 /** GET one page of the directory. */

@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { encodeQueryComponent, pathSegment } from '../../core/query.ts';
 import { objectList } from '../../core/readers.ts';
 import type { ApiClient, CallOptions } from '../api_client.ts';
+import { signalOf } from './signal.ts';
 
 /** One violation as the list and the detail reply send it; every key may be missing. */
 export type ViolationRecord = JsonObject;
@@ -154,10 +155,6 @@ export function statusBody(status: ViolationStatus, notes?: string): Record<stri
 }
 
 // ---- Calls ----
-
-function signalOf(opts: CallOptions): CallOptions {
-  return opts.signal ? { signal: opts.signal } : {};
-}
 
 /** GET one page of violations. */
 export async function fetchViolations(
