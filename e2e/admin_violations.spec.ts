@@ -217,10 +217,7 @@ test('in Kannada: the list and the sheet in its texts, with the fixed English on
   await expect(card.getByRole('button', { name: 'ಉಲ್ಲಂಘನೆ ವಿವರ ನೋಡಿ' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'ಪರಿಹರಿಸಿದಂತೆ ಗುರುತು ಮಾಡಿ' })).toBeVisible();
   await expect(card).toContainText('ಕೇಂದ್ರ: ');
-  await expect(violationsPage(page).locator('.admin-violations__pager ion-button')).toHaveText([
-    'ಹಿಂದಿನ',
-    'ಮುಂದಿನ',
-  ]);
+  await expect(violationsPage(page).locator('.prev-next-pager ion-button')).toHaveText(['ಹಿಂದಿನ', 'ಮುಂದಿನ']);
   await openViolationFilters(page);
   await expect(violationsPage(page).getByRole('button', { name: 'Reset Filters' })).toBeVisible();
   await expectNoSeriousA11yViolations(page, { contrastExempt });

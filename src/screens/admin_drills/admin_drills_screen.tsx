@@ -16,6 +16,7 @@ import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
   AdminDrillsController,
@@ -261,14 +262,12 @@ export function AdminDrillsScreen() {
           <FiltersCard controller={controller} state={state} />
           {batchPanelShown(state) ? <BatchPanel controller={controller} state={state} /> : null}
           <ListArea controller={controller} state={state} scrollElement={scrollElement} />
-          <div className="admin-drills__pager">
-            <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
-              {t('prev')}
-            </IonButton>
-            <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
-              {t('next')}
-            </IonButton>
-          </div>
+          <PrevNextPager
+            canPrev={canPrev(state)}
+            canNext={canNext(state)}
+            onPrev={() => void controller.prevPage()}
+            onNext={() => void controller.nextPage()}
+          />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" className="admin-drills__fab" onClick={() => void startDrill.open()}>

@@ -211,7 +211,7 @@ describe('the list', () => {
   }
 
   const pagerButton = (host: HTMLElement, label: string) =>
-    [...host.querySelectorAll<HTMLIonButtonElement>('.admin-violations__pager ion-button')].find(
+    [...host.querySelectorAll<HTMLIonButtonElement>('.prev-next-pager ion-button')].find(
       (b) => b.textContent === label,
     )!;
 

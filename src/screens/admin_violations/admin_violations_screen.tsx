@@ -13,6 +13,7 @@ import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
   STATUS_SEGMENTS,
@@ -148,14 +149,12 @@ function ListBody({ controller, state, scrollElement }: Props & { scrollElement:
           label={t('violations')}
         />
       )}
-      <div className="admin-violations__pager">
-        <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
-          {t('prev')}
-        </IonButton>
-        <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
-          {t('next')}
-        </IonButton>
-      </div>
+      <PrevNextPager
+        canPrev={canPrev(state)}
+        canNext={canNext(state)}
+        onPrev={() => void controller.prevPage()}
+        onNext={() => void controller.nextPage()}
+      />
     </div>
   );
 }

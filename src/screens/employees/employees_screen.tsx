@@ -14,6 +14,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { PlaceSelects } from '../../widgets/place_selects.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
@@ -182,14 +183,13 @@ function DirectoryBody({ controller, state, scrollElement }: BodyProps) {
           label={t('employees')}
         />
       )}
-      <div className="employees__pager">
-        <IonButton fill="outline" disabled={!canPrev(state)} onClick={() => void controller.prevPage()}>
-          {t('prev')}
-        </IonButton>
-        <IonButton fill="outline" disabled={!canNext(state)} onClick={() => void controller.nextPage()}>
-          {t('next')}
-        </IonButton>
-      </div>
+      <PrevNextPager
+        canPrev={canPrev(state)}
+        canNext={canNext(state)}
+        onPrev={() => void controller.prevPage()}
+        onNext={() => void controller.nextPage()}
+        layout="spread"
+      />
     </div>
   );
 }
