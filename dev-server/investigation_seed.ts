@@ -1,7 +1,7 @@
 // The live investigation's rows and each employee's evidence. The rows come in every form the real
 // backend sends: the person nested under "employee" or flat on the row, login times under
 // "login_event" or as "login_time", camera states under "camera_status" or "camera", and rows missing
-// each of them; avatars on the backend itself, on plain http, on another https host and in a data URL;
+// each of them; avatars on the backend itself, over https, on plain http elsewhere and in a data URL;
 // and risks of every band, one with a fractional score and one with no score at all.
 import { readFileSync } from 'node:fs';
 import type { MediaRecord, ServerState } from './state.ts';
@@ -54,6 +54,13 @@ function loginText(ms: number): string {
   return `${part('day')}-${part('month')}-${part('year')} ${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
 }
 
+/**
+ * An https address on the backend's host that nothing answers over TLS: the app may load it, and the
+ * load fails. (The page's Content-Security-Policy allows images from the backend's hosts only, so an
+ * https host elsewhere would be refused before any load.)
+ */
+const secureAvatar = (origin: string) => `${origin.replace(/^http:/, 'https:')}/avatars/31.jpg`;
+
 interface Person {
   id: number;
   name: string;
@@ -94,7 +101,7 @@ export function investigationOverview(state: ServerState, origin: string): Recor
     employee_name: 'Prakash Naik',
     employee_id: 'HAL-0331',
     mobile: '9000000331',
-    photo_url: 'https://cdn.example.org/avatars/31.jpg',
+    photo_url: secureAvatar(origin),
     login_time: loginText(now - 3 * HOUR_MS - 12 * MINUTE_MS),
     geo_status: { label: 'Inside' },
     camera: { label: 'Started' },
@@ -185,7 +192,7 @@ export function employeeEvidence(
   }
   if (id === FLAT_ROW_ID) {
     return {
-      employee: { name: 'Prakash Naik', avatar_url: 'https://cdn.example.org/avatars/31.jpg' },
+      employee: { name: 'Prakash Naik', avatar_url: secureAvatar(origin) },
       login_evidence: { login_time: loginText(now - 3 * HOUR_MS - 12 * MINUTE_MS), network: 'WiFi' },
       security_analysis: { fake_gps: 'Clear', vpn_proxy: 'NO', mock_location: 'yes' },
     };

@@ -70,7 +70,7 @@ test('the ranked cards with their fallbacks and badges, and a drawer per employe
   await expect(prakash.locator('.investigation-badge')).toHaveText('HIGH • 50.5');
   await expect(prakash.locator('.investigation-badge')).toHaveAttribute('data-tone', 'red');
   await expect(prakash.locator('.investigation-card__value')).toHaveText([/AM|PM/, 'Inside', 'Started']);
-  // An https address elsewhere that the page may not load: the person icon.
+  // An https address whose load fails: the person icon.
   await expect(prakash.locator('[data-avatar="icon"]')).toBeVisible();
 
   const lakshmi = employeeCard(page, 'Lakshmi Devi');
