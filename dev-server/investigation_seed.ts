@@ -8,7 +8,7 @@ import type { MediaRecord, ServerState } from './state.ts';
 import { HOUR_MS, isoAt, MINUTE_MS } from './time.ts';
 
 /** The stored avatar the backend serves as a plain image (a public profile photo). */
-export const AVATAR_PATH = 'profile_photo/investigation-ravi.jpg';
+export const AVATAR_PATH = 'profile_photo/seed-investigation-ravi.jpg';
 
 export function investigationAvatars(now: number): MediaRecord[] {
   const bytes = readFileSync(new URL('./fixtures/evidence_frame_1.jpg', import.meta.url));
