@@ -5,6 +5,7 @@ import { isJsonObject, textOf } from '../../core/json.ts';
 import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { ScreenController, withDefaults } from '../../core/screen_controller.ts';
 import { ApiClient } from '../../services/api_client.ts';
+import { AppConfig } from '../../services/app_config.ts';
 import type { BackendApi } from '../../services/api/backend_api.ts';
 import { bindArea } from '../../services/api/bind_area.ts';
 import { investigationCalls } from '../../services/api/investigation.ts';
@@ -106,7 +107,7 @@ export class InvestigationDrawerController extends ScreenController<{ readonly v
     const client = deps.api === undefined ? new ApiClient() : null;
     this.deps = withDefaults(deps, {
       api: () => ({ investigation: bindArea(client ?? new ApiClient(), investigationCalls) }),
-      backendBaseUrl: () => client?.baseUrl ?? new ApiClient().baseUrl,
+      backendBaseUrl: () => client?.baseUrl ?? AppConfig.apiBaseUrl,
     });
   }
 
