@@ -14,6 +14,7 @@ import { seedCenterDocuments } from './routes/centers.ts';
 import { evidenceVideo, reviewQueueDrills, reviewQueueMedia, VIDEO_SECONDS } from './admin_drills_seed.ts';
 import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
 import { moreSchools } from './school_list_seed.ts';
+import { investigationAvatars } from './investigation_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -458,7 +459,7 @@ function defaultSeed(now: number): SeedData {
       device(3, 4, demoDevices.employeePending, 'pending', seededAt),
     ],
     attendanceDays: [completedDay(1, 3, nineAm(now - DAY_MS))],
-    media: [...seededMedia(now), ...reviewQueueMedia(now)],
+    media: [...seededMedia(now), ...reviewQueueMedia(now), ...investigationAvatars(now)],
     drills: [...drills(now), ...reviewQueueDrills(now)],
     leaves: seedLeaves(now),
     centerDocuments: seedCenterDocuments(now),

@@ -79,7 +79,7 @@ test('the eight figures, the investigation and back again without a reload, and 
   await dashboard(page).getByRole('button', { name: 'Live Activity Investigation' }).click();
   await stackShown(page, 2);
   expect(await navigatorPaths(page)).toEqual(['/monitoring', '/admin-investigation']);
-  await expect(page.locator('[data-screen="AdminInvestigationScreen"]')).toBeVisible();
+  await expect(page.locator('.ion-page[data-screen-ready="admin-investigation"]')).toBeVisible();
   await pressBack(page);
   await expect.poll(() => navigatorPaths(page)).toEqual(['/monitoring']);
   await dashboardSettled(page);

@@ -212,7 +212,9 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   '/admin-investigation': route(
     'AdminInvestigationScreen',
     none,
-    placeholder('AdminInvestigationScreen', fixed('Investigation')),
+    async () =>
+      (await import('../screens/admin_investigation/admin_investigation_screen.tsx'))
+        .AdminInvestigationScreen,
   ),
   // No drill-session or violation filter.
   '/admin-violations': route('AdminViolationsScreen', {}, adminViolationsScreen),

@@ -10,6 +10,7 @@ import { centersCalls } from './centers.ts';
 import { devicesCalls } from './devices.ts';
 import { drillsCalls } from './drills.ts';
 import { employeeTimelineCalls } from './employee_timeline.ts';
+import { investigationCalls } from './investigation.ts';
 import { leavesCalls } from './leaves.ts';
 import { locationsCalls } from './locations.ts';
 import { mediaCalls } from './media.ts';
@@ -33,6 +34,7 @@ export function backendApi(client: ClientSource) {
     devices: bindArea(client, devicesCalls),
     drills: bindArea(client, drillsCalls),
     employeeTimeline: bindArea(client, employeeTimelineCalls),
+    investigation: bindArea(client, investigationCalls),
     leaves: bindArea(client, leavesCalls),
     locations: bindArea(client, locationsCalls),
     media: bindArea(client, mediaCalls),
