@@ -24,6 +24,7 @@ import { drillGenerateRoutes } from './routes/drill_generate.ts';
 import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
 import { userRoutes } from './routes/users.ts';
 import { violationRoutes } from './routes/violations.ts';
+import { auditLogRoutes, staticMapRoutes } from './routes/audit_logs.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -69,7 +70,9 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', employeeTimelineRoutes());
   api.route('/', userRoutes());
   api.route('/', violationRoutes());
+  api.route('/', auditLogRoutes());
   app.route('/api', api);
+  app.route('/', staticMapRoutes());
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());
   app.route('/__control', drillControlRoutes());
