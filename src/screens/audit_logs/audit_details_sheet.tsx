@@ -74,7 +74,7 @@ export const AuditDetailsSheet = memo(function AuditDetailsSheet({
   onMap,
 }: AuditDetailsSheetProps) {
   return (
-    <BottomSheet isOpen={entry !== null} onClose={onClose} breakpoints={[0.75, 1]} label="Audit Details">
+    <BottomSheet isOpen={entry !== null} onClose={onClose} breakpoints={[1]} label="Audit Details">
       {entry !== null ? (
         <IonContent className="audit-sheet">
           <AuditDetailsBody key={serial} entry={entry} onMap={onMap} />
