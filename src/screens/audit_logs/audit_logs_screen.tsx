@@ -40,7 +40,7 @@ const FIELDS: ReadonlyArray<readonly [FilterField, string]> = [
   ['action', 'Action'],
 ];
 
-const rowKey = (_row: AuditLogEntry, index: number) => index;
+const rowKey = (row: AuditLogEntry, index: number) => `${index}:${String(row['id'])}`;
 
 interface Props {
   controller: AuditLogsController;
