@@ -18,6 +18,8 @@ export default defineConfig(({ mode, isPreview }) => {
   const proxy = {
     '/api': { target: backend, changeOrigin: false },
     '/__control': { target: backend, changeOrigin: false },
+    // The audit details' map image: local builds take it from the page's own origin (the fake backend).
+    '/staticmap.php': { target: backend, changeOrigin: false },
   };
   const previewPort = Number(env.APP_PORT || 4173);
   // Development and test builds accept local hosts over plain http and expose the test hook.

@@ -25,6 +25,7 @@ import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
 import { userRoutes } from './routes/users.ts';
 import { violationRoutes } from './routes/violations.ts';
 import { investigationRoutes } from './routes/investigation.ts';
+import { auditLogRoutes, staticMapRoutes } from './routes/audit_logs.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -71,7 +72,9 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', userRoutes());
   api.route('/', violationRoutes());
   api.route('/', investigationRoutes());
+  api.route('/', auditLogRoutes());
   app.route('/api', api);
+  app.route('/', staticMapRoutes());
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());
   app.route('/__control', drillControlRoutes());

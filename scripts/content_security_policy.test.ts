@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformHook, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_STATIC_MAP_ORIGIN } from '../src/services/build_settings.ts';
 import { insertContentSecurityPolicy, scriptHash } from './content_security_policy.ts';
 import { staticShellPlugin } from './static_shell_plugin.ts';
 
@@ -105,8 +106,30 @@ describe('the Content-Security-Policy the static shell plugin writes', () => {
   it.each(cases)('connects and loads media only from the backend: %s', (_name, devBuild, env, backend) => {
     const policy = policyOf(page(devBuild, env));
     expect(policy.get('connect-src')).toEqual(["'self'", 'data:', ...backend]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', ...backend]);
+    expect(policy.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      ...backend,
+      DEFAULT_STATIC_MAP_ORIGIN,
+    ]);
     expect(policy.get('media-src')).toEqual(["'self'", 'data:', 'blob:', ...backend]);
+  });
+
+  it.each([
+    ['an https origin', false, 'https://maps.example.net:8443/', 'https://maps.example.net:8443'],
+    ['a local host over http in a test build', true, 'http://127.0.0.1:4701', 'http://127.0.0.1:4701'],
+    [
+      'a local host over http in a production build',
+      false,
+      'http://127.0.0.1:4701',
+      DEFAULT_STATIC_MAP_ORIGIN,
+    ],
+    ['an address with a path', false, 'https://maps.example.net/tiles', DEFAULT_STATIC_MAP_ORIGIN],
+    ['an address with a user part', false, 'https://x@maps.example.net', DEFAULT_STATIC_MAP_ORIGIN],
+  ])('loads the static map images from the setting: %s', (_name, devBuild, setting, source) => {
+    const policy = policyOf(page(devBuild, { VITE_STATIC_MAP_URL: setting }));
+    expect(policy.get('img-src')?.at(-1)).toBe(source);
   });
 
   it('stops the build when the page has no head to put it in', () => {

@@ -3,7 +3,7 @@
 // allowed by its sha256 hash, so no eval and no script put into the page later can run; the page
 // connects only to the hosts the organization boundary accepts (src/services/build_settings.ts).
 import { createHash } from 'node:crypto';
-import { resolveBuildSettings } from '../src/services/build_settings.ts';
+import { resolveBuildSettings, resolveStaticMapOrigin } from '../src/services/build_settings.ts';
 
 /** What the policy is made from: the build's settings, as the app reads them. */
 export interface PolicyInputs {
@@ -12,6 +12,8 @@ export interface PolicyInputs {
   approvedHost: string;
   /** VITE_DEFAULT_API_BASE_URL */
   defaultApiBaseUrl?: string | null;
+  /** VITE_STATIC_MAP_URL */
+  staticMapUrl?: string | null;
 }
 
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
@@ -54,6 +56,17 @@ function backendSources(inputs: PolicyInputs): string[] {
   return [...hosts, ...extra];
 }
 
+/** The static map service the audit details draw their images from (the page itself in local builds). */
+function staticMapSource(inputs: PolicyInputs): string {
+  const settings = resolveBuildSettings({ ...inputs, browserOrigin: null });
+  return resolveStaticMapOrigin({
+    setting: inputs.staticMapUrl ?? null,
+    devBuild: inputs.devBuild,
+    localHosts: settings.localDevelopmentHosts,
+    pageOrigin: null,
+  });
+}
+
 export function contentSecurityPolicy(inputs: PolicyInputs, scripts: readonly string[]): string {
   const backend = backendSources(inputs);
   const hashes = [...new Set(scripts.map(scriptHash))];
@@ -64,8 +77,9 @@ export function contentSecurityPolicy(inputs: PolicyInputs, scripts: readonly st
     // hash can name; styles cannot run code, and the sources below bound where a style can reach.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],
-    // Selfie and video previews are blob: URLs; the profile photo comes from the backend's /media.
-    ['img-src', "'self'", 'data:', 'blob:', ...backend],
+    // Selfie and video previews are blob: URLs; the profile photo comes from the backend's /media, the
+    // audit details' map from the static map service.
+    ['img-src', "'self'", 'data:', 'blob:', ...backend, staticMapSource(inputs)],
     ['media-src', "'self'", 'data:', 'blob:', ...backend],
     // ion-icon fetches an icon given as a data: URL that is not marked utf8 (Vite's `?inline` svg).
     ['connect-src', "'self'", 'data:', ...backend],

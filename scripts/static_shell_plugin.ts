@@ -419,6 +419,7 @@ export function staticShellPlugin(options: { devBuild: boolean }): Plugin {
         devBuild: options.devBuild,
         approvedHost: env.VITE_APPROVED_HOST ?? '',
         defaultApiBaseUrl: env.VITE_DEFAULT_API_BASE_URL ?? null,
+        staticMapUrl: env.VITE_STATIC_MAP_URL ?? null,
       };
     },
     transformIndexHtml: {

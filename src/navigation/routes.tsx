@@ -225,7 +225,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
     none,
     async () => (await import('../screens/admin_drills/admin_drills_screen.tsx')).AdminDrillsScreen,
   ),
-  '/audit-logs': route('AuditLogsScreen', none, placeholder('AuditLogsScreen', fixed('Audit Logs'))),
+  '/audit-logs': route(
+    'AuditLogsScreen',
+    none,
+    async () => (await import('../screens/audit_logs/audit_logs_screen.tsx')).AuditLogsScreen,
+  ),
 };
 
 export function isNamedRoute(route: string): route is NamedRoute {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAP_SEARCH_HOST, mapSearchUrl } from './url_opener_service.ts';
+import { DEFAULT_STATIC_MAP_ORIGIN, resolveStaticMapOrigin, type StaticMapInputs } from './build_settings.ts';
+import {
+  DEFAULT_MAP_SEARCH_HOST,
+  mapSearchUrl,
+  plainNumber,
+  positionSearchUrl,
+  staticMapUrl,
+} from './url_opener_service.ts';
 
 // Whatever the place's text holds, the link goes to the setting's host and path, and the query
 // carries the whole text back unchanged.
@@ -49,5 +56,89 @@ describe('the map search link', () => {
     expect(mapSearchUrl('Hunsur', setting).startsWith(`https://${host}/maps/search/?api=1&query=`)).toBe(
       true,
     );
+  });
+});
+
+// A position's addresses carry the coordinates as plain numbers, whatever their size: never an
+// exponent, which a map service would not read as the same place.
+describe('the map addresses of a position', () => {
+  const whole = (value: number) => ({ value, fractional: false });
+  const double = (value: number) => ({ value, fractional: true });
+  it.each([
+    ['whole numbers', whole(12), whole(77), '12,77', '12.0,77.0'],
+    ['numbers sent with a fraction', double(12), double(77.5), '12.0,77.5', '12.0,77.5'],
+    [
+      'decimals with their digits',
+      double(12.9716),
+      double(-77.594566),
+      '12.9716,-77.594566',
+      '12.9716,-77.594566',
+    ],
+    ['a tiny value', double(1e-7), double(-2.5e-8), '0.0000001,-0.000000025', '0.0000001,-0.000000025'],
+    [
+      'a huge value',
+      whole(1e21),
+      double(1.5e22),
+      '1000000000000000000000,15000000000000000000000.0',
+      '1000000000000000000000.0,15000000000000000000000.0',
+    ],
+    ['minus zero', double(-0), whole(-0), '0.0,0', '0.0,0.0'],
+  ])('%s', (_label, lat, lng, center, query) => {
+    expect(staticMapUrl(lat, lng, 'https://maps.example.org')).toBe(
+      `https://maps.example.org/staticmap.php?center=${center}&zoom=15&size=600x220&markers=${center},red-pushpin`,
+    );
+    expect(positionSearchUrl(lat, lng, 'maps.example.org')).toBe(
+      `https://maps.example.org/maps/search/?api=1&query=${query}`,
+    );
+  });
+
+  it.each([1e-7, 123e-20, 4.56e25, -9.87e-12, 0.1, 77.594566])('%s reads back as the same number', (n) => {
+    expect(plainNumber(n)).not.toMatch(/e/i);
+    expect(Number(plainNumber(n))).toBe(n);
+  });
+
+  it('the web map search of a position takes its host from the setting only', () => {
+    expect(positionSearchUrl(whole(12), whole(77), 'evil.example/x?')).toBe(
+      `https://${DEFAULT_MAP_SEARCH_HOST}/maps/search/?api=1&query=12.0,77.0`,
+    );
+  });
+
+  const test: Omit<StaticMapInputs, 'setting' | 'pageOrigin'> = {
+    devBuild: true,
+    localHosts: ['localhost', '127.0.0.1', '10.0.2.2'],
+  };
+  const production = { ...test, devBuild: false, localHosts: [] };
+  it.each([
+    ['an https origin', production, 'https://Maps.Example.org:8443/', null, 'https://maps.example.org:8443'],
+    ['a path', production, 'https://maps.example.org/tiles', null, DEFAULT_STATIC_MAP_ORIGIN],
+    ['a user part', production, 'https://a@maps.example.org', null, DEFAULT_STATIC_MAP_ORIGIN],
+    ['a query', production, 'https://maps.example.org?x=1', null, DEFAULT_STATIC_MAP_ORIGIN],
+    ['another scheme', production, 'javascript://maps.example.org', null, DEFAULT_STATIC_MAP_ORIGIN],
+    ['plain http in production', production, 'http://maps.example.org', null, DEFAULT_STATIC_MAP_ORIGIN],
+    ['a local host over http in a test build', test, 'http://127.0.0.1:4701', null, 'http://127.0.0.1:4701'],
+    [
+      'another host over http in a test build',
+      test,
+      'http://maps.example.org',
+      null,
+      DEFAULT_STATIC_MAP_ORIGIN,
+    ],
+    ['nothing, in a test build opened locally', test, null, 'http://127.0.0.1:4702', 'http://127.0.0.1:4702'],
+    [
+      'nothing, in a test build opened elsewhere',
+      test,
+      null,
+      'https://evil.example',
+      DEFAULT_STATIC_MAP_ORIGIN,
+    ],
+    [
+      'nothing, in production opened locally',
+      production,
+      null,
+      'http://127.0.0.1:4702',
+      DEFAULT_STATIC_MAP_ORIGIN,
+    ],
+  ])('the static map service from %s', (_label, build, setting, pageOrigin, origin) => {
+    expect(resolveStaticMapOrigin({ ...build, setting, pageOrigin })).toBe(origin);
   });
 });

@@ -5,6 +5,7 @@
 import { bindArea, type ClientSource } from './bind_area.ts';
 import { adminDrillsCalls } from './admin_drills.ts';
 import { attendanceCalls } from './attendance.ts';
+import { auditLogsCalls } from './audit_logs.ts';
 import { authCalls } from './auth.ts';
 import { centersCalls } from './centers.ts';
 import { devicesCalls } from './devices.ts';
@@ -29,6 +30,7 @@ export function backendApi(client: ClientSource) {
   return {
     adminDrills: bindArea(client, adminDrillsCalls),
     attendance: bindArea(client, attendanceCalls),
+    auditLogs: bindArea(client, auditLogsCalls),
     auth: bindArea(client, authCalls),
     centers: bindArea(client, centersCalls),
     devices: bindArea(client, devicesCalls),
