@@ -24,6 +24,7 @@ import { drillGenerateRoutes } from './routes/drill_generate.ts';
 import { employeeTimelineRoutes } from './routes/employee_timeline.ts';
 import { userRoutes } from './routes/users.ts';
 import { violationRoutes } from './routes/violations.ts';
+import { adminDeviceRoutes } from './routes/admin_devices.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -69,6 +70,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', employeeTimelineRoutes());
   api.route('/', userRoutes());
   api.route('/', violationRoutes());
+  api.route('/', adminDeviceRoutes());
   app.route('/api', api);
   app.route('/__control', controlRoutes());
   app.route('/__control', passwordResetControlRoutes());

@@ -14,6 +14,7 @@ import { seedCenterDocuments } from './routes/centers.ts';
 import { evidenceVideo, reviewQueueDrills, reviewQueueMedia, VIDEO_SECONDS } from './admin_drills_seed.ts';
 import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
 import { moreSchools } from './school_list_seed.ts';
+import { MANY_DEVICES_SCENARIO, withManyDevices } from './admin_devices_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -523,4 +524,5 @@ export const scenarios: Record<string, Scenario> = {
   [MANY_LEAVES_SCENARIO]: manyLeavesSeed,
   // The report rows are made from the scenario's name (reports_seed.ts).
   [MANY_REPORT_ROWS_SCENARIO]: defaultSeed,
+  [MANY_DEVICES_SCENARIO]: (now) => withManyDevices(defaultSeed(now), now),
 };
