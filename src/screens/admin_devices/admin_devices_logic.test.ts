@@ -354,7 +354,10 @@ describe('the screen', () => {
     page.cancelReject();
     expect(page.state.value.rejectDraft).toBeNull();
     page.startReject(second!);
-    expect(page.state.value.rejectDraft).toEqual({ id: second, reason: '' });
+    expect(page.state.value.rejectDraft).toMatchObject({ id: second, reason: '' });
+    // A late close of the first opening leaves the second alone.
+    page.cancelReject(page.state.value.rejectDraft!.serial - 1);
+    expect(page.state.value.rejectDraft).not.toBeNull();
     page.setRejectReason('  shared phone ');
     await page.confirmReject();
     page.startReject(pendingIds(page)[0]!);

@@ -120,6 +120,8 @@ export interface DeviceCounts {
 export interface RejectDraft {
   id: number;
   reason: string;
+  /** A new number for each opening: a late close of an earlier dialog must not cancel this one. */
+  serial: number;
 }
 
 export interface DevicesState {
@@ -245,6 +247,7 @@ function withId(set: ReadonlySet<number>, id: number, on: boolean): ReadonlySet<
 
 export class DevicesController extends ScreenController<DevicesState> {
   private readonly deps: DevicesDeps;
+  private rejectSerial = 0;
 
   constructor(deps: Partial<DevicesDeps> = {}) {
     super(initialDevicesState);
@@ -350,7 +353,8 @@ export class DevicesController extends ScreenController<DevicesState> {
   startReject(id: number | null): void {
     const row = this.state.value.rows.find((r) => r.id === id);
     if (row === undefined || id === null || !rowActions(this.state.value, row).canReject) return;
-    this.update({ rejectDraft: { id, reason: '' } });
+    this.rejectSerial += 1;
+    this.update({ rejectDraft: { id, reason: '', serial: this.rejectSerial } });
   }
 
   setRejectReason(reason: string): void {
@@ -358,9 +362,11 @@ export class DevicesController extends ScreenController<DevicesState> {
     if (draft !== null) this.update({ rejectDraft: { ...draft, reason } });
   }
 
-  /** Cancel, a tap outside, back: nothing is sent. */
-  cancelReject(): void {
-    if (this.state.value.rejectDraft !== null) this.update({ rejectDraft: null });
+  /** Cancel, a tap outside, back: nothing is sent. `serial` names the opening that was closed. */
+  cancelReject(serial?: number): void {
+    const draft = this.state.value.rejectDraft;
+    if (draft === null || (serial !== undefined && serial !== draft.serial)) return;
+    this.update({ rejectDraft: null });
   }
 
   confirmReject(): Promise<void> {

@@ -214,7 +214,7 @@ export function AdminDevicesScreen({ controllerFactory }: AdminDevicesScreenProp
       <RejectDialog
         draft={state.rejectDraft}
         onReason={(reason) => controller.setRejectReason(reason)}
-        onCancel={() => controller.cancelReject()}
+        onCancel={(serial) => controller.cancelReject(serial)}
         onConfirm={() => void controller.confirmReject()}
       />
       <ProfileSheet user={state.profile} onClose={() => controller.closeProfile()} />

@@ -3,24 +3,28 @@ import { IonTextarea } from '../../widgets/ionic_deferred.tsx';
 import { IonModal } from '../../widgets/ionic_overlays.tsx';
 import { useId } from 'react';
 import type { JsonObject } from '../../core/json.ts';
-import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
+import { BottomSheet, useOverlayName } from '../../navigation/bottom_sheet.tsx';
 import { profileModel, type RejectDraft } from './admin_devices_logic.ts';
 
 interface RejectDialogProps {
   draft: RejectDraft | null;
   onReason: (reason: string) => void;
-  onCancel: () => void;
+  /** With the opening the dialog was shown for. */
+  onCancel: (serial: number) => void;
   onConfirm: () => void;
 }
 
 /** Asks to reject with an optional reason; closing it any other way than "Reject" sends nothing. */
 export function RejectDialog({ draft, onReason, onCancel, onConfirm }: RejectDialogProps) {
   const titleId = useId();
+  // Each opening is a modal of its own; while closing it keeps the opening it was shown for.
+  const opening = Number(useOverlayName(draft !== null, String(draft?.serial ?? 0)));
   return (
     <IonModal
+      key={opening}
       className="device-reject"
       isOpen={draft !== null}
-      onDidDismiss={onCancel}
+      onDidDismiss={() => onCancel(opening)}
       aria-labelledby={titleId}
     >
       <div className="device-reject__body" role="document">
@@ -39,7 +43,7 @@ export function RejectDialog({ draft, onReason, onCancel, onConfirm }: RejectDia
           onIonInput={(event) => onReason(event.detail.value ?? '')}
         />
         <div className="device-reject__actions">
-          <IonButton fill="clear" onClick={onCancel}>
+          <IonButton fill="clear" onClick={() => onCancel(opening)}>
             Cancel
           </IonButton>
           <IonButton fill="clear" className="device-reject__confirm" onClick={onConfirm}>
