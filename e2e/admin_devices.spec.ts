@@ -72,7 +72,8 @@ test.describe('with more devices than a page', () => {
     await tapAndSettle(page, 'Next');
     await expectLastQueries(request, ['page=2&per_page=50&status=pending', ...counterQueries()]);
     await expect(devicePager(page)).toContainText('2 / 2');
-    await expect(deviceCards(page)).toHaveCount(pageTwo.length);
+    // The list draws only the cards near the screen.
+    await expect(deviceCard(page, pageTwo[0]!)).toBeVisible();
     await expect(devicePager(page).getByRole('button', { name: 'Next' })).toBeDisabled();
 
     await chooseStatus(page, 'All');
