@@ -497,7 +497,7 @@ function checkedInSeed(now: number): SeedData {
 
 /**
  * What `npm start` serves: the default data, and the approved employee's first new device is
- * registered approved, since every browser makes its own device id and no devices screen exists yet.
+ * registered approved, since every browser makes its own device id.
  */
 function demoSeed(now: number): SeedData {
   const seed = defaultSeed(now);
