@@ -187,6 +187,9 @@ describe('the screen', () => {
     await waitFor(() =>
       expect(dialog()?.textContent).toContain('Are you sure you want to reject this device application?'),
     );
+    // "Reject" in red, as the theme's clear buttons are not.
+    const confirm = dialog()!.querySelector('.device-reject__confirm')!;
+    expect(getComputedStyle(confirm).getPropertyValue('--color').trim()).toBe('#b91c1c');
     tap('Cancel');
     await waitFor(() => expect(dialog()).toBeNull());
     reject().click();

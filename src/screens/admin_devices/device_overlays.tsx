@@ -38,7 +38,6 @@ export function RejectDialog({ draft, onReason, onCancel, onConfirm }: RejectDia
           label="Reason (optional)"
           labelPlacement="floating"
           rows={2}
-          autoGrow
           value={draft?.reason ?? ''}
           onIonInput={(event) => onReason(event.detail.value ?? '')}
         />
