@@ -36,7 +36,7 @@ import {
   tapAndSettle,
 } from './support/pages/admin_devices.ts';
 import { employeeHomeShown } from './support/pages/home.ts';
-import { openLogin, signIn } from './support/pages/sign_in.ts';
+import { openLogin, signIn, signInButton } from './support/pages/sign_in.ts';
 
 // Each flow walks through filters, files, dialogs and reloads, each with its accessibility check.
 test.describe.configure({ timeout: 90_000 });
@@ -201,6 +201,7 @@ test('in Kannada: approving a pending phone lets its employee sign in from it', 
   await signIn(phone, 'ravi', 'Ravi@123');
   await expect(phone.getByText(`Ask admin to approve device UUID: ${RAVI_DEVICE}`)).toBeVisible();
 
+  await page.bringToFront();
   await openDevices(page, request, true);
   await expect(pageTitle(page)).toHaveText('ಸಾಧನ ವಿನಂತಿಗಳು');
   const ravi = deviceCards(page).filter({ hasText: 'Ravi Shankar' });
@@ -220,7 +221,9 @@ test('in Kannada: approving a pending phone lets its employee sign in from it', 
     deviceCards(page).filter({ hasText: 'Ravi Shankar' }).locator('.device-card__pill'),
   ).toHaveText('Approved');
 
-  await signIn(phone, 'ravi', 'Ravi@123');
+  // The same sign-in again, as the employee would retry it.
+  await phone.bringToFront();
+  await signInButton(phone).click();
   await employeeHomeShown(phone);
   await phoneContext.close();
 });
