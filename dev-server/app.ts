@@ -26,6 +26,7 @@ import { userRoutes } from './routes/users.ts';
 import { violationRoutes } from './routes/violations.ts';
 import { investigationRoutes } from './routes/investigation.ts';
 import { auditLogRoutes, staticMapRoutes } from './routes/audit_logs.ts';
+import { adminDeviceRoutes } from './routes/admin_devices.ts';
 
 export interface CreateAppOptions {
   scenario?: string;
@@ -73,6 +74,7 @@ export function createApp(options: CreateAppOptions = {}): FakeBackend {
   api.route('/', violationRoutes());
   api.route('/', investigationRoutes());
   api.route('/', auditLogRoutes());
+  api.route('/', adminDeviceRoutes());
   app.route('/api', api);
   app.route('/', staticMapRoutes());
   app.route('/__control', controlRoutes());

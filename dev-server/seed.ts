@@ -15,6 +15,7 @@ import { evidenceVideo, reviewQueueDrills, reviewQueueMedia, VIDEO_SECONDS } fro
 import { MANY_REPORT_ROWS_SCENARIO } from './reports_seed.ts';
 import { moreSchools } from './school_list_seed.ts';
 import { investigationAvatars } from './investigation_seed.ts';
+import { MANY_DEVICES_SCENARIO, withManyDevices } from './admin_devices_seed.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 
@@ -497,7 +498,7 @@ function checkedInSeed(now: number): SeedData {
 
 /**
  * What `npm start` serves: the default data, and the approved employee's first new device is
- * registered approved, since every browser makes its own device id and no devices screen exists yet.
+ * registered approved, since every browser makes its own device id.
  */
 function demoSeed(now: number): SeedData {
   const seed = defaultSeed(now);
@@ -524,4 +525,5 @@ export const scenarios: Record<string, Scenario> = {
   [MANY_LEAVES_SCENARIO]: manyLeavesSeed,
   // The report rows are made from the scenario's name (reports_seed.ts).
   [MANY_REPORT_ROWS_SCENARIO]: defaultSeed,
+  [MANY_DEVICES_SCENARIO]: (now) => withManyDevices(defaultSeed(now), now),
 };

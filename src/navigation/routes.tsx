@@ -218,7 +218,11 @@ export const namedRoutes: { readonly [R in NamedRoute]: RouteDef<NamedRouteArgs[
   ),
   // No drill-session or violation filter.
   '/admin-violations': route('AdminViolationsScreen', {}, adminViolationsScreen),
-  '/admin-devices': route('AdminDevicesScreen', none, placeholder('AdminDevicesScreen', fixed('Devices'))),
+  '/admin-devices': route(
+    'AdminDevicesScreen',
+    none,
+    async () => (await import('../screens/admin_devices/admin_devices_screen.tsx')).AdminDevicesScreen,
+  ),
   // Its own default filters.
   '/admin-drills': route(
     'AdminDrillsScreen',

@@ -3,6 +3,7 @@
 // the client first; this only closes over it, or over how to make one. Controllers bind only their
 // own areas (`bindArea`) and type them as part of `BackendApi`; tests take the whole of it.
 import { bindArea, type ClientSource } from './bind_area.ts';
+import { adminDevicesCalls } from './admin_devices.ts';
 import { adminDrillsCalls } from './admin_drills.ts';
 import { attendanceCalls } from './attendance.ts';
 import { auditLogsCalls } from './audit_logs.ts';
@@ -28,6 +29,7 @@ export type { AreaCall, BoundArea, ClientSource } from './bind_area.ts';
 /** Every area over one client; a controller's `api` is the part of it the controller needs. */
 export function backendApi(client: ClientSource) {
   return {
+    adminDevices: bindArea(client, adminDevicesCalls),
     adminDrills: bindArea(client, adminDrillsCalls),
     attendance: bindArea(client, attendanceCalls),
     auditLogs: bindArea(client, auditLogsCalls),
