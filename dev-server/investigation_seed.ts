@@ -56,8 +56,7 @@ function loginText(ms: number): string {
 
 /**
  * An https address on the backend's host that nothing answers over TLS: the app may load it, and the
- * load fails. (The page's Content-Security-Policy allows images from the backend's hosts only, so an
- * https host elsewhere would be refused before any load.)
+ * load fails, without reaching out of the test machine.
  */
 const secureAvatar = (origin: string) => `${origin.replace(/^http:/, 'https:')}/avatars/31.jpg`;
 

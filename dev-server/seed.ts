@@ -497,11 +497,12 @@ function checkedInSeed(now: number): SeedData {
 }
 
 /**
- * What `npm start` serves: the default data, and the approved employee's first new device is
- * registered approved, since every browser makes its own device id.
+ * What `npm start` serves: the default data with more phones than one page of the device approvals
+ * holds, and the approved employee's first new device is registered approved, since every browser
+ * makes its own device id.
  */
 function demoSeed(now: number): SeedData {
-  const seed = defaultSeed(now);
+  const seed = withManyDevices(defaultSeed(now), now);
   const logins = demoSignIns.filter((s) => s.firstDeviceApproved).map((s) => s.login);
   return {
     ...seed,

@@ -110,6 +110,7 @@ describe('the Content-Security-Policy the static shell plugin writes', () => {
       "'self'",
       'data:',
       'blob:',
+      'https:',
       ...backend,
       DEFAULT_STATIC_MAP_ORIGIN,
     ]);

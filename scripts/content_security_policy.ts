@@ -78,8 +78,9 @@ export function contentSecurityPolicy(inputs: PolicyInputs, scripts: readonly st
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],
     // Selfie and video previews are blob: URLs; the profile photo comes from the backend's /media, the
-    // audit details' map from the static map service.
-    ['img-src', "'self'", 'data:', 'blob:', ...backend, staticMapSource(inputs)],
+    // audit details' map from the static map service; employees' avatars may sit on any https host
+    // (an image cannot run code; the app itself refuses other schemes for them).
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...backend, staticMapSource(inputs)],
     ['media-src', "'self'", 'data:', 'blob:', ...backend],
     // ion-icon fetches an icon given as a data: URL that is not marked utf8 (Vite's `?inline` svg).
     ['connect-src', "'self'", 'data:', ...backend],

@@ -91,35 +91,6 @@ function startupRoute<P extends object>(screen: string, props: P, Screen: Compon
   return { screen, props, load: async () => Screen, build, component: Bound };
 }
 
-/**
- * A stand-in for a screen this build does not have yet: a page with its title that tells, in data
- * attributes, which screen it stands for and with which arguments.
- */
-function placeholder<P extends object>(
-  screen: string,
-  title: (args: P) => string,
-  options: { languageToggle?: boolean } = {},
-): LoadScreen<P> {
-  return async () => {
-    const [{ PlaceholderScreen }, toggle] = await Promise.all([
-      import('../screens/placeholder/placeholder_screen.tsx'),
-      options.languageToggle ? import('../widgets/language_toggle_action.tsx') : Promise.resolve(null),
-    ]);
-    const Toggle = toggle?.LanguageToggleAction;
-    const Stand = (args: P) => (
-      <PlaceholderScreen
-        title={title(args)}
-        screen={screen}
-        args={args}
-        actions={Toggle ? <Toggle /> : undefined}
-      />
-    );
-    Stand.displayName = screen;
-    return Stand;
-  };
-}
-
-const fixed = (text: string) => () => text;
 const none: NoArgs = {};
 
 const adminViolationsScreen: LoadScreen<AdminViolationsScreenArgs> = async () =>
