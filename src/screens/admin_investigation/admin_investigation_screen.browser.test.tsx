@@ -144,6 +144,17 @@ describe('the investigation page', () => {
     ]);
   });
 
+  it('moves the badge under the name on a narrow screen (large text) instead of squeezing the name', async () => {
+    const page = await open();
+    page.pending[0]!(reply(location.origin));
+    await waitFor(() => expect(page.host.querySelectorAll('.investigation-card')).toHaveLength(3));
+    for (const card of page.host.querySelectorAll<HTMLElement>('.investigation-card')) {
+      card.style.width = '190px';
+      const name = card.querySelector('.investigation-card__name')!.getBoundingClientRect();
+      expect(name.width, card.textContent ?? '').toBeGreaterThan(80);
+    }
+  });
+
   it('shows the person icon for an avatar that fails to load and never loads one from elsewhere', async () => {
     performance.clearResourceTimings();
     const page = await open();
@@ -210,6 +221,14 @@ describe('the investigation page', () => {
     ]);
     const place = tiles[5]!.querySelector<HTMLElement>('.investigation-tile__value')!;
     expect(place.scrollWidth).toBeGreaterThan(place.clientWidth);
+
+    // A phone at 200 % leaves the grid about 180 px wide: each tile grows to keep its value in sight.
+    drawer.querySelector<HTMLElement>('.investigation-drawer__grid')!.style.width = '180px';
+    for (const tile of tiles) {
+      const value = tile.querySelector('.investigation-tile__value')!.getBoundingClientRect();
+      expect(value.bottom, tile.textContent ?? '').toBeLessThanOrEqual(tile.getBoundingClientRect().bottom);
+      expect(value.height).toBeGreaterThan(0);
+    }
 
     drawer.querySelector<HTMLElement>('ion-button[title="Close"]')!.click();
     await waitFor(() => expect(document.querySelector('[data-drawer-state]')).toBeNull());

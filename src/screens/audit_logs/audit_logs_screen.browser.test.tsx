@@ -52,6 +52,18 @@ describe('a row', () => {
     expect(taps).toEqual(['open:4', 'open:4', 'map:12,77.5']);
   });
 
+  it('moves the pill under the time on a narrow screen (large text) instead of squeezing both', async () => {
+    const { host } = await draw(
+      '{"action":"login","result":"success","created_at_formatted":"02 Jan 2027, 08:41 pm","location_lat":12,"location_lng":77}',
+    );
+    // A phone 412 px wide at 200 % leaves a card about 180 px wide.
+    host.querySelector<HTMLElement>('.audit-row')!.style.width = '180px';
+    const pill = host.querySelector('.audit-row__result')!.getBoundingClientRect();
+    const time = host.querySelector('.audit-row__time')!.getBoundingClientRect();
+    expect(pill.height).toBeLessThan(24);
+    expect(time.width).toBeGreaterThan(80);
+  });
+
   it('without a position has no location button; without an actor names the system', async () => {
     const { host } = await draw('{"location_lat":"12","location_lng":77}');
     expect(host.querySelector('[aria-label="Location"]')).toBeNull();
