@@ -25,10 +25,7 @@ afterEach(() => {
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const buttons = (host: ParentNode) =>
-  [...host.querySelectorAll<HTMLButtonElement>('.device-card__action')].map((b) => [
-    b.textContent,
-    b.disabled,
-  ]);
+  [...host.querySelectorAll<HTMLButtonElement>('.card-action')].map((b) => [b.textContent, b.disabled]);
 
 describe('a row card', () => {
   const actions = (change: Partial<RowActions>): RowActions => ({
@@ -174,9 +171,7 @@ describe('the screen', () => {
     const posts: string[] = [];
     const host = await open(() => ({ data: { data: [row(4)] } }), posts);
     const reject = () =>
-      [...host.querySelectorAll<HTMLButtonElement>('.device-card__action')].find(
-        (b) => b.textContent === 'Reject',
-      )!;
+      [...host.querySelectorAll<HTMLButtonElement>('.card-action')].find((b) => b.textContent === 'Reject')!;
     const dialog = () => [...document.querySelectorAll('ion-modal.device-reject.show-modal')].at(-1) ?? null;
     const tap = (label: string) =>
       [...dialog()!.querySelectorAll<HTMLElement>('ion-button')]
@@ -208,7 +203,7 @@ describe('the screen', () => {
   it('the profile sheet lists the user and nothing blank', async () => {
     const user = { full_name: 'Ravi', mobile: '98', email: ' ', district: { name: 'Mysuru' } };
     const host = await open(() => ({ data: { data: [{ id: 2, user }] } }));
-    [...host.querySelectorAll<HTMLButtonElement>('.device-card__action')]
+    [...host.querySelectorAll<HTMLButtonElement>('.card-action')]
       .find((b) => b.textContent === 'View Profile')!
       .click();
     const sheet = () => document.querySelector('ion-modal.show-modal .device-profile');

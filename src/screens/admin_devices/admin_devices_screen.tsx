@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   IonProgressBar,
   IonRefresher,
@@ -7,12 +7,12 @@ import {
   IonSelect,
   IonSelectOption,
 } from '../../widgets/ionic_deferred.tsx';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useCallback } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
@@ -32,6 +32,7 @@ import {
 } from './admin_devices_logic.ts';
 import { DeviceCard } from './device_card.tsx';
 import { ProfileSheet, RejectDialog } from './device_overlays.tsx';
+import '../../widgets/card_actions.css';
 import './admin_devices_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
@@ -185,16 +186,7 @@ export function AdminDevicesScreen({ controllerFactory }: AdminDevicesScreenProp
     <IonPage className="admin-devices" data-screen-ready="admin-devices" data-loading={loading || undefined}>
       <PageHeader
         title={t('device_requests')}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={loading}
-            onClick={() => void controller.refreshAll()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={loading} onRefresh={() => void controller.refreshAll()} />}
       />
       <IonContent ref={contentRef} className="admin-devices__content">
         <IonRefresher

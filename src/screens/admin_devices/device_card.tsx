@@ -37,10 +37,10 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
             ))}
           </ul>
         ) : null}
-        <div className="device-card__actions">
+        <div className="card-actions">
           <button
             type="button"
-            className="device-card__action"
+            className="card-action"
             disabled={!actions.canViewPdf}
             aria-describedby={titleId}
             onClick={() => onPdf(row.id)}
@@ -50,7 +50,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           </button>
           <button
             type="button"
-            className="device-card__action"
+            className="card-action"
             aria-describedby={titleId}
             onClick={() => onProfile(row)}
           >
@@ -60,7 +60,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           {actions.showReject ? (
             <button
               type="button"
-              className="device-card__action device-card__action--danger"
+              className="card-action card-action--danger"
               disabled={!actions.canReject}
               aria-describedby={titleId}
               onClick={() => onReject(row.id)}
@@ -71,7 +71,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           {actions.showApprove ? (
             <button
               type="button"
-              className="device-card__action device-card__action--filled"
+              className="card-action card-action--filled"
               disabled={!actions.canApprove}
               aria-describedby={titleId}
               onClick={() => onApprove(row.id)}

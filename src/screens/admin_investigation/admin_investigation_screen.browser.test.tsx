@@ -178,7 +178,10 @@ describe('the investigation page', () => {
     page.host.querySelector<HTMLElement>('div.investigation-card')!.click();
     page.host.querySelector<HTMLElement>('button.investigation-card')!.click();
     await waitFor(() => expect(document.querySelector('[data-drawer-state="loading"]')).not.toBeNull());
-    expect(page.paths).toEqual(['/admin/investigation', '/admin/investigation/employees/4']);
+    // The drawer asks once it is mounted, which may come after its first drawing.
+    await waitFor(() =>
+      expect(page.paths).toEqual(['/admin/investigation', '/admin/investigation/employees/4']),
+    );
 
     page.pending[1]!(
       obj(

@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { BottomSheet } from '../../navigation/bottom_sheet.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
   AdminInvestigationController,
@@ -130,14 +130,7 @@ export function AdminInvestigationScreen({
       <PageHeader
         title="Live Investigation"
         actions={
-          <IonButton
-            aria-label="Refresh"
-            title="Refresh"
-            disabled={state.loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
+          <RefreshAction disabled={state.loading} onRefresh={() => void controller.load()} label="Refresh" />
         }
       />
       <IonContent ref={contentRef} className="admin-investigation__content">

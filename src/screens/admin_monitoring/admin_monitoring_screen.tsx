@@ -1,14 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import searchOutline from '#ionicons/svg/search-outline.svg?inline';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useController } from '../../core/use_controller.ts';
 import { registerExitGuard } from '../../navigation/back_button.ts';
-import { I18n } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { AdminMonitoringController, errorLine, metricCards, type Accent } from './admin_monitoring_logic.ts';
 import './admin_monitoring_screen.css';
 
@@ -37,16 +36,7 @@ export function AdminMonitoringScreen({ controllerFactory }: AdminMonitoringScre
       <PageHeader
         title="Monitoring"
         back={false}
-        actions={
-          <IonButton
-            aria-label={I18n.t('retry')}
-            title={I18n.t('retry')}
-            disabled={state.loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={state.loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent className="monitoring-page__content">
         {state.loading ? (

@@ -3,7 +3,6 @@ import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
 import chevronDownOutline from '#ionicons/svg/chevron-down-outline.svg?inline';
 import chevronUpOutline from '#ionicons/svg/chevron-up-outline.svg?inline';
 import filterOutline from '#ionicons/svg/filter-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import todayOutline from '#ionicons/svg/today-outline.svg?inline';
 import { useCallback, useId } from 'react';
 import { useController } from '../../core/use_controller.ts';
@@ -13,6 +12,7 @@ import { showSnackBar } from '../../navigation/overlays.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
@@ -192,16 +192,7 @@ export function AdminViolationsScreen({
     >
       <PageHeader
         title={t('violations')}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={state.loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={state.loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent ref={contentRef} className="admin-violations__content">
         {state.loading ? (

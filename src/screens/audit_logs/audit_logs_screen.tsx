@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import calendarOutline from '#ionicons/svg/calendar-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useCallback, useState, type KeyboardEvent } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useNotifier } from '../../core/use_notifier.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
@@ -153,16 +153,7 @@ export function AuditLogsScreen({ controllerFactory }: AuditLogsScreenProps) {
     <IonPage className="audit-logs" data-screen-ready="audit-logs" data-loading={state.loading || undefined}>
       <PageHeader
         title={t('audit_logs')}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={state.loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={state.loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent ref={contentRef} className="audit-logs__content">
         <div className="audit-logs__body">

@@ -3,10 +3,10 @@ import { IonPopover } from '../../widgets/ionic_overlays.tsx';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic_deferred.tsx';
 import ellipsisVertical from '#ionicons/svg/ellipsis-vertical.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useController } from '../../core/use_controller.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import {
   CenterDocumentsController,
   detailLines,
@@ -30,16 +30,7 @@ export function CenterDocumentsScreen(args: CenterArgs) {
     <IonPage className="center-docs-page" data-screen-ready={state.loading ? undefined : 'center-documents'}>
       <PageHeader
         title={`${args.schoolName} • ${t('documents')}`}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={state.loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={state.loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent>
         {state.loading ? (

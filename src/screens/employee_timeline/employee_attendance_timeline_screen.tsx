@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useId } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker, type DatePickOptions } from '../../navigation/date_picker.tsx';
@@ -8,6 +7,7 @@ import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { DatePresetChips, DateRangeRow, type RangeEnd } from '../../widgets/date_range_row.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import { SummaryChip } from '../home/home_summary_chip.tsx';
 import {
@@ -56,16 +56,7 @@ export function EmployeeAttendanceTimelineScreen(props: EmployeeAttendanceTimeli
     <IonPage className="timeline-page" data-screen-ready={loading ? undefined : 'employee-timeline'}>
       <PageHeader
         title={pageTitle(state.employee, props.employeeName)}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent ref={contentRef} className="timeline-page__content">
         {loading ? (

@@ -64,7 +64,7 @@ async function cardOf(host: HTMLElement, userId: number): Promise<HTMLElement> {
   return found!;
 }
 const actions = (el: HTMLElement) =>
-  [...el.querySelectorAll<HTMLButtonElement>('.employee-card__action')].map(
+  [...el.querySelectorAll<HTMLButtonElement>('.card-action')].map(
     (b) => `${b.textContent}${b.disabled ? ' (disabled)' : ''}`,
   );
 
@@ -103,7 +103,7 @@ describe('the directory page', () => {
       () => new Promise<JsonObject>((resolve) => (finish = resolve)),
     );
     await waitFor(() => expect(cards(host).length).toBeGreaterThan(1));
-    card(host, 0).querySelector<HTMLButtonElement>('.employee-card__action--danger')!.click();
+    card(host, 0).querySelector<HTMLButtonElement>('.card-action--danger')!.click();
     await waitFor(() => expect(actions(card(host, 0))).toContain('Deleting... (disabled)'));
     expect(actions(card(host, 1))).toContain('Delete User');
     finish({});

@@ -3,7 +3,6 @@ import { IonItem, IonLabel, IonList, IonSearchbar } from '../../widgets/ionic_de
 import { IonPopover } from '../../widgets/ionic_overlays.tsx';
 import checkmarkOutline from '#ionicons/svg/checkmark-outline.svg?inline';
 import downloadOutline from '#ionicons/svg/download-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { JsonObject } from '../../core/json.ts';
@@ -14,6 +13,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { PrevNextPager } from '../../widgets/prev_next_pager.tsx';
 import { PlaceSelects } from '../../widgets/place_selects.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
@@ -32,6 +32,7 @@ import {
   type EmployeesState,
   type UsersExportFormat,
 } from './employees_logic.ts';
+import '../../widgets/card_actions.css';
 import './employees_screen.css';
 
 const t = (key: TranslationKey) => I18n.t(key);
@@ -74,14 +75,7 @@ export function EmployeesScreen({ controllerFactory }: EmployeesScreenProps) {
         back={false}
         actions={
           <>
-            <IonButton
-              aria-label={t('retry')}
-              title={t('retry')}
-              disabled={loading}
-              onClick={() => void controller.refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshAction disabled={loading} onRefresh={() => void controller.refresh()} />
             <ExportMenu exporting={state.exporting} onExport={(format) => void controller.exportAs(format)} />
           </>
         }
@@ -322,10 +316,10 @@ const EmployeeCard = memo(function EmployeeCard({ row, number, deleting, control
             <li key={index}>{line}</li>
           ))}
         </ul>
-        <div className="employee-card__actions">
+        <div className="card-actions">
           <button
             type="button"
-            className="employee-card__action"
+            className="card-action"
             disabled={!usable}
             aria-describedby={titleId}
             onClick={() => controller.openAttendanceDetails(row)}
@@ -335,7 +329,7 @@ const EmployeeCard = memo(function EmployeeCard({ row, number, deleting, control
           </button>
           <button
             type="button"
-            className="employee-card__action"
+            className="card-action"
             disabled={!usable}
             aria-describedby={titleId}
             onClick={() => void controller.toggleActive(row)}
@@ -345,7 +339,7 @@ const EmployeeCard = memo(function EmployeeCard({ row, number, deleting, control
           {row.deletable ? (
             <button
               type="button"
-              className="employee-card__action employee-card__action--danger"
+              className="card-action card-action--danger"
               disabled={!usable || deleting}
               aria-describedby={titleId}
               onClick={() => void controller.deleteUser(row)}

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import appsOutline from '#ionicons/svg/apps-outline.svg?inline';
 import documentOutline from '#ionicons/svg/document-outline.svg?inline';
 import gridOutline from '#ionicons/svg/grid-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import { useCallback, useMemo } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { useDatePicker } from '../../navigation/date_picker.tsx';
@@ -10,6 +9,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import {
   ReportDetailController,
@@ -72,14 +72,7 @@ export function ReportDetailScreen(props: ReportDetailScreenProps) {
         title={title}
         actions={
           <>
-            <IonButton
-              aria-label={t('retry')}
-              title={t('retry')}
-              disabled={loading}
-              onClick={() => void controller.load()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshAction disabled={loading} onRefresh={() => void controller.load()} />
             {exportActions.map(([format, label, icon]) => (
               <IonButton
                 key={format}

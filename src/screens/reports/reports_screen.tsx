@@ -12,7 +12,6 @@ import logInOutline from '#ionicons/svg/log-in-outline.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
 import personCircleOutline from '#ionicons/svg/person-circle-outline.svg?inline';
 import phonePortraitOutline from '#ionicons/svg/phone-portrait-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import shieldOutline from '#ionicons/svg/shield-outline.svg?inline';
 import ticketOutline from '#ionicons/svg/ticket-outline.svg?inline';
 import trendingUpOutline from '#ionicons/svg/trending-up-outline.svg?inline';
@@ -26,6 +25,7 @@ import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { AdminBottomNav } from '../../widgets/admin_bottom_nav.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import {
   ReportsController,
   figuresOf,
@@ -79,16 +79,7 @@ export function ReportsScreen({ isAdmin, controllerFactory }: ReportsScreenProps
       <PageHeader
         title={t('reports')}
         back={!isAdmin}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent className="reports-page__content">
         <IonRefresher

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import folderOutline from '#ionicons/svg/folder-outline.svg?inline';
 import mapOutline from '#ionicons/svg/map-outline.svg?inline';
-import refreshOutline from '#ionicons/svg/refresh-outline.svg?inline';
 import searchOutline from '#ionicons/svg/search-outline.svg?inline';
 import { memo, useCallback, useMemo } from 'react';
 import { useController } from '../../core/use_controller.ts';
 import { I18n, type TranslationKey } from '../../services/i18n.ts';
 import { AppCard } from '../../theme/app_card.tsx';
 import { PageHeader } from '../../widgets/page_header.tsx';
+import { RefreshAction } from '../../widgets/refresh_action.tsx';
 import { WindowedList, useScrollElement } from '../../widgets/windowed_list.tsx';
 import { SummaryChip } from '../home/home_summary_chip.tsx';
 import {
@@ -83,16 +83,7 @@ export function SchoolListScreen({ controllerFactory }: SchoolListScreenProps) {
     <IonPage className="school-list-page" data-screen-ready={loading ? undefined : 'school-list'}>
       <PageHeader
         title={t('schools')}
-        actions={
-          <IonButton
-            aria-label={t('retry')}
-            title={t('retry')}
-            disabled={loading}
-            onClick={() => void controller.load()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshAction disabled={loading} onRefresh={() => void controller.load()} />}
       />
       <IonContent ref={contentRef} className="school-list-page__content">
         <div className="school-list">
