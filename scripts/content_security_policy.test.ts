@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformHook, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_STATIC_MAP_ORIGIN } from '../src/services/build_settings.ts';
+import { DEFAULT_STATIC_MAP_ORIGIN } from '../src/services/static_map_origin.ts';
 import { insertContentSecurityPolicy, scriptHash } from './content_security_policy.ts';
 import { staticShellPlugin } from './static_shell_plugin.ts';
 

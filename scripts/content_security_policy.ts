@@ -3,7 +3,8 @@
 // allowed by its sha256 hash, so no eval and no script put into the page later can run; the page
 // connects only to the hosts the organization boundary accepts (src/services/build_settings.ts).
 import { createHash } from 'node:crypto';
-import { resolveBuildSettings, resolveStaticMapOrigin } from '../src/services/build_settings.ts';
+import { resolveBuildSettings } from '../src/services/build_settings.ts';
+import { resolveStaticMapOrigin } from '../src/services/static_map_origin.ts';
 
 /** What the policy is made from: the build's settings, as the app reads them. */
 export interface PolicyInputs {

@@ -1,6 +1,7 @@
 import { isNative } from '../platform/native.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
-import { buildEnv, buildSettings, resolveStaticMapOrigin } from './build_settings.ts';
+import { buildEnv, buildSettings } from './build_settings.ts';
+import { resolveStaticMapOrigin } from './static_map_origin.ts';
 
 export const DEFAULT_MAP_SEARCH_HOST = 'www.google.com';
 
