@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_STATIC_MAP_ORIGIN, resolveStaticMapOrigin, type StaticMapInputs } from './static_map_origin.ts';
+import {
+  DEFAULT_STATIC_MAP_ORIGIN,
+  resolveStaticMapOrigin,
+  type StaticMapInputs,
+} from './static_map_origin.ts';
 import {
   DEFAULT_MAP_SEARCH_HOST,
   mapSearchUrl,
