@@ -121,12 +121,18 @@ test('a reload in the middle of a replay delivers each job once', async ({ page,
   await expect.poll(() => offlineJobs(page)).toEqual([]);
 
   const log = await requests(request);
-  expect(posts(log, '/attendance/login')).toHaveLength(1);
+  // A send that meets the token start-up is just replacing is refused (401) and goes once more with
+  // the new token; only the sends the backend took count.
+  const taken = (path: string) => posts(log, path).filter((r) => r.status !== 401);
+  expect(taken('/attendance/login')).toHaveLength(1);
   // The check-out that was cut off is sent again under its own key, which the backend recognises.
-  expect(posts(log, '/attendance/logout').map((r) => r.headers['idempotency-key'])).toEqual([
+  expect(taken('/attendance/logout').map((r) => r.headers['idempotency-key'])).toEqual([
     'reload-out-1',
     'reload-out-1',
   ]);
+  expect(new Set(posts(log, '/attendance/logout').map((r) => r.headers['idempotency-key']))).toEqual(
+    new Set(['reload-out-1']),
+  );
 });
 
 test("a screen's 401 whose refresh is refused clears the stack to the login screen with the notice", async ({
