@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AttendanceApp } from './app/attendance_app.tsx';
 import { reportFatal, startApp } from './app/startup.ts';
 import { loadRoutedApp } from './app/routed_app_loader.ts';
-import { startSessionRestore } from './app/session_start.ts';
+import { firstRoutedPath, startSessionRestore } from './app/session_start.ts';
 import { namedRoutes } from './navigation/routes.tsx';
 import './theme/app.css';
 
@@ -17,7 +17,7 @@ void startApp(
     createRoot(container, {
       onUncaughtError: (error) => reportFatal(error),
       onCaughtError: (error) => reportFatal(error),
-    }).render(<AttendanceApp firstRoute={firstRoute} />);
+    }).render(<AttendanceApp firstRoute={firstRoute === '/' ? firstRoutedPath() : firstRoute} />);
   },
   undefined,
   // With a session the router draws the first page, the home: their code comes beside the services,

@@ -189,16 +189,16 @@ function outletShowsPage(): boolean {
 
 /**
  * The root view. A new language (or restart) rebuilds everything below from nothing, at the
- * session bootstrap; only the very first build may start on the sign-in page.
+ * session bootstrap; only the very first build may start on the sign-in page or the home.
  */
-export function AttendanceApp({ firstRoute = '/' }: { firstRoute?: '/' | '/login' }) {
+export function AttendanceApp({ firstRoute = '/' }: { firstRoute?: '/' | '/login' | '/home' }) {
   const version = useNotifier(RestartService.version);
   const language = useNotifier(I18n.locale);
   const key = `app:${version}:${language}`;
   const [phase, setPhase] = useState<Phase>(() =>
     firstRoute === '/login'
       ? { key, kind: 'first-login' }
-      : { key, kind: 'routed', start: { initialPath: '/' }, covered: false },
+      : { key, kind: 'routed', start: { initialPath: firstRoute }, covered: false },
   );
   if (phase.key !== key) setPhase({ key, kind: 'routed', start: { initialPath: '/' }, covered: false });
   useEffect(() => installBackButtonHandler(), []);

@@ -3,7 +3,13 @@ import { ApiClient, type AuthSessionNotice } from '../services/api_client.ts';
 import { takeEarlyUser } from '../services/early_user.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { controllerHarness } from '../test/controller_harness.ts';
-import { startSessionRestore, takeStartupRestore } from './session_start.ts';
+import {
+  firstRoutedPath,
+  startSessionRestore,
+  takeRestoreForHome,
+  takeStartupRestore,
+} from './session_start.ts';
+import { homeIds } from './static_home_contract.ts';
 
 const harness = controllerHarness();
 
@@ -42,5 +48,39 @@ describe("the start-up's session restore", () => {
     expect(heard).toEqual([published]);
     expect(takeEarlyUser()).toBeNull();
     expect(harness.sent('/auth/me', 'GET')).toEqual([]);
+  });
+});
+
+describe('where the first router starts', () => {
+  const withStaticHome = (shown: boolean) =>
+    vi.stubGlobal('document', { getElementById: (id: string) => (shown && id === homeIds.home ? {} : null) });
+
+  it("starts on the home while the static home stands, handing it the start-up's one refresh", async () => {
+    await harness.signIn('asha');
+    withStaticHome(true);
+    try {
+      startSessionRestore();
+      expect(firstRoutedPath()).toBe('/home');
+      // No bootstrap page is drawn: nothing is left for one, and the home waits on the same refresh.
+      expect(takeStartupRestore()).toBeNull();
+      await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
+      expect(takeRestoreForHome()).toBeNull();
+      expect(harness.sent('/auth/refresh', 'POST')).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('starts on the bootstrap page without a static home, leaving the restore to it', async () => {
+    await harness.signIn('asha');
+    withStaticHome(false);
+    try {
+      startSessionRestore();
+      expect(firstRoutedPath()).toBe('/');
+      expect(takeRestoreForHome()).toBeNull();
+      await expect(takeStartupRestore()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

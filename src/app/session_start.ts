@@ -7,6 +7,7 @@ import {
   type SessionRestoreResult,
 } from '../services/api_client.ts';
 import { requestUserEarly } from '../services/early_user.ts';
+import { staticHomeShown } from './static_home.ts';
 
 // The first bootstrap page's session restore, started by start-up as soon as the configuration is
 // known instead of once the router's code has loaded and drawn that page. Its result is the same: one
@@ -75,4 +76,15 @@ export function takeRestoreForHome(): Promise<SessionRestoreResult> | null {
   const taken = forHome;
   forHome = null;
   return taken;
+}
+
+/**
+ * Where the first router starts: while the static home stands for the stored session, on the home
+ * itself, with the restore handed to it (no bootstrap page is drawn and replaced first); else on the
+ * bootstrap page. Called once, before the first build.
+ */
+export function firstRoutedPath(): '/' | '/home' {
+  if (!staticHomeShown()) return '/';
+  handRestoreToHome(takeStartupRestore() ?? new ApiClient().restoreSession());
+  return '/home';
 }
