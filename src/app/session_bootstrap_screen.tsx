@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { ApiClient } from '../services/api_client.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { dismissStaticShell } from './static_shell.ts';
-import { staticHomeShown } from './static_home.ts';
 import { LoadingPage } from './loading_page.tsx';
-import { handRestoreToHome, leaveForLogin, noSession, takeStartupRestore } from './session_start.ts';
+import { leaveForLogin, noSession, takeStartupRestore } from './session_start.ts';
 
 /**
  * The first page: restores the saved sign-in once, then leaves the home or the login screen
@@ -16,14 +15,8 @@ export function SessionBootstrapScreen() {
     let shown = true;
     // One restore per bootstrap page; its client takes the base URL in force now. The first page
     // takes the one start-up began as soon as the configuration was known.
+    // (Under the static home the first router starts on the home itself, which takes the restore.)
     const restore = takeStartupRestore() ?? new ApiClient().restoreSession();
-    // The static home stands for this stored session's home: the home is drawn under it while the
-    // restore runs, and waits for it before asking for anything.
-    if (staticHomeShown() && appNavigator.hasState) {
-      handRestoreToHome(restore);
-      appNavigator.clearTo('/home');
-      return;
-    }
     void restore
       .catch(() => noSession)
       .then(async (result) => {
