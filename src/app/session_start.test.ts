@@ -55,17 +55,37 @@ describe('where the first router starts', () => {
   const withStaticHome = (shown: boolean) =>
     vi.stubGlobal('document', { getElementById: (id: string) => (shown && id === homeIds.home ? {} : null) });
 
-  it("starts on the home while the static home stands, handing it the start-up's one refresh", async () => {
+  it("starts on the home while the static home stands, which takes the start-up's one refresh", async () => {
     await harness.signIn('asha');
     withStaticHome(true);
     try {
       startSessionRestore();
       expect(firstRoutedPath()).toBe('/home');
-      // No bootstrap page is drawn: nothing is left for one, and the home waits on the same refresh.
-      expect(takeStartupRestore()).toBeNull();
       await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
+      // Taken once: no bootstrap page and no later home waits on it again.
       expect(takeRestoreForHome()).toBeNull();
+      expect(takeStartupRestore()).toBeNull();
       expect(harness.sent('/auth/refresh', 'POST')).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  // The notice host starts listening only with the first build, after the router's start is chosen.
+  it('lets the notice host hear a refusal that came before the home opened', async () => {
+    const token = await harness.signIn('asha');
+    await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
+    withStaticHome(true);
+    try {
+      startSessionRestore();
+      expect(firstRoutedPath()).toBe('/home');
+      await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
+      const published = ApiClient.sessionNotice.value!;
+      const heard: (AuthSessionNotice | null)[] = [];
+      const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
+      await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
+      stop();
+      expect(heard).toEqual([published]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -63,28 +63,28 @@ export async function leaveForLogin(result: SessionRestoreResult): Promise<void>
   ApiClient.sessionNotice.value = createSessionNotice('Your session expired. Please sign in again.');
 }
 
-// A restore still running when the first page opened the home under the static home: the home waits
-// for it before its own requests, and leaves for the login screen itself when no session holds.
-let forHome: Promise<SessionRestoreResult> | null = null;
+// Set when the first router starts on the home under the static home: that home takes the start-up's
+// restore as it opens (the notice host listens by then), and leaves for the login screen itself when
+// no session holds.
+let restoreForHome = false;
 
-export function handRestoreToHome(restore: Promise<SessionRestoreResult>): void {
-  forHome = restore;
-}
-
-/** The restore the first page handed to the home, once; null when there is none. */
+/**
+ * The restore for the home the first router started on, once: the one start-up began (or a new one);
+ * null for every other home.
+ */
 export function takeRestoreForHome(): Promise<SessionRestoreResult> | null {
-  const taken = forHome;
-  forHome = null;
-  return taken;
+  if (!restoreForHome) return null;
+  restoreForHome = false;
+  return takeStartupRestore() ?? new ApiClient().restoreSession();
 }
 
 /**
  * Where the first router starts: while the static home stands for the stored session, on the home
- * itself, with the restore handed to it (no bootstrap page is drawn and replaced first); else on the
+ * itself, which then takes the restore (no bootstrap page is drawn and replaced first); else on the
  * bootstrap page. Called once, before the first build.
  */
 export function firstRoutedPath(): '/' | '/home' {
   if (!staticHomeShown()) return '/';
-  handRestoreToHome(takeStartupRestore() ?? new ApiClient().restoreSession());
+  restoreForHome = true;
   return '/home';
 }
