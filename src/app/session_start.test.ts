@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, type AuthSessionNotice } from '../services/api_client.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, type AuthSessionNotice, type SessionRestoreResult } from '../services/api_client.ts';
 import { takeEarlyUser } from '../services/early_user.ts';
 import { TokenStore } from '../services/token_store.ts';
 import { controllerHarness } from '../test/controller_harness.ts';
@@ -35,72 +35,63 @@ describe("the start-up's session restore", () => {
   });
 
   it('asks for no user when the server refuses the session, and lets the notice host hear the refusal', async () => {
-    const token = await harness.signIn('asha');
-    await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
-    startSessionRestore();
-    // The refresh is refused before the host that shows notices listens.
-    await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
-    const published = ApiClient.sessionNotice.value!;
-    const heard: (AuthSessionNotice | null)[] = [];
-    const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
-    await expect(takeStartupRestore()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
-    stop();
-    expect(heard).toEqual([published]);
+    await hearsEarlyRefusal(() => takeStartupRestore());
     expect(takeEarlyUser()).toBeNull();
     expect(harness.sent('/auth/me', 'GET')).toEqual([]);
   });
 });
 
+/**
+ * Starts a restore the server refuses before the notice host listens (it starts listening only with
+ * the first build), runs `beforeRefusal` at once, then has `take` take it: the host, listening by
+ * then, must hear the refusal once.
+ */
+async function hearsEarlyRefusal(
+  take: () => Promise<SessionRestoreResult> | null,
+  beforeRefusal: () => void = () => undefined,
+): Promise<void> {
+  const token = await harness.signIn('asha');
+  await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
+  startSessionRestore();
+  beforeRefusal();
+  await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
+  const published = ApiClient.sessionNotice.value!;
+  const heard: (AuthSessionNotice | null)[] = [];
+  const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
+  await expect(take()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
+  stop();
+  expect(heard).toEqual([published]);
+}
+
 describe('where the first router starts', () => {
   const withStaticHome = (shown: boolean) =>
     vi.stubGlobal('document', { getElementById: (id: string) => (shown && id === homeIds.home ? {} : null) });
+  afterEach(() => void vi.unstubAllGlobals());
 
   it("starts on the home while the static home stands, which takes the start-up's one refresh", async () => {
     await harness.signIn('asha');
     withStaticHome(true);
-    try {
-      startSessionRestore();
-      expect(firstRoutedPath()).toBe('/home');
-      await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
-      // Taken once: no bootstrap page and no later home waits on it again.
-      expect(takeRestoreForHome()).toBeNull();
-      expect(takeStartupRestore()).toBeNull();
-      expect(harness.sent('/auth/refresh', 'POST')).toHaveLength(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    startSessionRestore();
+    expect(firstRoutedPath()).toBe('/home');
+    await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
+    // Taken once: no bootstrap page and no later home waits on it again.
+    expect(takeRestoreForHome()).toBeNull();
+    expect(takeStartupRestore()).toBeNull();
+    expect(harness.sent('/auth/refresh', 'POST')).toHaveLength(1);
   });
 
-  // The notice host starts listening only with the first build, after the router's start is chosen.
   it('lets the notice host hear a refusal that came before the home opened', async () => {
-    const token = await harness.signIn('asha');
-    await harness.backend.call('POST', '/__control/expire-token', { json: { token } });
     withStaticHome(true);
-    try {
-      startSessionRestore();
-      expect(firstRoutedPath()).toBe('/home');
-      await vi.waitFor(() => expect(ApiClient.sessionNotice.value).not.toBeNull());
-      const published = ApiClient.sessionNotice.value!;
-      const heard: (AuthSessionNotice | null)[] = [];
-      const stop = ApiClient.sessionNotice.subscribe((notice) => heard.push(notice));
-      await expect(takeRestoreForHome()).resolves.toEqual({ hasSession: false, showExpiredMessage: true });
-      stop();
-      expect(heard).toEqual([published]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    // The router's start is chosen before the refusal comes and before the host listens.
+    await hearsEarlyRefusal(takeRestoreForHome, () => expect(firstRoutedPath()).toBe('/home'));
   });
 
   it('starts on the bootstrap page without a static home, leaving the restore to it', async () => {
     await harness.signIn('asha');
     withStaticHome(false);
-    try {
-      startSessionRestore();
-      expect(firstRoutedPath()).toBe('/');
-      expect(takeRestoreForHome()).toBeNull();
-      await expect(takeStartupRestore()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    startSessionRestore();
+    expect(firstRoutedPath()).toBe('/');
+    expect(takeRestoreForHome()).toBeNull();
+    await expect(takeStartupRestore()).resolves.toEqual({ hasSession: true, showExpiredMessage: false });
   });
 });
